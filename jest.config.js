@@ -1,0 +1,50 @@
+// Two projects: services run in plain Node with the database SDK's Node build; screens and components
+// run under the React Native preset.
+const ESM_PACKAGES = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-youtube-iframe',
+  'firebase',
+  '@firebase',
+  '@noble',
+  'i18next',
+  'react-i18next',
+].join('|');
+
+const transformIgnorePatterns = [`node_modules/(?!(${ESM_PACKAGES}))`];
+const expoPreset = require('jest-expo/jest-preset');
+const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'services',
+      testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
+      testMatch: ['<rootDir>/{services,i18n,scripts}/**/*.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
+      setupFiles: ['<rootDir>/jest.setup.services.js'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,components,screens,theme}/**/*.test.tsx'],
+      transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+      transformIgnorePatterns,
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^@react-native-async-storage/async-storage$': asyncStorageMock,
+      },
+      setupFiles: ['<rootDir>/jest.setup.ui.js'],
+    },
+  ],
+};

@@ -1,0 +1,63 @@
+/** The app's shared look: colours by meaning, gradients, font families and sizes. */
+
+export const colors = {
+  brand: '#FF1493',
+  brandDeep: '#E91E63',
+  brandLight: '#FFF0F6',
+  brandBorder: '#FFC0DC',
+  white: '#fff',
+  text: '#222',
+  textMuted: '#666',
+  textFaint: '#999',
+  background: '#FFF5FA',
+  card: '#fff',
+  border: '#EEE',
+  error: '#E53935',
+  success: '#43A047',
+  warning: '#FB8C00',
+  info: '#1E88E5',
+  overlay: 'rgba(0,0,0,0.5)',
+  shadow: '#000',
+} as const;
+
+export const gradients = {
+  brand: ['#FF1493', '#E91E63'],
+  success: ['#43A047', '#2E7D32'],
+  error: ['#E53935', '#C62828'],
+  warning: ['#FB8C00', '#EF6C00'],
+  info: ['#1E88E5', '#1565C0'],
+} as const satisfies Record<string, readonly [string, string, ...string[]]>;
+
+export const fonts = {
+  /** The app-wide default text face. */
+  tiro: 'TiroDevanagariMarathi-Regular',
+  tiroItalic: 'TiroDevanagariMarathi-Italic',
+  noto: 'NotoSansDevanagari_400Regular',
+  notoMedium: 'NotoSansDevanagari_500Medium',
+  notoSemiBold: 'NotoSansDevanagari_600SemiBold',
+  notoBold: 'NotoSansDevanagari_700Bold',
+  notoExtraBold: 'NotoSansDevanagari_800ExtraBold',
+  montserrat: 'Montserrat_400Regular',
+  montserratMedium: 'Montserrat_500Medium',
+  montserratSemiBold: 'Montserrat_600SemiBold',
+  montserratBold: 'Montserrat_700Bold',
+  montserratExtraBold: 'Montserrat_800ExtraBold',
+} as const;
+
+/** Device classes by window width. */
+export const SMALL_DEVICE_MAX = 375;
+export const TABLET_MIN = 768;
+
+export type DeviceClass = 'small' | 'medium' | 'tablet';
+
+export function deviceClassOf(width: number): DeviceClass {
+  if (width < SMALL_DEVICE_MAX) return 'small';
+  if (width < TABLET_MIN) return 'medium';
+  return 'tablet';
+}
+
+/** Room every scrolling page leaves at its end for the tab bar lying over it. */
+export const TAB_BAR_CLEARANCE = 96;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+export const radius = { sm: 8, md: 12, lg: 16, xl: 24, round: 999 } as const;
