@@ -18,6 +18,7 @@ export const colors = {
   info: '#1E88E5',
   overlay: 'rgba(0,0,0,0.5)',
   shadow: '#000',
+  whiteTranslucent: 'rgba(255,255,255,0.2)',
 } as const;
 
 export const gradients = {
