@@ -19,6 +19,10 @@ export const colors = {
   overlay: 'rgba(0,0,0,0.5)',
   shadow: '#000',
   whiteTranslucent: 'rgba(255,255,255,0.2)',
+  trophy: '#FFB800',
+  whiteSoft: 'rgba(255,255,255,0.35)',
+  whiteFaint: 'rgba(255,255,255,0.85)',
+  medalFaint: 'rgba(255,184,0,0.18)',
 } as const;
 
 export const gradients = {
@@ -27,6 +31,9 @@ export const gradients = {
   error: ['#E53935', '#C62828'],
   warning: ['#FB8C00', '#EF6C00'],
   info: ['#1E88E5', '#1565C0'],
+  brandSoft: ['#FF1493', '#FF69B4'],
+  pinkPage: ['#FFF0F8', '#fff'],
+  pinkLoading: ['#FFE4F1', '#fff'],
 } as const satisfies Record<string, readonly [string, string, ...string[]]>;
 
 export const fonts = {
@@ -62,3 +69,11 @@ export const TAB_BAR_CLEARANCE = 96;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 export const radius = { sm: 8, md: 12, lg: 16, xl: 24, round: 999 } as const;
+
+/** Upper bands of the profile cards, by card position modulo four. */
+export const PROFILE_BAND_PALETTE = [
+  ['#FF1493', '#FF69B4', '#FFB6C1'],
+  ['#E91E63', '#F06292', '#F8BBD0'],
+  ['#C2185B', '#E91E63', '#F48FB1'],
+  ['#880E4F', '#C2185B', '#EC407A'],
+] as const;
