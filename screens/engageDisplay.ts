@@ -1,0 +1,112 @@
+import type { ComponentProps } from 'react';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+
+/** Colours and glyphs chosen by values that the office writes into notices and feedback. */
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const DISPLAY_COLORS = {
+  orange: '#FFA500',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  grey: '#999',
+  red: '#F44336',
+  amber: '#FF9800',
+  slate: '#9E9E9E',
+  readStripe: '#E0E0E0',
+} as const;
+
+/** Text of a stored value for display: texts as they are, numbers written out, anything else nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function capitalizeFirst(value: string): string {
+  return value.charAt(0).toUpperCase() + value.slice(1);
+}
+
+// ---- feedback ----
+
+const STATUS_LOOK: Record<string, { color: string; icon: IconName }> = {
+  pending: { color: DISPLAY_COLORS.orange, icon: 'time' },
+  reviewed: { color: DISPLAY_COLORS.blue, icon: 'eye' },
+  resolved: { color: DISPLAY_COLORS.green, icon: 'checkmark-circle' },
+};
+
+const lookup = <T>(table: Record<string, T>, value: unknown): T | undefined =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : undefined;
+
+export function getStatusColor(status: unknown): string {
+  return lookup(STATUS_LOOK, status)?.color ?? DISPLAY_COLORS.grey;
+}
+
+export function getStatusIcon(status: unknown): IconName {
+  return lookup(STATUS_LOOK, status)?.icon ?? 'help-circle';
+}
+
+const CATEGORY_ICONS: Record<string, IconName> = {
+  suggestion: 'bulb',
+  complaint: 'alert-circle',
+  appreciation: 'heart',
+  inquiry: 'help-circle',
+  other: 'chatbubble-ellipses',
+};
+
+export function getCategoryIcon(category: unknown): IconName {
+  return lookup(CATEGORY_ICONS, category) ?? 'chatbubble';
+}
+
+/** Badge text of a status; a feedback without one reads "Unknown". */
+export function statusBadgeText(status: unknown): string {
+  const text = asText(status).trim();
+  return text === '' ? 'Unknown' : capitalizeFirst(asText(status));
+}
+
+/** Badge text of a category; a feedback without one reads "General". */
+export function categoryBadgeText(category: unknown): string {
+  const text = asText(category).trim();
+  return text === '' ? 'General' : capitalizeFirst(asText(category));
+}
+
+/** Counted under "Replied" and opens the reply block: any reply text that is not empty. */
+export function hasReplyText(reply: unknown): boolean {
+  return asText(reply) !== '';
+}
+
+/** Shown on the card as "Reply Received": a reply with something other than white space. */
+export function hasVisibleReply(reply: unknown): boolean {
+  return asText(reply).trim() !== '';
+}
+
+// ---- notices ----
+
+const TYPE_LOOK: Record<string, { color: string; icon: IconName }> = {
+  info: { color: DISPLAY_COLORS.blue, icon: 'information-circle' },
+  success: { color: DISPLAY_COLORS.green, icon: 'checkmark-circle' },
+  warning: { color: DISPLAY_COLORS.amber, icon: 'warning' },
+  alert: { color: DISPLAY_COLORS.red, icon: 'alert-circle' },
+};
+
+export function getTypeColor(type: unknown): string {
+  return lookup(TYPE_LOOK, type)?.color ?? DISPLAY_COLORS.blue;
+}
+
+export function getTypeIcon(type: unknown): IconName {
+  return lookup(TYPE_LOOK, type)?.icon ?? 'information-circle';
+}
+
+const PRIORITY_COLORS: Record<string, string> = {
+  high: DISPLAY_COLORS.red,
+  normal: DISPLAY_COLORS.amber,
+  low: DISPLAY_COLORS.slate,
+};
+
+export function getPriorityBadge(priority: unknown): { color: string; text: string } {
+  return {
+    color: lookup(PRIORITY_COLORS, priority) ?? DISPLAY_COLORS.amber,
+    text: asText(priority).toUpperCase(),
+  };
+}

@@ -1,0 +1,59 @@
+import { EMPTY_FORM, submitErrorMessage, validateFeedbackForm } from './feedbackForm';
+
+const VALID = {
+  name: 'Asha Patil',
+  email: 'asha@example.com',
+  phone: '',
+  category: 'सूचना',
+  message: 'Please add more schemes.',
+};
+
+describe('feedback form validation', () => {
+  test('a complete form has no messages', () => {
+    expect(validateFeedbackForm(VALID)).toEqual({});
+  });
+
+  test('an empty form gets one message for every required field, none for the optional phone', () => {
+    expect(validateFeedbackForm(EMPTY_FORM)).toEqual({
+      name: 'Name is required',
+      email: 'Email is required',
+      category: 'Please select a category',
+      message: 'Message is required',
+    });
+  });
+
+  test.each([
+    ['name', '   ', 'Name is required'],
+    ['name', ' A ', 'Name must be at least 2 characters'],
+    ['name', 'Al', undefined],
+    ['email', '  ', 'Email is required'],
+    ['email', ' asha@example.com', 'Please enter a valid email address'],
+    ['email', 'asha@example', 'Please enter a valid email address'],
+    ['email', 'Asha@Example.COM', undefined],
+    ['phone', '   ', 'Please enter a valid 10-digit phone number'],
+    ['phone', '987654321', 'Please enter a valid 10-digit phone number'],
+    ['phone', '98765432101', 'Please enter a valid 10-digit phone number'],
+    ['phone', '+919876543210', 'Please enter a valid 10-digit phone number'],
+    ['phone', '९८७६५४३२१०', 'Please enter a valid 10-digit phone number'],
+    ['phone', '98765 43210', undefined],
+    ['message', '  \n ', 'Message is required'],
+    ['message', '  123456789  ', 'Message must be at least 10 characters'],
+    ['message', '  1234567890  ', undefined],
+  ])('%s %j → %s', (field, value, message) => {
+    const errors = validateFeedbackForm({ ...VALID, [field]: value });
+    expect(errors[field as keyof typeof errors]).toBe(message);
+    expect(Object.keys(errors).filter((key) => key !== field)).toEqual([]);
+  });
+});
+
+describe('submit error message', () => {
+  test.each([
+    [{ code: 'permission-denied' }, 'Permission denied. Please check your internet connection.'],
+    [{ code: 'unavailable' }, 'Service temporarily unavailable. Please try again.'],
+    [{ code: 'failed-precondition' }, 'Failed to submit feedback. Please try again later.'],
+    [new Error('boom'), 'Failed to submit feedback. Please try again later.'],
+    [null, 'Failed to submit feedback. Please try again later.'],
+  ])('%j', (error, message) => {
+    expect(submitErrorMessage(error)).toBe(message);
+  });
+});

@@ -1,0 +1,46 @@
+import type { FeedbackFormValues } from '../services/feedbackService';
+import { validateEmail, validatePhone } from '../services/validation';
+
+export type FeedbackField = keyof FeedbackFormValues;
+export type FieldErrors = Partial<Record<FeedbackField, string>>;
+
+export const EMPTY_FORM: FeedbackFormValues = { name: '', email: '', phone: '', category: '', message: '' };
+
+/** The label is what the form shows and stores; the key only tells the buttons apart. */
+export const FEEDBACK_CATEGORIES = [
+  { key: 'general', label: 'सामान्य चौकशी', icon: 'help-circle' },
+  { key: 'report', label: 'समस्या नोंदवा', icon: 'warning' },
+  { key: 'suggestion', label: 'सूचना', icon: 'bulb' },
+  { key: 'help', label: 'मदतीची विनंती', icon: 'hand-right' },
+  { key: 'other', label: 'इतर', icon: 'ellipsis-horizontal' },
+] as const;
+
+/** At most one message per field: the first rule of that field that fails. */
+export function validateFeedbackForm(form: FeedbackFormValues): FieldErrors {
+  const errors: FieldErrors = {};
+  const name = form.name.trim();
+  if (name === '') errors.name = 'Name is required';
+  else if (name.length < 2) errors.name = 'Name must be at least 2 characters';
+
+  if (form.email.trim() === '') errors.email = 'Email is required';
+  else if (!validateEmail(form.email)) errors.email = 'Please enter a valid email address';
+
+  if (form.phone !== '' && !validatePhone(form.phone)) {
+    errors.phone = 'Please enter a valid 10-digit phone number';
+  }
+
+  if (form.category === '') errors.category = 'Please select a category';
+
+  const message = form.message.trim();
+  if (message === '') errors.message = 'Message is required';
+  else if (message.length < 10) errors.message = 'Message must be at least 10 characters';
+
+  return errors;
+}
+
+export function submitErrorMessage(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'permission-denied') return 'Permission denied. Please check your internet connection.';
+  if (code === 'unavailable') return 'Service temporarily unavailable. Please try again.';
+  return 'Failed to submit feedback. Please try again later.';
+}
