@@ -23,6 +23,7 @@ export const colors = {
   whiteSoft: 'rgba(255,255,255,0.35)',
   whiteFaint: 'rgba(255,255,255,0.85)',
   medalFaint: 'rgba(255,184,0,0.18)',
+  infoLight: '#E3F2FD',
 } as const;
 
 export const gradients = {
