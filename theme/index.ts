@@ -24,6 +24,9 @@ export const colors = {
   whiteFaint: 'rgba(255,255,255,0.85)',
   medalFaint: 'rgba(255,184,0,0.18)',
   infoLight: '#E3F2FD',
+  blush: '#FFF0F5',
+  greyFill: '#F5F5F5',
+  greyBorder: '#E0E0E0',
 } as const;
 
 export const gradients = {
@@ -35,6 +38,12 @@ export const gradients = {
   brandSoft: ['#FF1493', '#FF69B4'],
   pinkPage: ['#FFF0F8', '#fff'],
   pinkLoading: ['#FFE4F1', '#fff'],
+  signInBackground: ['#283593', '#7B1FA2', '#FF1493'],
+  busy: ['#9E9E9E', '#757575'],
+  alertSuccess: ['#66BB6A', '#4CAF50'],
+  alertError: ['#EF5350', '#F44336'],
+  alertWarning: ['#FFA726', '#FF9800'],
+  alertInfo: ['#42A5F5', '#2196F3'],
 } as const satisfies Record<string, readonly [string, string, ...string[]]>;
 
 export const fonts = {
