@@ -27,6 +27,8 @@ export const colors = {
   blush: '#FFF0F5',
   greyFill: '#F5F5F5',
   greyBorder: '#E0E0E0',
+  errorBright: '#FF3B30',
+  whiteGhost: 'rgba(255,255,255,0.1)',
 } as const;
 
 export const gradients = {
