@@ -1,6 +1,484 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
 
-// Placeholder until the screen is built.
-export function InspirationalWomenScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import type { TabParamList } from '../app/routes';
+import { AppText } from '../components/AppText';
+import { getInspirationalWomen } from '../services/contentService';
+import {
+  PROFILE_BAND_PALETTE,
+  colors,
+  deviceClassOf,
+  fonts,
+  gradients,
+  radius,
+  type DeviceClass,
+} from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import { textOf } from './builtin/fields';
+import { BUILT_IN_PROFILES } from './builtin/inspirationalWomen';
+
+type Props = BottomTabScreenProps<TabParamList, 'InspirationalWomen'>;
+
+type Sizes = {
+  portrait: number;
+  ring: number;
+  headerTitle: number;
+  headerIcon: number;
+  subtitle: number;
+  name: number;
+  body: number;
+  margin: number;
+  endClearance: number;
+  cardGap: number;
+};
+
+const SIZES_BY_CLASS: Record<DeviceClass, Sizes> = {
+  small: {
+    portrait: 90,
+    ring: 100,
+    headerTitle: 20,
+    headerIcon: 24,
+    subtitle: 14,
+    name: 17,
+    body: 13,
+    margin: 12,
+    endClearance: 100,
+    cardGap: 20,
+  },
+  medium: {
+    portrait: 100,
+    ring: 110,
+    headerTitle: 24,
+    headerIcon: 24,
+    subtitle: 15,
+    name: 19,
+    body: 14,
+    margin: 16,
+    endClearance: 110,
+    cardGap: 20,
+  },
+  tablet: {
+    portrait: 120,
+    ring: 130,
+    headerTitle: 28,
+    headerIcon: 32,
+    subtitle: 17,
+    name: 24,
+    body: 16,
+    margin: 20,
+    endClearance: 120,
+    cardGap: 24,
+  },
+};
+
+const DEVICE_CLASS = deviceClassOf(Dimensions.get('window').width);
+const SIZES = SIZES_BY_CLASS[DEVICE_CLASS];
+const TABLET = DEVICE_CLASS === 'tablet';
+/** Spacings, radii and minor text sizes: one value on tablets, a smaller one elsewhere. */
+const pick = (tablet: number, other: number) => (TABLET ? tablet : other);
+
+type Profile = Record<string, unknown> & { id?: unknown };
+
+function isMarathi(language: string | undefined): boolean {
+  return language === 'mr' || language === 'Marathi';
 }
+
+/** The Marathi field when Marathi is in force and that field has text, the English field otherwise. */
+function localised(profile: Profile, field: string, marathi: boolean): string {
+  const marathiText = marathi ? textOf(profile[`${field}Marathi`]) : '';
+  return marathiText.trim() !== '' ? marathiText : textOf(profile[field]);
+}
+
+async function loadProfiles(): Promise<Profile[]> {
+  try {
+    const result = await getInspirationalWomen();
+    if (!Array.isArray(result)) throw new Error('No profiles were returned');
+    return result.length > 0 ? (result as Profile[]) : BUILT_IN_PROFILES;
+  } catch (error) {
+    console.error('Error loading inspirational women:', error);
+    return BUILT_IN_PROFILES;
+  }
+}
+
+export function InspirationalWomenScreen(_props: Partial<Props>) {
+  const { t, i18n } = useTranslation();
+  const fontsReady = useScreenFonts();
+  const [profiles, setProfiles] = useState<Profile[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [expandedId, setExpandedId] = useState<unknown>(undefined);
+  const marathi = isMarathi(i18n.language);
+
+  const load = useCallback(async (isMounted: () => boolean = () => true) => {
+    const shown = await loadProfiles();
+    if (!isMounted()) return;
+    setProfiles(shown);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    load(() => mounted);
+    return () => {
+      mounted = false;
+    };
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const toggle = useCallback((id: unknown) => {
+    setExpandedId((current: unknown) => (current === id ? undefined : id));
+  }, []);
+
+  if (loading || !fontsReady) {
+    return (
+      <LinearGradient colors={gradients.pinkLoading} style={styles.loadingPage}>
+        <View style={styles.loadingPanel}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <AppText style={styles.loadingTitle}>{t('common.loading')}</AppText>
+          <AppText style={styles.loadingText}>Fetching inspiring stories...</AppText>
+        </View>
+      </LinearGradient>
+    );
+  }
+
+  return (
+    <LinearGradient colors={gradients.pinkPage} style={styles.page}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        testID="inspirational-women-list"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+      >
+        <LinearGradient
+          colors={gradients.brandSoft}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.header}
+        >
+          <View style={styles.headerIcon}>
+            <Ionicons name="sparkles" size={SIZES.headerIcon} color={colors.white} />
+          </View>
+          <AppText style={styles.headerTitle}>{t('inspirationalWomen.title')}</AppText>
+        </LinearGradient>
+        <AppText style={styles.subtitle}>{t('inspirationalWomen.subtitle')}</AppText>
+
+        {profiles.map((profile, index) => {
+          const id = profile?.id;
+          return (
+            <ProfileCard
+              key={`${index}:${textOf(id)}`}
+              profile={profile ?? {}}
+              position={index}
+              marathi={marathi}
+              expanded={id !== undefined && id === expandedId}
+              onToggle={() => toggle(id)}
+              aboutLabel={t('inspirationalWomen.about')}
+              achievementsLabel={t('inspirationalWomen.achievements')}
+            />
+          );
+        })}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+interface ProfileCardProps {
+  profile: Profile;
+  position: number;
+  marathi: boolean;
+  expanded: boolean;
+  onToggle: () => void;
+  aboutLabel: string;
+  achievementsLabel: string;
+}
+
+function ProfileCard({
+  profile,
+  position,
+  marathi,
+  expanded,
+  onToggle,
+  aboutLabel,
+  achievementsLabel,
+}: ProfileCardProps) {
+  const photo = textOf(profile.photo).trim();
+  // A portrait that cannot be fetched shows the placeholder rather than an empty circle.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+  const showPhoto = photo !== '' && photo !== failedPhoto;
+  const name = localised(profile, 'name', marathi);
+
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      accessibilityLabel={name}
+    >
+      <LinearGradient
+        colors={PROFILE_BAND_PALETTE[position % PROFILE_BAND_PALETTE.length]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+        testID={`profile-band-${position}`}
+      >
+        <View style={styles.ring}>
+          {showPhoto ? (
+            <Image
+              source={{ uri: photo }}
+              resizeMode="cover"
+              style={styles.portrait}
+              onError={() => setFailedPhoto(photo)}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View style={[styles.portrait, styles.placeholder]}>
+              <Ionicons name="person" size={SIZES.portrait / 2} color={colors.white} />
+            </View>
+          )}
+        </View>
+      </LinearGradient>
+
+      <View style={styles.cardBody}>
+        <AppText style={styles.name} numberOfLines={2}>
+          {name}
+        </AppText>
+        <View style={styles.workBadge}>
+          <Ionicons name="briefcase" size={pick(18, 15)} color={colors.brand} />
+          <AppText style={styles.workText} numberOfLines={5}>
+            {localised(profile, 'work', marathi)}
+          </AppText>
+        </View>
+
+        <Pressable onPress={onToggle} style={styles.expandControl} accessibilityRole="button">
+          <AppText style={styles.expandText}>
+            {expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}
+          </AppText>
+          <Ionicons
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={pick(20, 17)}
+            color={colors.brand}
+          />
+        </Pressable>
+
+        {expanded && (
+          <View style={styles.expanded}>
+            <View style={styles.section}>
+              <View style={styles.sectionHeading}>
+                <View style={[styles.sectionIcon, styles.aboutIcon]}>
+                  <Ionicons name="book" size={pick(18, 15)} color={colors.white} />
+                </View>
+                <AppText style={styles.sectionTitle}>{aboutLabel}</AppText>
+              </View>
+              <View style={styles.box}>
+                <AppText style={styles.bodyText}>
+                  {localised(profile, 'description', marathi)}
+                </AppText>
+              </View>
+            </View>
+
+            <View style={styles.section}>
+              <View style={styles.sectionHeading}>
+                <View style={[styles.sectionIcon, styles.trophyIcon]}>
+                  <Ionicons name="trophy" size={pick(18, 15)} color={colors.white} />
+                </View>
+                <AppText style={styles.sectionTitle}>{achievementsLabel}</AppText>
+              </View>
+              <View style={styles.box}>
+                <Ionicons
+                  name="medal"
+                  size={pick(40, 32)}
+                  color={colors.medalFaint}
+                  style={styles.medal}
+                />
+                <AppText style={styles.bodyText}>
+                  {localised(profile, 'achievements', marathi)}
+                </AppText>
+              </View>
+            </View>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export default InspirationalWomenScreen;
+
+const styles = StyleSheet.create({
+  loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SIZES.margin },
+  loadingPanel: {
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: pick(24, 18),
+    paddingVertical: pick(36, 28),
+    paddingHorizontal: pick(48, 32),
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    elevation: 4,
+  },
+  loadingTitle: {
+    marginTop: pick(16, 12),
+    fontFamily: fonts.notoBold,
+    fontSize: pick(20, 17),
+    color: colors.brand,
+  },
+  loadingText: { marginTop: 4, fontSize: pick(15, 13), color: colors.textMuted },
+  page: { flex: 1 },
+  content: { padding: SIZES.margin, paddingBottom: SIZES.endClearance },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: pick(16, 12),
+    borderRadius: pick(24, 18),
+    padding: pick(24, 16),
+  },
+  headerIcon: {
+    width: SIZES.headerIcon * 2,
+    height: SIZES.headerIcon * 2,
+    borderRadius: radius.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.whiteTranslucent,
+  },
+  headerTitle: {
+    flex: 1,
+    fontFamily: fonts.notoBold,
+    fontSize: SIZES.headerTitle,
+    lineHeight: SIZES.headerTitle * 1.5,
+    color: colors.white,
+  },
+  subtitle: {
+    marginTop: pick(14, 10),
+    marginBottom: SIZES.cardGap,
+    textAlign: 'center',
+    fontSize: SIZES.subtitle,
+    lineHeight: SIZES.subtitle * 1.6,
+    color: colors.textMuted,
+  },
+  card: {
+    marginBottom: SIZES.cardGap,
+    borderRadius: pick(24, 18),
+    backgroundColor: colors.card,
+    overflow: 'hidden',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  band: { alignItems: 'center', justifyContent: 'center', paddingVertical: pick(28, 20) },
+  ring: {
+    width: SIZES.ring,
+    height: SIZES.ring,
+    borderRadius: SIZES.ring / 2,
+    borderWidth: 1.5,
+    borderColor: colors.whiteFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  portrait: {
+    width: SIZES.portrait,
+    height: SIZES.portrait,
+    borderRadius: SIZES.portrait / 2,
+    borderWidth: 5,
+    borderColor: colors.white,
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.whiteSoft,
+  },
+  cardBody: { padding: pick(24, 16) },
+  name: {
+    textAlign: 'center',
+    fontFamily: fonts.notoBold,
+    fontSize: SIZES.name,
+    lineHeight: SIZES.name * 1.5,
+    color: colors.text,
+  },
+  workBadge: {
+    marginTop: pick(12, 8),
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: pick(10, 8),
+    alignSelf: 'center',
+    maxWidth: '100%',
+    borderRadius: pick(16, 12),
+    paddingHorizontal: pick(16, 12),
+    paddingVertical: pick(10, 8),
+    backgroundColor: colors.brandLight,
+  },
+  workText: {
+    flexShrink: 1,
+    fontFamily: fonts.notoMedium,
+    fontSize: SIZES.body,
+    lineHeight: SIZES.body * 1.6,
+    color: colors.brandDeep,
+  },
+  expandControl: {
+    marginTop: pick(16, 12),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: pick(8, 6),
+  },
+  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brand },
+  expanded: {
+    marginTop: pick(12, 8),
+    paddingTop: pick(16, 12),
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    gap: pick(20, 16),
+  },
+  section: { gap: pick(10, 8) },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: pick(10, 8) },
+  sectionIcon: {
+    width: pick(34, 28),
+    height: pick(34, 28),
+    borderRadius: radius.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aboutIcon: { backgroundColor: colors.brand },
+  trophyIcon: { backgroundColor: colors.trophy },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: pick(19, 16), color: colors.text },
+  box: {
+    borderRadius: pick(16, 12),
+    padding: pick(16, 12),
+    backgroundColor: colors.brandLight,
+  },
+  medal: { position: 'absolute', top: pick(8, 6), right: pick(8, 6) },
+  bodyText: {
+    fontSize: SIZES.body,
+    lineHeight: SIZES.body * 1.7,
+    color: colors.text,
+  },
+});

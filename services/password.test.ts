@@ -1,0 +1,108 @@
+import { scryptSync } from 'node:crypto';
+
+import { HASH_PARAMS, hashPassword, isPasswordHash, verifyPassword } from './password';
+
+// RFC 7914, section 12: scrypt("password", "NaCl", N=1024, r=8, p=16, dkLen=64).
+const RFC_VECTOR =
+  'scrypt$1024$8$16$TmFDbA==$/bq+HJ00cgB4VucZDQHp/nxq18vII3gw53N2Y0s3MWIurzDZLiKjiG/xCSedmDDaxyevuUqD7m2DYMvfoswGQA==';
+
+const HASH_SHAPE = /^scrypt\$32768\$8\$1\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
+
+describe('hashPassword', () => {
+  let hash: string;
+  beforeAll(async () => {
+    hash = await hashPassword('सूर्य Secret 123');
+  });
+
+  test('writes the self-describing form with the production cost, 16 bytes of salt and a 32-byte key', () => {
+    expect(HASH_PARAMS).toEqual({ N: 32768, r: 8, p: 1 });
+    expect(hash).toMatch(HASH_SHAPE);
+    expect(hash).not.toContain('Secret');
+    expect(isPasswordHash(hash)).toBe(true);
+  });
+
+  test('the key is standard scrypt over the UTF-8 password, as an independent implementation computes it', () => {
+    const [, salt, key] = HASH_SHAPE.exec(hash)!;
+    const expected = scryptSync(Buffer.from('सूर्य Secret 123', 'utf8'), Buffer.from(salt, 'base64'), 32, {
+      N: 32768,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    expect(Buffer.from(key, 'base64').equals(expected)).toBe(true);
+  });
+
+  test('a fresh salt every time: the same password never hashes alike', async () => {
+    const again = await hashPassword('सूर्य Secret 123');
+    expect(again).not.toBe(hash);
+    expect(HASH_SHAPE.exec(again)![1]).not.toBe(HASH_SHAPE.exec(hash)![1]);
+    await expect(verifyPassword('सूर्य Secret 123', again)).resolves.toBe(true);
+  });
+
+  test.each([
+    ['the password itself', 'सूर्य Secret 123', true],
+    ['other letter case', 'सूर्य secret 123', false],
+    ['a trailing space', 'सूर्य Secret 123 ', false],
+    ['an empty text', '', false],
+  ])('verifies against %s', async (_case, typed, expected) => {
+    await expect(verifyPassword(typed, hash)).resolves.toBe(expected);
+  });
+});
+
+describe('verifyPassword', () => {
+  test('reads the cost and salt from the stored text (RFC 7914 test vector)', async () => {
+    await expect(verifyPassword('password', RFC_VECTOR)).resolves.toBe(true);
+    await expect(verifyPassword('Password', RFC_VECTOR)).resolves.toBe(false);
+  });
+
+  test.each<[string, string, unknown, boolean]>([
+    ['the same text', 'pass123', 'pass123', true],
+    ['other letter case', 'pass123', 'PASS123', false],
+    ['a longer text', 'pass123', 'pass1234', false],
+    ['a shorter text', 'pass123', 'pass12', false],
+    ['an empty stored text', '', '', true],
+    ['a number', '123456', 123456, false],
+    ['no password at all', 'anything', undefined, false],
+    ['null', 'null', null, false],
+    ['a map', '[object Object]', {}, false],
+    ['text that only starts like a hash', 'scrypt$oops', 'scrypt$oops', true],
+  ])('a plain stored password compared with %s', async (_case, typed, stored, expected) => {
+    await expect(verifyPassword(typed, stored)).resolves.toBe(expected);
+    expect(isPasswordHash(stored)).toBe(false);
+  });
+
+  test.each([
+    ['a cost that is not a power of two', 'scrypt$1000$8$1$TmFDbA==$AAAA'],
+    ['a cost that would exhaust the phone', 'scrypt$16777216$8$1$TmFDbA==$AAAA'],
+    ['a zero block size', 'scrypt$1024$0$1$TmFDbA==$AAAA'],
+    ['a huge parallelism', 'scrypt$1024$8$999$TmFDbA==$AAAA'],
+  ])('a hash with %s never verifies and costs nothing', async (_case, stored) => {
+    const started = Date.now();
+    await expect(verifyPassword('password', stored)).resolves.toBe(false);
+    await expect(verifyPassword(stored, stored)).resolves.toBe(false);
+    expect(Date.now() - started).toBeLessThan(100);
+  });
+});
+
+describe('random source on the phone', () => {
+  afterEach(() => jest.dontMock('expo-crypto'));
+
+  test('uses WebCrypto when the engine has it, else the native module', () => {
+    const nativeBytes = jest.fn((n: number) => new Uint8Array(n).fill(7));
+    jest.doMock('expo-crypto', () => ({ getRandomBytes: nativeBytes }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- load after the mock is in place
+    const { secureRandomBytes } = require('./secureRandom.native') as typeof import('./secureRandom.native');
+
+    expect(secureRandomBytes(16)).toHaveLength(16);
+    expect(nativeBytes).not.toHaveBeenCalled();
+
+    const webCrypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(Array.from(secureRandomBytes(4))).toEqual([7, 7, 7, 7]);
+      expect(nativeBytes).toHaveBeenCalledWith(4);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: webCrypto, configurable: true });
+    }
+  });
+});
