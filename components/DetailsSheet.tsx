@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../theme';
@@ -13,7 +13,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function useDetailsSheet<T>() {
   const [selected, setSelected] = useState<T | null>(null);
   const [visible, setVisible] = useState(false);
-  const offset = useRef(new Animated.Value(WINDOW_HEIGHT)).current;
+  const [offset] = useState(() => new Animated.Value(WINDOW_HEIGHT));
 
   const open = useCallback(
     (item: T) => {

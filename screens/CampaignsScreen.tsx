@@ -117,9 +117,7 @@ export function CampaignsScreen(_props: Partial<Props>) {
                   </AppText>
                 </View>
                 <View style={[styles.moreTag, { borderColor: campaign.color }]}>
-                  <AppText style={[styles.moreText, { color: campaign.color }]}>
-                    अधिक जाणून घ्या
-                  </AppText>
+                  <AppText style={[styles.moreText, { color: campaign.color }]}>अधिक जाणून घ्या</AppText>
                   <Ionicons name="arrow-forward" size={14} color={campaign.color} />
                 </View>
               </View>
@@ -131,10 +129,7 @@ export function CampaignsScreen(_props: Partial<Props>) {
       <DetailsSheet visible={sheet.visible} offset={sheet.offset} onClose={sheet.close}>
         {selected && (
           <>
-            <LinearGradient
-              colors={[selected.color, `${selected.color}DD`]}
-              style={styles.sheetHeader}
-            >
+            <LinearGradient colors={[selected.color, `${selected.color}DD`]} style={styles.sheetHeader}>
               <Pressable
                 onPress={sheet.close}
                 style={styles.closeButton}

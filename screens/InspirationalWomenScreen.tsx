@@ -122,9 +122,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
   const [expandedId, setExpandedId] = useState<unknown>(undefined);
   const marathi = isMarathi(i18n.language);
 
-  const load = useCallback(async (isMounted: () => boolean = () => true) => {
-    const shown = await loadProfiles();
-    if (!isMounted()) return;
+  const show = useCallback((shown: Profile[]) => {
     setProfiles(shown);
     setLoading(false);
     setRefreshing(false);
@@ -132,16 +130,18 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
 
   useEffect(() => {
     let mounted = true;
-    load(() => mounted);
+    loadProfiles().then((shown) => {
+      if (mounted) show(shown);
+    });
     return () => {
       mounted = false;
     };
-  }, [load]);
+  }, [show]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    load();
-  }, [load]);
+    loadProfiles().then(show);
+  }, [show]);
 
   const toggle = useCallback((id: unknown) => {
     setExpandedId((current: unknown) => (current === id ? undefined : id));
@@ -276,9 +276,7 @@ function ProfileCard({
         </View>
 
         <Pressable onPress={onToggle} style={styles.expandControl} accessibilityRole="button">
-          <AppText style={styles.expandText}>
-            {expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}
-          </AppText>
+          <AppText style={styles.expandText}>{expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}</AppText>
           <Ionicons
             name={expanded ? 'chevron-up' : 'chevron-down'}
             size={pick(20, 17)}
@@ -296,9 +294,7 @@ function ProfileCard({
                 <AppText style={styles.sectionTitle}>{aboutLabel}</AppText>
               </View>
               <View style={styles.box}>
-                <AppText style={styles.bodyText}>
-                  {localised(profile, 'description', marathi)}
-                </AppText>
+                <AppText style={styles.bodyText}>{localised(profile, 'description', marathi)}</AppText>
               </View>
             </View>
 
@@ -310,15 +306,8 @@ function ProfileCard({
                 <AppText style={styles.sectionTitle}>{achievementsLabel}</AppText>
               </View>
               <View style={styles.box}>
-                <Ionicons
-                  name="medal"
-                  size={pick(40, 32)}
-                  color={colors.medalFaint}
-                  style={styles.medal}
-                />
-                <AppText style={styles.bodyText}>
-                  {localised(profile, 'achievements', marathi)}
-                </AppText>
+                <Ionicons name="medal" size={pick(40, 32)} color={colors.medalFaint} style={styles.medal} />
+                <AppText style={styles.bodyText}>{localised(profile, 'achievements', marathi)}</AppText>
               </View>
             </View>
           </View>

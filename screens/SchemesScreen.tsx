@@ -134,10 +134,7 @@ export function SchemesScreen(_props: Partial<Props>) {
               <View style={styles.cardFooter}>
                 <View style={[styles.eligibilityTag, { backgroundColor: `${scheme.color}15` }]}>
                   <Ionicons name="people" size={14} color={scheme.color} />
-                  <AppText
-                    style={[styles.eligibilityTagText, { color: scheme.color }]}
-                    numberOfLines={1}
-                  >
+                  <AppText style={[styles.eligibilityTagText, { color: scheme.color }]} numberOfLines={1}>
                     {scheme.eligibility}
                   </AppText>
                 </View>
@@ -164,10 +161,7 @@ export function SchemesScreen(_props: Partial<Props>) {
       <DetailsSheet visible={sheet.visible} offset={sheet.offset} onClose={sheet.close}>
         {selected && (
           <>
-            <LinearGradient
-              colors={[selected.color, `${selected.color}DD`]}
-              style={styles.sheetHeader}
-            >
+            <LinearGradient colors={[selected.color, `${selected.color}DD`]} style={styles.sheetHeader}>
               <Pressable
                 onPress={sheet.close}
                 style={styles.closeButton}
@@ -202,9 +196,7 @@ export function SchemesScreen(_props: Partial<Props>) {
 
               <View style={[styles.sectionHeading, styles.sectionGap]}>
                 <Ionicons name="people" size={20} color={selected.color} />
-                <AppText style={[styles.sectionHeadingText, { color: selected.color }]}>
-                  योजनेचे निकष
-                </AppText>
+                <AppText style={[styles.sectionHeadingText, { color: selected.color }]}>योजनेचे निकष</AppText>
               </View>
               <View style={[styles.eligibilityBox, { borderLeftColor: selected.color }]}>
                 <AppText style={styles.bodyText}>{selected.eligibility}</AppText>

@@ -22,7 +22,7 @@ export const BUILT_IN_CAMPAIGNS: BuiltInCampaign[] = [
     brief:
       'Finding out the sex of an unborn child, and choosing it, is a crime in India. Every daughter has the right to be born.',
     details:
-      'The Pre-Conception and Pre-Natal Diagnostic Techniques (Prohibition of Sex Selection) Act, 1994 (PCPNDT Act) bans sex selection before or after conception and forbids revealing the sex of a foetus by ultrasound or any other test. Every clinic, centre or laboratory that uses such equipment must be registered, keep records of each test and display a notice that sex determination is not done there. Advertising sex determination is also an offence.\n\nPenalties: a doctor, clinic or any person who conducts or helps in sex determination can be punished with imprisonment of up to 3 years and a fine of up to ₹10,000, and up to 5 years and ₹50,000 for a repeat offence; the medical council can suspend or cancel the doctor\'s registration. A person who seeks sex selection can be punished with imprisonment of up to 3 years and a fine of up to ₹50,000, and up to 5 years and ₹1,00,000 for a repeat offence.\n\nIf you know of a centre that offers sex determination, inform the district appropriate authority or call the women helpline 181.',
+      "The Pre-Conception and Pre-Natal Diagnostic Techniques (Prohibition of Sex Selection) Act, 1994 (PCPNDT Act) bans sex selection before or after conception and forbids revealing the sex of a foetus by ultrasound or any other test. Every clinic, centre or laboratory that uses such equipment must be registered, keep records of each test and display a notice that sex determination is not done there. Advertising sex determination is also an offence.\n\nPenalties: a doctor, clinic or any person who conducts or helps in sex determination can be punished with imprisonment of up to 3 years and a fine of up to ₹10,000, and up to 5 years and ₹50,000 for a repeat offence; the medical council can suspend or cancel the doctor's registration. A person who seeks sex selection can be punished with imprisonment of up to 3 years and a fine of up to ₹50,000, and up to 5 years and ₹1,00,000 for a repeat offence.\n\nIf you know of a centre that offers sex determination, inform the district appropriate authority or call the women helpline 181.",
     helpline: '181',
   },
   {
@@ -31,8 +31,7 @@ export const BUILT_IN_CAMPAIGNS: BuiltInCampaign[] = [
     icon: 'heart-dislike',
     color: '#E91E63',
     title: 'Say no to child marriage',
-    brief:
-      'A girl may marry only at 18 and a boy only at 21. Marrying off a child is a punishable offence.',
+    brief: 'A girl may marry only at 18 and a boy only at 21. Marrying off a child is a punishable offence.',
     details:
       'The Prohibition of Child Marriage Act, 2006 defines a child as a girl below 18 years or a boy below 21 years. A child marriage can be annulled by a court at the request of the party who was a child, within two years of becoming an adult. A court can also issue an injunction to stop a child marriage before it takes place; a marriage performed against such an order is void.\n\nPenalties: an adult man who marries a child, whoever performs, conducts or abets a child marriage, and parents, guardians or others who promote or allow it can each be punished with rigorous imprisonment of up to 2 years and a fine of up to ₹1,00,000. These offences are cognizable and non-bailable.\n\nEvery state appoints Child Marriage Prohibition Officers to prevent child marriages. If you know of a child marriage being planned, call the childline 1098 or the police at 112.',
     helpline: '1098',
@@ -43,10 +42,9 @@ export const BUILT_IN_CAMPAIGNS: BuiltInCampaign[] = [
     icon: 'shield-checkmark',
     color: '#C71585',
     title: 'Protect children from sexual abuse',
-    brief:
-      'Every child below 18 is protected by law from sexual assault, sexual harassment and pornography.',
+    brief: 'Every child below 18 is protected by law from sexual assault, sexual harassment and pornography.',
     details:
-      'The Protection of Children from Sexual Offences Act, 2012 (POCSO Act) protects every person below 18 years, girl or boy, from sexual assault, sexual harassment and use in pornography. The child\'s statement is recorded in a child-friendly way, at the child\'s home or a place of the child\'s choice where possible, by a woman police officer where possible, and the child\'s identity must never be disclosed. Cases are heard by Special Courts, in camera, and the trial should as far as possible be completed within one year.\n\nPenalties (as amended in 2019): penetrative sexual assault is punished with imprisonment of not less than 10 years, which may extend to life, and with not less than 20 years when the child is below 16; aggravated penetrative sexual assault is punished with not less than 20 years, life imprisonment or death. Anyone who knows of such an offence must report it; failing to report is itself punishable.\n\nTo report abuse, call the childline 1098 or the police at 112.',
+      "The Protection of Children from Sexual Offences Act, 2012 (POCSO Act) protects every person below 18 years, girl or boy, from sexual assault, sexual harassment and use in pornography. The child's statement is recorded in a child-friendly way, at the child's home or a place of the child's choice where possible, by a woman police officer where possible, and the child's identity must never be disclosed. Cases are heard by Special Courts, in camera, and the trial should as far as possible be completed within one year.\n\nPenalties (as amended in 2019): penetrative sexual assault is punished with imprisonment of not less than 10 years, which may extend to life, and with not less than 20 years when the child is below 16; aggravated penetrative sexual assault is punished with not less than 20 years, life imprisonment or death. Anyone who knows of such an offence must report it; failing to report is itself punishable.\n\nTo report abuse, call the childline 1098 or the police at 112.",
     helpline: '1098',
   },
   {
@@ -68,7 +66,7 @@ export const BUILT_IN_CAMPAIGNS: BuiltInCampaign[] = [
     color: '#DB7093',
     title: 'Laws that protect women',
     brief:
-      'Protection from domestic violence, dowry and sexual harassment at work is every woman\'s legal right.',
+      "Protection from domestic violence, dowry and sexual harassment at work is every woman's legal right.",
     details:
       'The Protection of Women from Domestic Violence Act, 2005 protects women from physical, sexual, verbal, emotional and economic abuse at home. A magistrate can pass protection orders, residence orders (the right to live in the shared household), orders for monetary relief and compensation, and temporary custody of children. Breaking a protection order is punishable with imprisonment of up to 1 year, a fine of up to ₹20,000, or both. Protection Officers help women file their complaints.\n\nThe Dowry Prohibition Act, 1961 makes giving or taking dowry punishable with imprisonment of not less than 5 years and a fine of not less than ₹15,000 or the value of the dowry, whichever is more; demanding dowry is punishable with imprisonment of 6 months to 2 years and a fine of up to ₹10,000.\n\nThe Sexual Harassment of Women at Workplace (Prevention, Prohibition and Redressal) Act, 2013 requires every workplace with 10 or more workers to set up an Internal Committee, and each district to have a Local Committee, to hear complaints.\n\nFor help, call the women helpline 181 or the police at 112.',
     helpline: '181',
@@ -78,7 +76,7 @@ export const BUILT_IN_CAMPAIGNS: BuiltInCampaign[] = [
     order: 6,
     icon: 'school',
     color: '#FF91A4',
-    title: 'Every girl\'s right to education',
+    title: "Every girl's right to education",
     brief:
       'Free and compulsory education for every child from 6 to 14 years in a neighbourhood school is a fundamental right.',
     details:
