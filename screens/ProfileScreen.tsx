@@ -1,6 +1,335 @@
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function ProfileScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import type { ProfileStackParamList } from '../app/routes';
+import { AppText } from '../components/AppText';
+import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
+import { MenuItem } from '../components/MenuItem';
+import { getCurrentUser } from '../services/authService';
+import { SUPPORT_EMAIL } from '../services/config';
+import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import { asRecord, textOf, titleCase } from './profileForms';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
+
+interface ProfileUser {
+  username: string;
+  email: string;
+  mobileNumber: string;
 }
+
+const ABOUT_MESSAGE = [
+  'आवृत्ती 1.0.0',
+  'मुलींच्या कल्याण आणि शिक्षणाला प्रोत्साहन देण्यासाठी सुरू केलेला उपक्रम.',
+  'dिa्rा azिeा d eाr uिvाo zाu्rाod, वरुणगिरी यांनी विकसित केले',
+].join('\n\n');
+
+/** The record is JSON kept on the device: anything but an object counts as nobody signed in. */
+function toProfileUser(stored: unknown): ProfileUser | null {
+  const record = asRecord(stored);
+  if (!record) return null;
+  return {
+    username: textOf(record.username),
+    email: textOf(record.email),
+    mobileNumber: textOf(record.mobileNumber),
+  };
+}
+
+export function ProfileScreen({ navigation, route }: Props) {
+  const fontsReady = useScreenFonts();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [user, setUser] = useState<ProfileUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const { alertConfig, showAlert, hideAlert } = useCustomAlert();
+
+  // Read on every focus, so a profile saved on the edit screen shows as soon as the user is back.
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      (async () => {
+        let stored: unknown = null;
+        try {
+          stored = await getCurrentUser();
+        } catch {
+          stored = null;
+        }
+        if (!active) return;
+        setUser(toProfileUser(stored));
+        setLoading(false);
+      })();
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+
+  const handleAbout = () => {
+    showAlert('नवरंगी सूर्यवी', ABOUT_MESSAGE, [{ text: 'ठीक आहे' }], 'info');
+  };
+
+  const handleHelp = () => {
+    showAlert('सहाय्यासाठी कृपया', ` ${SUPPORT_EMAIL} या ई-मेलवर संपर्क करा`, [], 'info');
+  };
+
+  const handleLogout = () => {
+    const onLogout = route.params?.onLogout;
+    if (typeof onLogout === 'function') onLogout();
+    else showAlert('Error', 'Logout function not available', [], 'error');
+  };
+
+  const alert = <CustomAlert {...alertConfig} onDismiss={hideAlert} />;
+
+  if (loading || !fontsReady) {
+    return (
+      <View style={styles.centered}>
+        <AppText style={styles.loadingText}>प्रोफाइल लोड होत आहे…</AppText>
+      </View>
+    );
+  }
+
+  if (!user) {
+    return (
+      <View style={styles.centered}>
+        <Ionicons name="person-circle-outline" size={100} color={colors.textFaint} />
+        <AppText style={styles.signedOutTitle}>लॉगिन केलेले नाही</AppText>
+        <AppText style={styles.signedOutText}>प्रोफाइल पाहण्यासाठी लॉगिन करणे आवश्यक आहे</AppText>
+        {alert}
+      </View>
+    );
+  }
+
+  const displayName = user.username !== '' ? titleCase(user.username) : 'User';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <LinearGradient
+          colors={gradients.brand}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.header, { paddingTop: (insets?.top ?? 0) + spacing.xl }]}
+        >
+          <View style={styles.avatar}>
+            <Ionicons name="person" size={56} color={colors.brand} />
+          </View>
+          <AppText style={styles.name}>{displayName}</AppText>
+          <AppText style={styles.headerEmail}>{user.email !== '' ? user.email : 'No email'}</AppText>
+        </LinearGradient>
+
+        <View style={styles.body}>
+          <View style={styles.cards}>
+            <InfoCard icon="mail" label="ईमेल" value={user.email} />
+            <InfoCard icon="call" label="फोन" value={user.mobileNumber} />
+          </View>
+
+          <View style={styles.sectionHeading}>
+            <Ionicons name="settings-outline" size={20} color={colors.brand} />
+            <AppText style={styles.sectionTitle}>प्रोफाइल सेटिंग्ज</AppText>
+          </View>
+          <View style={styles.panel}>
+            <MenuItem
+              icon="person-outline"
+              title="प्रोफाइल संपादित करा"
+              subtitle="आपली वैयक्तिक माहिती अद्ययावत करा"
+              onPress={() => navigation.navigate('EditProfile')}
+            />
+            <View style={styles.divider} />
+            <MenuItem
+              icon="lock-closed-outline"
+              title="पासवर्ड बदला"
+              subtitle="आपला पासवर्ड अद्ययावत करा"
+              onPress={() => navigation.navigate('ChangePassword')}
+            />
+          </View>
+
+          <View style={[styles.panel, styles.secondPanel]}>
+            <MenuItem
+              icon="information-circle-outline"
+              title="विषयी"
+              subtitle="ॲप आवृत्ती व माहिती"
+              onPress={handleAbout}
+            />
+            <View style={styles.divider} />
+            <MenuItem
+              icon="help-buoy-outline"
+              title="मदत व सहाय्य"
+              subtitle="मदतीसाठी संपर्क करा"
+              onPress={handleHelp}
+            />
+          </View>
+
+          <Pressable
+            onPress={handleLogout}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+          >
+            <Ionicons name="log-out-outline" size={22} color={colors.white} />
+            <AppText style={styles.logoutText}>लॉगआउट</AppText>
+          </Pressable>
+
+          <AppText style={styles.footer}>आवृत्ती १.०.०</AppText>
+        </View>
+      </ScrollView>
+      {alert}
+    </View>
+  );
+}
+
+function InfoCard({ icon, label, value }: { icon: 'mail' | 'call'; label: string; value: string }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardIcon}>
+        <Ionicons name={icon} size={22} color={colors.brand} />
+      </View>
+      <AppText style={styles.cardLabel}>{label}</AppText>
+      <AppText style={styles.cardValue} numberOfLines={2}>
+        {value !== '' ? value : 'Not set'}
+      </AppText>
+    </View>
+  );
+}
+
+export default ProfileScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  loadingText: { fontFamily: fonts.notoMedium, fontSize: 16, color: colors.brand },
+  signedOutTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: 20,
+    color: colors.text,
+    marginTop: spacing.md,
+    textAlign: 'center',
+  },
+  signedOutText: {
+    fontFamily: fonts.noto,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  // The tab bar lies over the page's lower edge, so the page ends with room for it.
+  content: { paddingBottom: Math.max(40, TAB_BAR_CLEARANCE) },
+  header: {
+    alignItems: 'center',
+    paddingBottom: 36,
+    paddingHorizontal: spacing.lg,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: radius.round,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  name: {
+    fontFamily: fonts.notoBold,
+    fontSize: 24,
+    color: colors.white,
+    marginTop: spacing.md,
+    textAlign: 'center',
+  },
+  headerEmail: {
+    fontFamily: fonts.noto,
+    fontSize: 14,
+    color: colors.white,
+    opacity: 0.9,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
+  body: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    marginTop: -spacing.xl,
+  },
+  cards: { flexDirection: 'row', gap: spacing.md },
+  card: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    alignItems: 'center',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardLabel: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.textMuted, marginTop: spacing.sm },
+  cardValue: {
+    fontFamily: fonts.notoMedium,
+    fontSize: 13,
+    color: colors.text,
+    marginTop: 2,
+    textAlign: 'center',
+  },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 17, color: colors.text, marginLeft: spacing.sm },
+  panel: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  secondPanel: { marginTop: spacing.lg },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+    paddingVertical: 14,
+    borderRadius: radius.md,
+    backgroundColor: colors.error,
+  },
+  logoutPressed: { opacity: 0.85 },
+  logoutText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white, marginLeft: spacing.sm },
+  footer: {
+    fontFamily: fonts.noto,
+    fontSize: 13,
+    color: colors.textFaint,
+    textAlign: 'center',
+    marginTop: spacing.xl,
+  },
+});

@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface MenuItemProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+/** One row of the profile menu: a pink icon disc, title and subtitle, and an arrow. */
+export function MenuItem({ icon, title, subtitle, onPress }: MenuItemProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <LinearGradient colors={gradients.brand} style={styles.iconDisc}>
+        <Ionicons name={icon} size={22} color={colors.white} />
+      </LinearGradient>
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.subtitle}>{subtitle}</AppText>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  pressed: { backgroundColor: colors.brandLight },
+  iconDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: spacing.md },
+  title: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text },
+  subtitle: { fontFamily: fonts.noto, fontSize: 12, color: colors.textMuted, marginTop: 2 },
+});

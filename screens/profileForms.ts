@@ -1,0 +1,123 @@
+/** Rules and texts shared by the profile screens' forms. */
+
+export interface ProfileFormValues {
+  username: string;
+  email: string;
+  mobileNumber: string;
+}
+
+export interface PasswordFormValues {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export type FieldErrors<T> = Partial<Record<keyof T, string>>;
+
+export const EMPTY_PROFILE_FORM: ProfileFormValues = { username: '', email: '', mobileNumber: '' };
+export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
+  currentPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+};
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MOBILE_PATTERN = /^[0-9]{10}$/;
+
+/** The e-mail is optional on the profile: an empty text is valid. */
+export function isValidOptionalEmail(email: string): boolean {
+  return email === '' || EMAIL_PATTERN.test(email);
+}
+
+/** Exactly ten ASCII digits, nothing removed first. */
+export function isValidMobileNumber(mobileNumber: string): boolean {
+  return MOBILE_PATTERN.test(mobileNumber);
+}
+
+export function validateProfileForm(form: ProfileFormValues): FieldErrors<ProfileFormValues> {
+  const errors: FieldErrors<ProfileFormValues> = {};
+  const username = form.username.trim();
+  if (username === '') errors.username = 'Username is required';
+  else if (username.length < 3) errors.username = 'Username must be at least 3 characters';
+
+  if (!isValidOptionalEmail(form.email)) errors.email = 'Please enter a valid email address';
+
+  if (form.mobileNumber.trim() === '') errors.mobileNumber = 'Mobile number is required';
+  else if (!isValidMobileNumber(form.mobileNumber)) {
+    errors.mobileNumber = 'Mobile number must be exactly 10 digits';
+  }
+  return errors;
+}
+
+export function validatePasswordForm(form: PasswordFormValues): FieldErrors<PasswordFormValues> {
+  const errors: FieldErrors<PasswordFormValues> = {};
+  const { currentPassword, newPassword, confirmPassword } = form;
+  if (currentPassword.trim() === '') errors.currentPassword = 'Current password is required';
+
+  if (newPassword.trim() === '') errors.newPassword = 'New password is required';
+  else if (newPassword.length < 6) errors.newPassword = 'Password must be at least 6 characters';
+
+  if (confirmPassword.trim() === '') errors.confirmPassword = 'Please confirm your new password';
+  else if (confirmPassword !== newPassword) errors.confirmPassword = 'Passwords do not match';
+
+  if (currentPassword !== '' && newPassword !== '' && currentPassword === newPassword) {
+    errors.newPassword = 'New password must be different from current password';
+  }
+  return errors;
+}
+
+export function hasErrors<T>(errors: FieldErrors<T>): boolean {
+  return Object.values(errors).some((message) => typeof message === 'string' && message !== '');
+}
+
+/** How a failed profile update is told: a message under the field it concerns, if any, and the alert text. */
+export function profileUpdateFailure(errorText: string): {
+  field?: keyof ProfileFormValues;
+  fieldMessage?: string;
+  alertMessage: string;
+} {
+  if (errorText.includes('Username already taken')) {
+    return {
+      field: 'username',
+      fieldMessage: 'This username is already taken',
+      alertMessage: 'This username is already taken. Please choose another.',
+    };
+  }
+  if (errorText.includes('Email already registered')) {
+    return {
+      field: 'email',
+      fieldMessage: 'This email is already registered',
+      alertMessage: 'This email is already registered. Please use another.',
+    };
+  }
+  if (errorText.includes('Mobile number already registered')) {
+    return {
+      field: 'mobileNumber',
+      fieldMessage: 'This mobile number is already registered',
+      alertMessage: 'This mobile number is already registered. Please use another.',
+    };
+  }
+  return { alertMessage: errorText };
+}
+
+/** A session-record field as text: the record is plain JSON on the device and may hold anything. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The session record as a plain object, or null when what is stored is not one. */
+export function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** "priya sharma" → "Priya Sharma"; the rest of each word is left as it is. */
+export function titleCase(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
