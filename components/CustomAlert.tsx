@@ -1,0 +1,282 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { colors, fonts, gradients } from '../theme';
+
+export type AlertType = 'success' | 'error' | 'warning' | 'info' | 'confirm';
+
+export type AlertButton = {
+  text?: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertConfig = {
+  visible: boolean;
+  type: AlertType;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+};
+
+export type CustomAlertProps = {
+  visible: boolean;
+  type?: AlertType | string;
+  title?: string;
+  message?: string;
+  buttons?: AlertButton[];
+  onDismiss?: () => void;
+};
+
+type GlyphName = keyof typeof Ionicons.glyphMap;
+type Gradient = readonly [string, string, ...string[]];
+
+const TYPE_LOOKS: Record<AlertType, { glyph: GlyphName; gradient: Gradient }> = {
+  success: { glyph: 'checkmark-circle', gradient: gradients.alertSuccess },
+  error: { glyph: 'close-circle', gradient: gradients.alertError },
+  warning: { glyph: 'warning', gradient: gradients.alertWarning },
+  confirm: { glyph: 'help-circle', gradient: gradients.brand },
+  info: { glyph: 'information-circle', gradient: gradients.alertInfo },
+};
+
+function lookOf(type: string | undefined) {
+  return Object.prototype.hasOwnProperty.call(TYPE_LOOKS, type ?? '')
+    ? TYPE_LOOKS[type as AlertType]
+    : TYPE_LOOKS.info;
+}
+
+// Measured once, as the card is laid out the same way for the life of the app.
+const CARD_WIDTH = Math.min(Dimensions.get('window').width * 0.85, 400);
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const HIDDEN: AlertConfig = { visible: false, type: 'info', title: '', message: '', buttons: [] };
+
+export function useCustomAlert() {
+  const [alertConfig, setAlertConfig] = useState<AlertConfig>(HIDDEN);
+
+  const showAlert = useCallback(
+    (title: string, message: string, buttons: AlertButton[] = [], type: AlertType = 'info') => {
+      setAlertConfig({ visible: true, type, title, message, buttons });
+    },
+    [],
+  );
+
+  const hideAlert = useCallback(() => {
+    setAlertConfig((config) => ({ ...config, visible: false }));
+  }, []);
+
+  return { alertConfig, showAlert, hideAlert };
+}
+
+type ButtonProps = { caption: string; onPress: () => void; inRow?: boolean };
+
+function GradientButton({ caption, gradient, onPress, inRow }: ButtonProps & { gradient: Gradient }) {
+  return (
+    <TouchableOpacity
+      style={[styles.button, inRow && styles.rowButton]}
+      onPress={onPress}
+      accessibilityRole="button"
+      activeOpacity={0.8}
+    >
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.buttonFill}>
+        <Text style={styles.buttonText}>{caption}</Text>
+      </LinearGradient>
+    </TouchableOpacity>
+  );
+}
+
+function CancelButton({ caption, onPress, inRow }: ButtonProps) {
+  return (
+    <TouchableOpacity
+      style={[styles.button, inRow && styles.rowButton, styles.cancelButton]}
+      onPress={onPress}
+      accessibilityRole="button"
+      activeOpacity={0.8}
+    >
+      <Text style={styles.cancelText}>{caption}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export function CustomAlert({
+  visible,
+  type = 'info',
+  title,
+  message,
+  buttons = [],
+  onDismiss,
+}: CustomAlertProps) {
+  const [scale] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (visible) {
+      Animated.parallel([
+        Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver }),
+      ]).start();
+    } else {
+      Animated.parallel([
+        Animated.timing(scale, { toValue: 0, duration: 150, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 0, duration: 150, useNativeDriver }),
+      ]).start();
+    }
+  }, [visible, scale, opacity]);
+
+  if (!visible) return null;
+
+  const dismiss = () => onDismiss?.();
+  const press = (button: AlertButton) => () => {
+    // The action starts its work and the dialog closes at once; nothing here waits for it.
+    button.onPress?.();
+    onDismiss?.();
+  };
+  const look = lookOf(type);
+  const list = Array.isArray(buttons) ? buttons : [];
+
+  let buttonArea;
+  if (list.length === 0) {
+    buttonArea = <GradientButton caption="OK" gradient={gradients.brand} onPress={dismiss} />;
+  } else if (list.length === 1) {
+    const [only] = list;
+    buttonArea = (
+      <GradientButton
+        caption={only.text || 'OK'}
+        gradient={only.style === 'destructive' ? gradients.alertError : gradients.brand}
+        onPress={press(only)}
+      />
+    );
+  } else {
+    buttonArea = (
+      <View style={styles.row}>
+        {list.map((button, index) =>
+          button.style === 'cancel' ? (
+            <CancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
+          ) : (
+            <GradientButton
+              key={index}
+              inRow
+              caption={button.text || 'OK'}
+              gradient={button.style === 'destructive' ? gradients.alertError : gradients.brand}
+              onPress={press(button)}
+            />
+          ),
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} statusBarTranslucent>
+      <Animated.View style={[styles.backdrop, { opacity }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+          testID="custom-alert-backdrop"
+        />
+        {/* The card takes its own touches, so a tap on it never reaches the backdrop. */}
+        <Animated.View
+          style={[styles.card, { transform: [{ scale }] }]}
+          onStartShouldSetResponder={() => true}
+        >
+          <LinearGradient
+            colors={look.gradient}
+            style={styles.iconDisc}
+            testID={`custom-alert-icon-${look.glyph}`}
+          >
+            <Ionicons name={look.glyph} size={50} color={colors.white} />
+          </LinearGradient>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          <View style={styles.buttonArea}>{buttonArea}</View>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+export default CustomAlert;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    width: CARD_WIDTH,
+    backgroundColor: colors.card,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 22,
+    alignItems: 'center',
+    shadowColor: colors.shadow,
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.25,
+    shadowRadius: 20,
+    elevation: 12,
+  },
+  iconDisc: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: {
+    fontFamily: fonts.tiro,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  message: {
+    fontFamily: fonts.tiro,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  buttonArea: { alignSelf: 'stretch', marginTop: 18 },
+  row: { flexDirection: 'row', gap: 12 },
+  button: { borderRadius: 14, overflow: 'hidden', minHeight: 48 },
+  rowButton: { flex: 1 },
+  buttonFill: {
+    flexGrow: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  buttonText: { fontFamily: fonts.tiro, color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  cancelButton: {
+    backgroundColor: colors.greyFill,
+    borderWidth: 2,
+    borderColor: colors.greyBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  cancelText: { fontFamily: fonts.tiro, color: colors.textMuted, fontSize: 16, fontWeight: 'bold' },
+});
