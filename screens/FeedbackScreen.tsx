@@ -1,6 +1,349 @@
-import { View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Placeholder until the screen is built.
-export function FeedbackScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import type { FeedbackStackParamList } from '../app/routes';
+import { AppText } from '../components/AppText';
+import { showNativeAlert } from '../components/nativeAlert';
+import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
+import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import type { IconName } from './engageDisplay';
+import {
+  EMPTY_FORM,
+  FEEDBACK_CATEGORIES,
+  submitErrorMessage,
+  validateFeedbackForm,
+  type FeedbackField,
+  type FieldErrors,
+} from './feedbackForm';
+
+type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
+
+const PAGE_END_CLEARANCE = 100;
+
+export function FeedbackScreen({ navigation }: Props) {
+  const fontsReady = useScreenFonts();
+  const [form, setForm] = useState<FeedbackFormValues>(EMPTY_FORM);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press landing before the disabled button has been drawn.
+  const submitting = useRef(false);
+
+  const handleInputChange = useCallback((field: FeedbackField, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (!current[field]) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  }, []);
+
+  const resetForm = useCallback(() => {
+    setForm(EMPTY_FORM);
+    setErrors({});
+  }, []);
+
+  const handleSubmit = async () => {
+    if (submitting.current) return;
+    const found = validateFeedbackForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      showNativeAlert('Validation Error', 'Please fix the errors in the form before submitting.');
+      return;
+    }
+    submitting.current = true;
+    setBusy(true);
+    try {
+      await addFeedback(buildFeedbackDocument(form));
+      showNativeAlert('Success!', 'Thank you for your feedback! We will get back to you soon.', [
+        { text: 'OK', onPress: resetForm },
+      ]);
+    } catch (error) {
+      console.error('Error submitting feedback:', error);
+      showNativeAlert('Error', submitErrorMessage(error), [{ text: 'OK' }]);
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (!fontsReady) return null;
+
+  const renderInput = (
+    field: Exclude<FeedbackField, 'category'>,
+    icon: IconName,
+    placeholder: string,
+    options: { keyboardType?: KeyboardTypeOptions; multiline?: boolean; autoCapitalize?: 'none' } = {},
+  ) => (
+    <View
+      style={[
+        styles.inputRow,
+        options.multiline && styles.inputRowMultiline,
+        errors[field] && styles.inputError,
+      ]}
+    >
+      <Ionicons name={icon} size={20} color={colors.textFaint} style={options.multiline && styles.iconTop} />
+      <TextInput
+        style={[styles.input, options.multiline && styles.inputMultiline]}
+        value={form[field]}
+        onChangeText={(value) => handleInputChange(field, value)}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textFaint}
+        editable={!busy}
+        keyboardType={options.keyboardType}
+        autoCapitalize={options.autoCapitalize}
+        autoCorrect={options.autoCapitalize === 'none' ? false : undefined}
+        multiline={options.multiline}
+        numberOfLines={options.multiline ? 6 : 1}
+        textAlignVertical={options.multiline ? 'top' : 'center'}
+      />
+    </View>
+  );
+
+  const renderGroup = (field: FeedbackField, label: string, required: boolean, control: ReactNode) => (
+    <View style={styles.group}>
+      <AppText style={styles.label}>
+        {label}
+        {required ? <AppText style={styles.required}> *</AppText> : null}
+      </AppText>
+      {control}
+      {errors[field] ? (
+        <View style={styles.errorRow}>
+          <Ionicons name="alert-circle" size={14} color={colors.error} />
+          <AppText style={styles.errorText}>{errors[field]}</AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const categoryButtons = (
+    <View style={[styles.categories, errors.category && styles.categoriesError]}>
+      {FEEDBACK_CATEGORIES.map((category) => {
+        const selected = form.category === category.label;
+        return (
+          <Pressable
+            key={category.key}
+            accessibilityRole="button"
+            accessibilityState={{ selected, disabled: busy }}
+            disabled={busy}
+            onPress={() => handleInputChange('category', category.label)}
+            style={[styles.categoryButton, selected && styles.categoryButtonSelected]}
+          >
+            <Ionicons name={category.icon} size={16} color={selected ? colors.white : colors.textMuted} />
+            <AppText style={[styles.categoryText, selected && styles.categoryTextSelected]}>
+              {category.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <LinearGradient
+          colors={gradients.brand}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.header}
+        >
+          <View style={styles.headerBadge}>
+            <Ionicons name="chatbubbles" size={36} color={colors.white} />
+          </View>
+          <AppText style={styles.headerTitle}>अभिप्राय आणि संपर्क</AppText>
+          <AppText style={styles.headerSubtitle}>आपले मत आमच्यासाठी महत्त्वाचे आहे. कृपया आपला अभिप्राय द्या.</AppText>
+        </LinearGradient>
+
+        <View style={styles.body}>
+          <View style={styles.sectionHeading}>
+            <Ionicons name="create" size={22} color={colors.brand} />
+            <AppText style={styles.sectionTitle}>अभिप्राय सबमिट करा</AppText>
+          </View>
+
+          <View style={styles.card}>
+            {renderGroup(
+              'name',
+              'पूर्ण नाव',
+              true,
+              renderInput('name', 'person-outline', 'आपले पूर्ण नाव प्रविष्ट करा'),
+            )}
+            {renderGroup(
+              'email',
+              'ईमेल पत्ता',
+              true,
+              renderInput('email', 'mail-outline', 'example@email.com', {
+                keyboardType: 'email-address',
+                autoCapitalize: 'none',
+              }),
+            )}
+            {renderGroup(
+              'phone',
+              'संपर्क क्रमांक',
+              false,
+              renderInput('phone', 'call-outline', '१०-अंकी संपर्क क्रमांक', { keyboardType: 'phone-pad' }),
+            )}
+            {renderGroup('category', 'श्रेणी', true, categoryButtons)}
+            {renderGroup(
+              'message',
+              'आपला संदेश',
+              true,
+              renderInput('message', 'document-text-outline', 'आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…', {
+                multiline: true,
+              }),
+            )}
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={handleSubmit}
+              style={[styles.submit, busy && styles.submitBusy]}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Ionicons name="send" size={18} color={colors.white} />
+              )}
+              <AppText style={styles.submitText}>
+                {busy ? 'अभिप्राय पाठवला जात आहे…...' : 'अभिप्राय द्या'}
+              </AppText>
+            </Pressable>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('MyFeedback')}
+            style={styles.listButton}
+          >
+            <Ionicons name="mail-open" size={20} color={colors.white} />
+            <AppText style={styles.listButtonText}>अभिप्रायांची यादी पहा</AppText>
+            <Ionicons name="arrow-forward" size={20} color={colors.white} />
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+export default FeedbackScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: PAGE_END_CLEARANCE },
+  header: {
+    alignItems: 'center',
+    paddingTop: spacing.xl * 2,
+    paddingBottom: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  headerBadge: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.round,
+    backgroundColor: colors.whiteTranslucent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  headerTitle: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.white, textAlign: 'center' },
+  headerSubtitle: {
+    fontSize: 14,
+    lineHeight: 22,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    opacity: 0.95,
+  },
+  body: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: spacing.lg },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 18, color: colors.text },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  group: { marginBottom: spacing.lg },
+  label: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text, marginBottom: spacing.sm },
+  required: { fontFamily: fonts.notoSemiBold, color: colors.error },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.white,
+  },
+  inputRowMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
+  inputError: { borderColor: colors.error },
+  iconTop: { marginTop: spacing.xs },
+  input: { flex: 1, minHeight: 48, fontFamily: fonts.noto, fontSize: 15, color: colors.text },
+  inputMultiline: { minHeight: 132 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  errorText: { fontSize: 13, color: colors.error, flexShrink: 1 },
+  categories: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, borderRadius: radius.md },
+  categoriesError: { borderWidth: 1, borderColor: colors.error, padding: spacing.xs },
+  categoryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.round,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  categoryButtonSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  categoryText: { fontFamily: fonts.notoMedium, fontSize: 14, color: colors.textMuted },
+  categoryTextSelected: { color: colors.white },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md + 2,
+  },
+  submitBusy: { backgroundColor: colors.textFaint, opacity: 0.7 },
+  submitText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+  listButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    backgroundColor: colors.success,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md + 2,
+  },
+  listButtonText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+});

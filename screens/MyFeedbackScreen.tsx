@@ -1,6 +1,481 @@
-import { View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
-// Placeholder until the screen is built.
-export function MyFeedbackScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import { AppText } from '../components/AppText';
+import { getCurrentUser, type SessionUser } from '../services/authService';
+import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
+import { colors, fonts, radius, spacing } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import {
+  DISPLAY_COLORS,
+  asText,
+  categoryBadgeText,
+  getCategoryIcon,
+  getStatusColor,
+  getStatusIcon,
+  hasReplyText,
+  hasVisibleReply,
+  statusBadgeText,
+} from './engageDisplay';
+import { formatFeedbackDate } from './formatDate';
+
+const LIST_END_CLEARANCE = 100;
+
+function isMissingIndex(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'failed-precondition' || (typeof message === 'string' && /index/i.test(message));
 }
+
+function StatusBadge({ status, large }: { status: unknown; large?: boolean }) {
+  return (
+    <View
+      style={[styles.statusBadge, large && styles.badgeLarge, { backgroundColor: getStatusColor(status) }]}
+    >
+      <Ionicons name={getStatusIcon(status)} size={large ? 18 : 14} color={colors.white} />
+      <AppText style={[styles.statusText, large && styles.badgeTextLarge]}>{statusBadgeText(status)}</AppText>
+    </View>
+  );
+}
+
+function CategoryBadge({ category, large }: { category: unknown; large?: boolean }) {
+  return (
+    <View style={[styles.categoryBadge, large && styles.badgeLarge]}>
+      <Ionicons name={getCategoryIcon(category)} size={large ? 18 : 14} color={colors.brand} />
+      <AppText style={[styles.categoryText, large && styles.badgeTextLarge]} numberOfLines={1}>
+        {categoryBadgeText(category)}
+      </AppText>
+    </View>
+  );
+}
+
+const FeedbackCard = memo(function FeedbackCard({
+  item,
+  onPress,
+}: {
+  item: FeedbackItem;
+  onPress: (item: FeedbackItem) => void;
+}) {
+  const replied = hasVisibleReply(item.adminReply);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(item)}
+      style={styles.card}
+      testID="feedback-card"
+    >
+      <View style={styles.cardTop}>
+        <CategoryBadge category={item.category} />
+        <StatusBadge status={item.status} />
+      </View>
+      <AppText style={styles.cardMessage} numberOfLines={2}>
+        {asText(item.message)}
+      </AppText>
+      <View style={styles.cardBottom}>
+        <AppText style={styles.cardDate}>{formatFeedbackDate(item.createdAt)}</AppText>
+        {replied ? (
+          <View style={styles.replyTag}>
+            <Ionicons name="mail" size={14} color={DISPLAY_COLORS.green} />
+            <AppText style={styles.replyTagText}>Reply Received</AppText>
+          </View>
+        ) : null}
+      </View>
+      {replied ? (
+        <View style={styles.replyBanner}>
+          <Ionicons name="checkmark-circle" size={16} color={colors.white} />
+          <AppText style={styles.replyBannerText}>Admin replied to your feedback</AppText>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function DetailsSheet({
+  feedback,
+  visible,
+  onClose,
+}: {
+  feedback: FeedbackItem | null;
+  visible: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View style={styles.sheet}>
+          <View style={styles.sheetHeader}>
+            <AppText style={styles.sheetTitle}>Feedback Details</AppText>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+              <Ionicons name="close-circle" size={30} color={colors.textFaint} />
+            </Pressable>
+          </View>
+          {feedback ? (
+            <ScrollView contentContainerStyle={styles.sheetContent}>
+              <View style={styles.detailRow}>
+                <View style={styles.detailColumn}>
+                  <AppText style={styles.detailLabel}>Status</AppText>
+                  <StatusBadge status={feedback.status} large />
+                </View>
+                <View style={styles.detailColumn}>
+                  <AppText style={styles.detailLabel}>Category</AppText>
+                  <CategoryBadge category={feedback.category} large />
+                </View>
+              </View>
+
+              <AppText style={styles.sectionTitle}>Your Message</AppText>
+              <View style={styles.messageBox}>
+                <AppText style={styles.messageText}>{asText(feedback.message)}</AppText>
+              </View>
+              <AppText style={styles.dateLine}>Submitted on {formatFeedbackDate(feedback.createdAt)}</AppText>
+
+              {hasReplyText(feedback.adminReply) ? (
+                <View style={styles.replyBlock}>
+                  <View style={styles.blockHeading}>
+                    <Ionicons name="shield-checkmark" size={20} color={DISPLAY_COLORS.green} />
+                    <AppText style={[styles.blockTitle, styles.replyTitle]}>Admin Reply</AppText>
+                  </View>
+                  <AppText style={styles.messageText}>{asText(feedback.adminReply)}</AppText>
+                  <AppText style={styles.dateLine}>
+                    Replied on {formatFeedbackDate(feedback.repliedAt)}
+                  </AppText>
+                </View>
+              ) : (
+                <View style={styles.waitingBlock}>
+                  <View style={styles.blockHeading}>
+                    <Ionicons name="time" size={20} color={DISPLAY_COLORS.orange} />
+                    <AppText style={[styles.blockTitle, styles.waitingTitle]}>Waiting for Reply</AppText>
+                  </View>
+                  <AppText style={styles.waitingText}>
+                    Our team is reviewing your feedback. You&apos;ll be notified when we respond.
+                  </AppText>
+                </View>
+              )}
+            </ScrollView>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function MyFeedbackScreen(_props: object) {
+  const fontsReady = useScreenFonts();
+  const [feedbacks, setFeedbacks] = useState<FeedbackItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [selected, setSelected] = useState<FeedbackItem | null>(null);
+  const [detailsVisible, setDetailsVisible] = useState(false);
+
+  const loadFeedbacks = useCallback(async (email: string) => {
+    setLoading(true);
+    try {
+      setFeedbacks(await getFeedbacksByEmail(email));
+    } catch (error) {
+      console.error('Error loading feedbacks:', error);
+      if (isMissingIndex(error)) {
+        console.log(
+          'The feedback list needs the composite index on "feedbacks" over email ascending and createdAt ' +
+            'descending; create it (see firestore.indexes.json).',
+        );
+      }
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      const record = await getCurrentUser();
+      if (cancelled) return;
+      setUser(record);
+      if (record && record.email) await loadFeedbacks(record.email);
+      // Without a session record or an e-mail there is nothing to list: show the empty view.
+      else setLoading(false);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [loadFeedbacks]);
+
+  const onRefresh = useCallback(() => {
+    if (!user) return;
+    setRefreshing(true);
+    if (user.email) loadFeedbacks(user.email);
+    else setRefreshing(false);
+  }, [user, loadFeedbacks]);
+
+  const viewDetails = useCallback((item: FeedbackItem) => {
+    setSelected(item);
+    setDetailsVisible(true);
+  }, []);
+
+  const closeDetails = useCallback(() => setDetailsVisible(false), []);
+
+  const summary = useMemo(
+    () => ({
+      total: feedbacks.length,
+      pending: feedbacks.filter((item) => item.status === 'pending').length,
+      replied: feedbacks.filter((item) => hasReplyText(item.adminReply)).length,
+    }),
+    [feedbacks],
+  );
+
+  const renderFeedback: ListRenderItem<FeedbackItem> = useCallback(
+    ({ item }) => <FeedbackCard item={item} onPress={viewDetails} />,
+    [viewDetails],
+  );
+
+  if (!fontsReady || (loading && feedbacks.length === 0)) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.brand} />
+        <AppText style={styles.loadingText}>Loading your feedback...</AppText>
+      </View>
+    );
+  }
+
+  const noEmail = user !== null && !user.email;
+
+  return (
+    <View style={styles.screen}>
+      {feedbacks.length > 0 ? (
+        <View style={styles.summaryWrap}>
+          <View style={styles.summary}>
+            <View style={styles.summaryColumn}>
+              <AppText testID="summary-total" style={styles.summaryValue}>
+                {summary.total}
+              </AppText>
+              <AppText style={styles.summaryLabel}>Total</AppText>
+            </View>
+            <View style={styles.summaryDivider} />
+            <View style={styles.summaryColumn}>
+              <AppText testID="summary-pending" style={[styles.summaryValue, styles.pendingValue]}>
+                {summary.pending}
+              </AppText>
+              <AppText style={styles.summaryLabel}>Pending</AppText>
+            </View>
+            <View style={styles.summaryDivider} />
+            <View style={styles.summaryColumn}>
+              <AppText testID="summary-replied" style={[styles.summaryValue, styles.repliedValue]}>
+                {summary.replied}
+              </AppText>
+              <AppText style={styles.summaryLabel}>Replied</AppText>
+            </View>
+          </View>
+        </View>
+      ) : null}
+
+      <FlatList
+        testID="feedback-list"
+        data={feedbacks}
+        keyExtractor={(item) => item.id}
+        renderItem={renderFeedback}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.listContent, feedbacks.length === 0 && styles.listContentEmpty]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={styles.emptyCircle}>
+              <Ionicons name="chatbubbles" size={48} color={colors.white} />
+            </View>
+            <AppText style={styles.emptyTitle}>No Feedback Yet</AppText>
+            <AppText style={styles.emptyText}>
+              {"You haven't submitted any feedback yet.\nShare your thoughts with us!"}
+            </AppText>
+            {noEmail ? (
+              <AppText style={styles.emptyHint}>
+                Your account has no e-mail address. Add one in your profile to see the feedback sent under it.
+              </AppText>
+            ) : null}
+          </View>
+        }
+      />
+
+      <DetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
+    </View>
+  );
+}
+
+export default MyFeedbackScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  summaryWrap: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, alignItems: 'center' },
+  summary: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  summaryColumn: { flex: 1, alignItems: 'center' },
+  summaryDivider: { width: 1, backgroundColor: colors.border },
+  summaryValue: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.text },
+  pendingValue: { color: DISPLAY_COLORS.orange },
+  repliedValue: { color: DISPLAY_COLORS.green },
+  summaryLabel: { fontSize: 13, color: colors.textMuted },
+  listContent: {
+    padding: spacing.lg,
+    paddingBottom: LIST_END_CLEARANCE,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  listContentEmpty: { flexGrow: 1 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
+  categoryBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.brandLight,
+    borderRadius: radius.round,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm + 2,
+    flexShrink: 1,
+  },
+  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.brand, flexShrink: 1 },
+  statusBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.round,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm + 2,
+  },
+  statusText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  badgeLarge: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, alignSelf: 'flex-start' },
+  badgeTextLarge: { fontSize: 15 },
+  cardMessage: { fontSize: 15, lineHeight: 22, color: colors.text, marginTop: spacing.md },
+  cardBottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: spacing.md,
+    gap: spacing.sm,
+  },
+  cardDate: { fontSize: 12, color: colors.textFaint, flexShrink: 1 },
+  replyTag: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: 12, color: DISPLAY_COLORS.green },
+  replyBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: DISPLAY_COLORS.green,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.md,
+  },
+  replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
+  emptyCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: radius.round,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text, marginBottom: spacing.sm },
+  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  emptyHint: {
+    fontSize: 13,
+    lineHeight: 20,
+    color: colors.textFaint,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  sheetHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  sheetTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text },
+  sheetContent: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
+  detailRow: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.lg },
+  detailColumn: { flex: 1, gap: spacing.sm },
+  detailLabel: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.textMuted },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.text, marginBottom: spacing.sm },
+  messageBox: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
+  messageText: { fontSize: 15, lineHeight: 23, color: colors.text },
+  dateLine: { fontSize: 12, color: colors.textFaint, marginTop: spacing.sm },
+  blockHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  blockTitle: { fontFamily: fonts.notoBold, fontSize: 16 },
+  replyBlock: {
+    marginTop: spacing.lg,
+    borderWidth: 2,
+    borderColor: DISPLAY_COLORS.green,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  replyTitle: { color: DISPLAY_COLORS.green },
+  waitingBlock: {
+    marginTop: spacing.lg,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: DISPLAY_COLORS.orange,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  waitingTitle: { color: DISPLAY_COLORS.orange },
+  waitingText: { fontSize: 14, lineHeight: 21, color: colors.textMuted },
+});
