@@ -29,6 +29,11 @@ export const colors = {
   greyBorder: '#E0E0E0',
   errorBright: '#FF3B30',
   whiteGhost: 'rgba(255,255,255,0.1)',
+  whiteHalf: 'rgba(255,255,255,0.5)',
+  black: '#000',
+  blackVeil: 'rgba(0,0,0,0.3)',
+  blackStrip: 'rgba(0,0,0,0.6)',
+  dotIdle: '#D1D1D1',
 } as const;
 
 export const gradients = {
