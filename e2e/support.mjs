@@ -1,0 +1,193 @@
+/**
+ * Helpers for the browser journeys (e2e/*.e2e.mjs). Run them all with `npm run test:e2e`, or some with
+ * `node e2e/run.mjs e2e/my.e2e.mjs` (add E2E_SKIP_BUILD=1 to reuse an existing dist-web). run.mjs serves
+ * the web export on 127.0.0.1 and passes its address in E2E_BASE_URL.
+ *
+ *   openApp({ width = 390, height = 844, path = '/' } = {}) → { browser, context, page, pageErrors, close }
+ *       Starts Debian's Chromium ($CHROMIUM_PATH, else `chromium` on PATH) headless with a fresh profile,
+ *       blocks every request that is not to 127.0.0.1/localhost, and opens the app. Always `await close()`
+ *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors.
+ *   waitForSignIn(page)              waits past the splash until the sign-in screen's user-name field shows.
+ *   signUp(page, { username, email, mobile, password })
+ *                                    from the sign-in screen in login mode: creates the account, waits for Home.
+ *   logIn(page, username, password)  from the sign-in screen in login mode: signs in, waits for Home.
+ *   submitLogin(page, username, password)   the same without waiting (for a login that should fail).
+ *   waitForHome(page)                waits until the tab bar shows and the sign-in screen is gone.
+ *   gotoTab(page, label)             presses the tab-bar entry whose visible label is `label`.
+ *   tab(page, label)                 the tab-bar entry (a locator) with that visible label.
+ *   chooseLanguage(page, 'en' | 'mr')  opens the header's language switcher and picks the language.
+ *   alertButton(page, text)          a button of the app's alert dialog (or any button) by its exact text.
+ *   screenshot(page, name)           writes e2e/screenshots/<name>.png and returns its path.
+ *   uniqueName(prefix = 'user')      a short user name no other run has used.
+ *
+ * Find elements the way a user does: placeholders, visible texts, and accessibility labels
+ * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
+ */
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = join(here, 'screenshots');
+
+/** Sign-in screen texts (the screen shows them in Marathi in both languages). */
+export const SIGN_IN = {
+  username: 'युजरनेम',
+  email: 'ई-मेल पत्ता',
+  mobile: 'संपर्क क्रमांक',
+  password: 'पासवर्ड',
+  login: 'लॉगिन',
+  createAccount: 'नवीन खाते तयार करा',
+  toCreate: 'आपले खाते नाही का? नवीन खाते तयार करा',
+  toLogin: 'आपले आधीच खाते आहे का? लॉगिन',
+};
+
+/** The Home tab's label in either language. */
+const HOME_LABEL = /^(मुख्यपृष्ठ|Home)$/;
+
+const TIMEOUT = 30_000;
+
+export function baseUrl() {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `node e2e/run.mjs`');
+  return url;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: `apt-get install -y chromium` or set CHROMIUM_PATH');
+}
+
+function isLoopback(url) {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root without it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({ viewport: { width, height }, baseURL: baseUrl() });
+  await context.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(TIMEOUT);
+  const pageErrors = [];
+  page.on('pageerror', (error) => {
+    pageErrors.push(error);
+    console.error(`page error: ${error.message}`);
+  });
+  await page.goto(path);
+  const close = async () => {
+    await context.close().catch(() => {});
+    await browser.close().catch(() => {});
+  };
+  return { browser, context, page, pageErrors, close };
+}
+
+export async function waitForSignIn(page) {
+  await page
+    .getByPlaceholder(SIGN_IN.username, { exact: true })
+    .waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+export function tab(page, label) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export async function waitForHome(page) {
+  await page.getByRole('tab', { name: HOME_LABEL }).waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page
+    .getByPlaceholder(SIGN_IN.username, { exact: true })
+    .waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+export async function signUp(page, { username, email, mobile, password }) {
+  await waitForSignIn(page);
+  await page.getByRole('button', { name: SIGN_IN.toCreate, exact: true }).click();
+  await page.getByPlaceholder(SIGN_IN.username, { exact: true }).fill(username);
+  await page.getByPlaceholder(SIGN_IN.email, { exact: true }).fill(email);
+  await page.getByPlaceholder(SIGN_IN.mobile, { exact: true }).fill(mobile);
+  await page.getByPlaceholder(SIGN_IN.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: SIGN_IN.createAccount, exact: true }).click();
+  await waitForHome(page);
+}
+
+export async function submitLogin(page, username, password) {
+  await waitForSignIn(page);
+  await page.getByPlaceholder(SIGN_IN.username, { exact: true }).fill(username);
+  await page.getByPlaceholder(SIGN_IN.password, { exact: true }).fill(password);
+  await page.getByRole('button', { name: SIGN_IN.login, exact: true }).click();
+}
+
+export async function logIn(page, username, password) {
+  await submitLogin(page, username, password);
+  await waitForHome(page);
+}
+
+export async function gotoTab(page, label) {
+  await tab(page, label).click();
+}
+
+export async function chooseLanguage(page, code) {
+  await page
+    .getByText(/^(मराठी|English)$/)
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page
+    .getByText(code === 'en' ? 'English' : 'मराठी (Marathi)', { exact: true })
+    .last()
+    .click();
+  await page
+    .getByText(/^(Select Language|भाषा निवडा)$/)
+    .first()
+    .waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+export function alertButton(page, text) {
+  return page
+    .getByRole('button', { name: text, exact: true })
+    .or(page.getByText(text, { exact: true }))
+    .last();
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+let counter = 0;
+export function uniqueName(prefix = 'user') {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`.toLowerCase();
+}
