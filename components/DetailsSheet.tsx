@@ -1,10 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../theme';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
-const useNativeDriver = Platform.OS !== 'web';
+// The JS driver: web has no native one, and the slide's end (which hides the sheet) then comes at the
+// same moment on every platform and in tests.
+const useNativeDriver = false;
 
 /**
  * State of a details sheet that springs up from below the screen and slides back down before it is
