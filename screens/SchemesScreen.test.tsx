@@ -1,0 +1,198 @@
+import { Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import { db } from '../services/backend';
+import { resetStore } from '../services/store/testing';
+import { StoreError } from '../services/store/types';
+import { SchemesScreen } from './SchemesScreen';
+import { BUILT_IN_SCHEMES } from './builtin/schemes';
+
+/** A stored scheme; a field given as undefined is left out of the document. */
+const scheme = (fields: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries({
+      title: 'Scholarship for girls',
+      ministry: 'Education Department',
+      benefits: ['Fees paid', 'Books', 'Uniform', 'Bus pass'],
+      eligibility: 'Girls in classes 9 to 12',
+      color: '#336699',
+      order: 1,
+      ...fields,
+    }).filter(([, value]) => value !== undefined),
+  );
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const exactlyOneOf = (texts: string[]) => new RegExp(`^(${texts.map(escape).join('|')})$`);
+
+async function showScreen() {
+  render(<SchemesScreen />);
+  await screen.findByText('सरकारी योजना');
+}
+
+function openSheet(title: string) {
+  fireEvent.press(screen.getByText(title));
+  return within(screen.UNSAFE_getByType(Modal));
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await resetStore({});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('which schemes are shown', () => {
+  test.each([
+    ['the collection is empty', () => {}],
+    [
+      'the read fails',
+      () => {
+        jest.spyOn(db, 'query').mockRejectedValue(new StoreError('permission-denied', 'denied'));
+      },
+    ],
+  ])('the eight built-in schemes, in order, when %s', async (_case, arrange) => {
+    arrange();
+    await showScreen();
+
+    const titles = BUILT_IN_SCHEMES.map((s) => s.title);
+    expect(screen.getAllByText(exactlyOneOf(titles)).map((node) => node.props.children)).toEqual(titles);
+    expect(screen.getAllByText('+3 अधिक वाचा')).toHaveLength(8);
+  });
+
+  test('a failed read is logged with its error', async () => {
+    const failure = new StoreError('unavailable', 'offline');
+    jest.spyOn(db, 'query').mockRejectedValue(failure);
+    await showScreen();
+    expect(console.error).toHaveBeenCalledWith('Error loading schemes:', failure);
+  });
+
+  test('stored schemes are shown alone, without the built-in ones', async () => {
+    await resetStore({ schemes: { s1: scheme({}) } });
+    await showScreen();
+
+    expect(screen.getByText('Scholarship for girls')).toBeTruthy();
+    expect(screen.getByText('Education Department')).toBeTruthy();
+    expect(screen.getByText('Girls in classes 9 to 12')).toBeTruthy();
+    for (const builtIn of BUILT_IN_SCHEMES) expect(screen.queryByText(builtIn.title)).toBeNull();
+  });
+});
+
+describe('benefits', () => {
+  test.each([
+    ['four benefits', ['One', 'Two', 'Three', 'Four'], 'One', '+3 अधिक वाचा'],
+    ['two benefits', ['One', 'Two'], 'One', '+1 अधिक वाचा'],
+    ['one benefit', ['One'], 'One', null],
+    ['an empty list', [], null, null],
+    ['no benefits field', undefined, null, null],
+    ['a single text instead of a list', 'Only this', 'Only this', null],
+    ['a list with odd entries', [null, '', 7, { a: 1 }, 'Real'], '7', '+1 अधिक वाचा'],
+    ['a number', 12, '12', null],
+    ['a map', { first: 'x' }, null, null],
+  ])('%s: the card previews the first and counts the rest', async (_case, benefits, first, count) => {
+    await resetStore({ schemes: { s1: scheme({ benefits }) } });
+    await showScreen();
+
+    if (first) expect(screen.getByText(first)).toBeTruthy();
+    if (count) expect(screen.getByText(count)).toBeTruthy();
+    else expect(screen.queryByText(/अधिक वाचा$/)).toBeNull();
+    if (!first) expect(screen.queryByText('One')).toBeNull();
+  });
+
+  test('the sheet lists every benefit in order, then eligibility and the three steps', async () => {
+    await resetStore({ schemes: { s1: scheme({}) } });
+    await showScreen();
+
+    const sheet = openSheet('Scholarship for girls');
+    const benefits = ['Fees paid', 'Books', 'Uniform', 'Bus pass'];
+    expect(sheet.getAllByText(exactlyOneOf(benefits)).map((node) => node.props.children)).toEqual(benefits);
+    expect(sheet.getByText('योजनेचे निकष')).toBeTruthy();
+    expect(sheet.getByText('Girls in classes 9 to 12')).toBeTruthy();
+    expect(sheet.getByText('तुमच्या जवळच्या जिल्हा कार्यालयाला भेट द्या.')).toBeTruthy();
+    expect(sheet.getByText('आवश्यक कागदपत्रे (ओळखपत्र, पत्ता) सोबत ठेवा.')).toBeTruthy();
+    expect(sheet.getByText('अर्ज भरा आणि सबमिट करा')).toBeTruthy();
+  });
+
+  test('without benefits the sheet shows the heading alone', async () => {
+    await resetStore({ schemes: { s1: scheme({ benefits: [] }) } });
+    await showScreen();
+
+    const sheet = openSheet('Scholarship for girls');
+    expect(sheet.getByText('योजनेचे उद्देश आणि स्वरूप')).toBeTruthy();
+    expect(sheet.queryByText('Fees paid')).toBeNull();
+  });
+});
+
+describe('details sheet', () => {
+  test.each([
+    ['the close button', () => fireEvent.press(screen.getByLabelText('बंद करा'))],
+    ['the back request', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closed by %s, it hides only after sliding out for 300 ms', async (_way, close) => {
+    jest.useFakeTimers();
+    await resetStore({ schemes: { s1: scheme({}) } });
+    await showScreen();
+
+    openSheet('Scholarship for girls');
+    expect(screen.getByText('Bus pass')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    close();
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByText('Bus pass')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('Bus pass')).toBeNull();
+  });
+
+  test('a colour that is not #RRGGBB falls back to a built-in colour', async () => {
+    await resetStore({ schemes: { s1: scheme({ color: '#3366' }) } });
+    await showScreen();
+
+    const sheet = openSheet('Scholarship for girls');
+    expect(StyleSheet.flatten(sheet.getByText('योजनेचे निकष').props.style).color).toBe(
+      BUILT_IN_SCHEMES[0].color,
+    );
+  });
+});
+
+describe('generated documents', () => {
+  const oddValue = fc.oneof(
+    fc.string(),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.date({ noInvalidDate: true }),
+    fc.array(fc.oneof(fc.string(), fc.double(), fc.constant(null), fc.object()), { maxLength: 5 }),
+    fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
+    fc.constantFrom('#FF1493', '#ff14', '#GGGGGG', 'blue', ''),
+  );
+  const oddScheme = fc.record(
+    {
+      id: oddValue,
+      title: oddValue,
+      ministry: oddValue,
+      benefits: oddValue,
+      eligibility: oddValue,
+      color: oddValue,
+      icon: oddValue,
+      order: fc.integer(),
+    },
+    { requiredKeys: ['order'] },
+  );
+
+  test('render without throwing, and their sheet opens', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(oddScheme, { minLength: 1, maxLength: 4 }), async (docs) => {
+        jest.spyOn(db, 'query').mockResolvedValue(docs.map((data, index) => ({ id: `doc${index}`, data })));
+        const view = render(<SchemesScreen />);
+        await screen.findByText('सरकारी योजना');
+        fireEvent.press(screen.getAllByText('तपशील पहा')[0]);
+        expect(screen.getByText('अर्ज कसा करावा')).toBeTruthy();
+        view.unmount();
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
