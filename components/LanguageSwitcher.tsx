@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { saveLanguage } from '../i18n';
+import { colors, fonts } from '../theme';
+
+const OPTIONS = [
+  { code: 'en', label: 'English' },
+  { code: 'mr', label: 'मराठी (Marathi)' },
+] as const;
+
+export function LanguageSwitcher() {
+  const { t, i18n } = useTranslation();
+  const [visible, setVisible] = useState(false);
+  const current = i18n.language;
+
+  const choose = async (code: string) => {
+    await i18n.changeLanguage(code);
+    await saveLanguage(code);
+    setVisible(false);
+  };
+  const close = () => setVisible(false);
+
+  return (
+    <>
+      <TouchableOpacity style={styles.button} onPress={() => setVisible(true)} accessibilityRole="button">
+        <Ionicons name="language" size={16} color={colors.white} />
+        <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
+      </TouchableOpacity>
+
+      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+        <View style={styles.backdrop} testID="language-backdrop">
+          <View style={styles.panel}>
+            <View style={styles.header}>
+              <Text style={styles.title}>{t('languageSwitcher.selectLanguage')}</Text>
+              <TouchableOpacity
+                onPress={close}
+                style={styles.close}
+                accessibilityLabel="Close"
+                accessibilityRole="button"
+              >
+                <Ionicons name="close" size={24} color={colors.textMuted} />
+              </TouchableOpacity>
+            </View>
+            {OPTIONS.map(({ code, label }) => {
+              const active = code === current;
+              return (
+                <TouchableOpacity
+                  key={code}
+                  style={[styles.option, active && styles.optionActive]}
+                  onPress={() => choose(code)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: active }}
+                >
+                  <Ionicons
+                    name="checkmark-circle"
+                    size={22}
+                    color={active ? colors.brand : colors.greyBorder}
+                  />
+                  <Text style={[styles.optionText, active && styles.optionTextActive]}>{label}</Text>
+                </TouchableOpacity>
+              );
+            })}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+export default LanguageSwitcher;
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginRight: 4,
+    borderRadius: 999,
+    backgroundColor: colors.whiteTranslucent,
+  },
+  buttonText: { fontFamily: fonts.tiro, fontSize: 13, color: colors.white },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  panel: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 32,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  title: { fontFamily: fonts.tiro, fontSize: 18, fontWeight: 'bold', color: colors.text },
+  close: { padding: 6 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    marginTop: 8,
+  },
+  optionActive: { backgroundColor: colors.blush },
+  optionText: { fontFamily: fonts.tiro, fontSize: 16, color: colors.textMuted },
+  optionTextActive: { color: colors.brand, fontWeight: '600' },
+});
