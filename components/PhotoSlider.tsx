@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+
+export interface Slide {
+  id: number | string;
+  imageUrl: string;
+  caption?: string;
+}
+
+interface Props {
+  slides: Slide[];
+  autoPlay?: boolean;
+  interval?: number;
+}
+
+// Taken once: every slide is one window wide so that a page is exactly one slide.
+const SLIDE_WIDTH = Dimensions.get('window').width;
+const CARD_HEIGHT = 220;
+const CAROUSEL_HEIGHT = 250;
+const RETRY_DELAY = 500;
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+export const nextIndex = (index: number, count: number) => (index >= count - 1 ? 0 : index + 1);
+export const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
+
+export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props) {
+  const list = Array.isArray(slides) ? slides : [];
+  const count = list.length;
+  const listRef = useRef<FlatList<Slide>>(null);
+  const indexRef = useRef(0);
+  const [index, setIndex] = useState(0);
+  const retries = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const moveTo = useCallback((target: number) => {
+    listRef.current?.scrollToIndex({ index: target, animated: true });
+    indexRef.current = target;
+    setIndex(target);
+  }, []);
+
+  useEffect(() => {
+    if (!autoPlay || count === 0) return undefined;
+    const timer = setInterval(() => moveTo(nextIndex(indexRef.current, count)), interval);
+    return () => clearInterval(timer);
+  }, [autoPlay, interval, count, moveTo]);
+
+  useEffect(
+    () => () => {
+      retries.current.forEach(clearTimeout);
+    },
+    [],
+  );
+
+  // The list refuses a handler whose identity changes, so this one must never change.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Slide>[] }) => {
+    if (viewableItems.length === 0) return;
+    const first = viewableItems[0].index ?? 0;
+    indexRef.current = first;
+    setIndex(first);
+  }, []);
+
+  const onScrollToIndexFailed = useCallback(({ index: target }: { index: number }) => {
+    const retry = setTimeout(() => {
+      retries.current = retries.current.filter((pending) => pending !== retry);
+      listRef.current?.scrollToIndex({ index: target, animated: true });
+    }, RETRY_DELAY);
+    retries.current.push(retry);
+  }, []);
+
+  if (count === 0) return null;
+
+  const renderItem: ListRenderItem<Slide> = ({ item }) => (
+    <View style={styles.slide}>
+      <View style={styles.card}>
+        {item.imageUrl ? (
+          <Image source={{ uri: item.imageUrl }} style={styles.image} resizeMode="cover" />
+        ) : (
+          <View style={[styles.image, styles.placeholder]}>
+            <Ionicons name="image-outline" size={48} color={colors.brandBorder} />
+          </View>
+        )}
+        {item.caption ? (
+          <View style={styles.captionBand}>
+            <AppText style={styles.caption} numberOfLines={2}>
+              {item.caption}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+
+  const shown = Math.min(index, count - 1);
+
+  return (
+    <View style={styles.carousel}>
+      <FlatList
+        ref={listRef}
+        data={list}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(item, position) => `${position}:${String(item.id)}`}
+        renderItem={renderItem}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        testID="photo-slider"
+      />
+      {count >= 2 && (
+        <>
+          <Pressable
+            onPress={() => moveTo(previousIndex(indexRef.current, count))}
+            style={[styles.arrow, styles.arrowLeft]}
+            accessibilityRole="button"
+            accessibilityLabel="मागील फोटो"
+            hitSlop={8}
+          >
+            <Ionicons name="chevron-back" size={24} color={colors.white} />
+          </Pressable>
+          <Pressable
+            onPress={() => moveTo(nextIndex(indexRef.current, count))}
+            style={[styles.arrow, styles.arrowRight]}
+            accessibilityRole="button"
+            accessibilityLabel="पुढील फोटो"
+            hitSlop={8}
+          >
+            <Ionicons name="chevron-forward" size={24} color={colors.white} />
+          </Pressable>
+          <View style={styles.dots} pointerEvents="none">
+            {list.map((slide, position) => (
+              <View
+                key={`${position}:${String(slide.id)}`}
+                testID={`photo-dot-${position}`}
+                accessibilityState={{ selected: position === shown }}
+                style={[styles.dot, position === shown && styles.dotActive]}
+              />
+            ))}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+export default PhotoSlider;
+
+const ARROW_SIZE = 40;
+
+const styles = StyleSheet.create({
+  carousel: { height: CAROUSEL_HEIGHT, justifyContent: 'center' },
+  slide: { width: SLIDE_WIDTH, height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: SLIDE_WIDTH - 40,
+    height: CARD_HEIGHT,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.brandLight,
+  },
+  image: { width: '100%', height: '100%' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  captionBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xl,
+    backgroundColor: colors.overlay,
+  },
+  caption: { color: colors.white, textAlign: 'center', fontSize: 15, lineHeight: 24 },
+  arrow: {
+    position: 'absolute',
+    top: CAROUSEL_HEIGHT / 2 - ARROW_SIZE / 2,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrowLeft: { left: 28 },
+  arrowRight: { right: 28 },
+  dots: {
+    position: 'absolute',
+    bottom: 24,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.whiteHalf },
+  dotActive: { width: 20, backgroundColor: colors.white },
+});
