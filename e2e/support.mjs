@@ -12,17 +12,21 @@
  *                                    from the sign-in screen in login mode: creates the account, waits for Home.
  *   logIn(page, username, password)  from the sign-in screen in login mode: signs in, waits for Home.
  *   submitLogin(page, username, password)   the same without waiting (for a login that should fail).
+ *   pressSubmit(page, caption)       presses the sign-in screen's submit button ('लॉगिन' or 'नवीन खाते तयार करा').
  *   waitForHome(page)                waits until the tab bar shows and the sign-in screen is gone.
  *   gotoTab(page, label)             presses the tab-bar entry whose visible label is `label`.
  *   tab(page, label)                 the tab-bar entry (a locator) with that visible label.
  *   chooseLanguage(page, 'en' | 'mr')  opens the header's language switcher and picks the language.
  *   alertButton(page, text)          a button of the app's alert dialog (or any button) by its exact text.
  *   screenshot(page, name)           writes e2e/screenshots/<name>.png and returns its path.
- *   uniqueName(prefix = 'user')      a short user name no other run has used.
+ *   logoutButton(page)               the header's logout button (a locator).
+ *   uniqueName(prefix = 'user')      a user name no other run has used.
+ *   uniqueMobile()                   a ten-digit mobile number unlike the demo account's.
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
  */
+import { randomInt } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,6 +133,21 @@ export async function waitForHome(page) {
     .waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
+/**
+ * The submit button pulses for as long as the screen is open, so Playwright never sees it "stable":
+ * wait until it is visible and enabled, then press it without the stability check.
+ */
+export async function pressSubmit(page, caption) {
+  const button = page.getByRole('button', { name: caption, exact: true });
+  await button.waitFor({ state: 'visible', timeout: TIMEOUT });
+  const deadline = Date.now() + TIMEOUT;
+  while (!(await button.isEnabled())) {
+    if (Date.now() > deadline) throw new Error(`the button "${caption}" stayed disabled`);
+    await page.waitForTimeout(50);
+  }
+  await button.click({ force: true });
+}
+
 export async function signUp(page, { username, email, mobile, password }) {
   await waitForSignIn(page);
   await page.getByRole('button', { name: SIGN_IN.toCreate, exact: true }).click();
@@ -136,7 +155,7 @@ export async function signUp(page, { username, email, mobile, password }) {
   await page.getByPlaceholder(SIGN_IN.email, { exact: true }).fill(email);
   await page.getByPlaceholder(SIGN_IN.mobile, { exact: true }).fill(mobile);
   await page.getByPlaceholder(SIGN_IN.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: SIGN_IN.createAccount, exact: true }).click();
+  await pressSubmit(page, SIGN_IN.createAccount);
   await waitForHome(page);
 }
 
@@ -144,7 +163,7 @@ export async function submitLogin(page, username, password) {
   await waitForSignIn(page);
   await page.getByPlaceholder(SIGN_IN.username, { exact: true }).fill(username);
   await page.getByPlaceholder(SIGN_IN.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: SIGN_IN.login, exact: true }).click();
+  await pressSubmit(page, SIGN_IN.login);
 }
 
 export async function logIn(page, username, password) {
@@ -190,4 +209,15 @@ let counter = 0;
 export function uniqueName(prefix = 'user') {
   counter += 1;
   return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`.toLowerCase();
+}
+
+export function uniqueMobile() {
+  return `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+export function logoutButton(page) {
+  return page
+    .getByRole('button', { name: /^(logout|log out|लॉगआउट)$/i })
+    .filter({ visible: true })
+    .first();
 }

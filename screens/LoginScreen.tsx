@@ -434,6 +434,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.md,
+    // The field's own pink border shows the focus; the browser's ring would draw a second frame inside it.
+    outlineWidth: 0,
   },
   eye: { paddingLeft: spacing.sm },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, marginLeft: spacing.xs },
