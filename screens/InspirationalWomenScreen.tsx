@@ -102,6 +102,21 @@ function localised(profile: Profile, field: string, marathi: boolean): string {
   return marathiText.trim() !== '' ? marathiText : textOf(profile[field]);
 }
 
+/**
+ * The `id` of each profile as text, made unique where the office has given two profiles the same one,
+ * so that one press never expands two cards. A profile keeps its card id across reloads.
+ */
+function withCardIds(profiles: Profile[]): { profile: Profile; cardId: string }[] {
+  const seen = new Map<string, number>();
+  return profiles.map((item) => {
+    const profile = item && typeof item === 'object' ? item : {};
+    const id = textOf(profile.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return { profile, cardId: count === 0 ? id : `${id}#${count}` };
+  });
+}
+
 async function loadProfiles(): Promise<Profile[]> {
   try {
     const result = await getInspirationalWomen();
@@ -119,7 +134,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
   const [profiles, setProfiles] = useState<Profile[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [expandedId, setExpandedId] = useState<unknown>(undefined);
+  const [expandedId, setExpandedId] = useState<string | null>(null);
   const marathi = isMarathi(i18n.language);
 
   const show = useCallback((shown: Profile[]) => {
@@ -143,8 +158,8 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
     loadProfiles().then(show);
   }, [show]);
 
-  const toggle = useCallback((id: unknown) => {
-    setExpandedId((current: unknown) => (current === id ? undefined : id));
+  const toggle = useCallback((cardId: string) => {
+    setExpandedId((current) => (current === cardId ? null : cardId));
   }, []);
 
   if (loading || !fontsReady) {
@@ -187,21 +202,18 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         </LinearGradient>
         <AppText style={styles.subtitle}>{t('inspirationalWomen.subtitle')}</AppText>
 
-        {profiles.map((profile, index) => {
-          const id = profile?.id;
-          return (
-            <ProfileCard
-              key={`${index}:${textOf(id)}`}
-              profile={profile ?? {}}
-              position={index}
-              marathi={marathi}
-              expanded={id !== undefined && id === expandedId}
-              onToggle={() => toggle(id)}
-              aboutLabel={t('inspirationalWomen.about')}
-              achievementsLabel={t('inspirationalWomen.achievements')}
-            />
-          );
-        })}
+        {withCardIds(profiles).map(({ profile, cardId }, index) => (
+          <ProfileCard
+            key={cardId}
+            profile={profile}
+            position={index}
+            marathi={marathi}
+            expanded={cardId === expandedId}
+            onToggle={() => toggle(cardId)}
+            aboutLabel={t('inspirationalWomen.about')}
+            achievementsLabel={t('inspirationalWomen.achievements')}
+          />
+        ))}
       </ScrollView>
     </LinearGradient>
   );
