@@ -1,6 +1,6 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
 import { resetStore } from '../services/store/testing';

@@ -1,6 +1,6 @@
 import { Image, processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import i18n, { languageRestored } from '../i18n';
 import { db } from '../services/backend';
