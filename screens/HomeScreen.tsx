@@ -1,6 +1,394 @@
-import { View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
 
-// Placeholder until the screen is built.
-export function HomeScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import type { TabParamList } from '../app/routes';
+import { AppText } from '../components/AppText';
+import { PhotoSlider, type Slide } from '../components/PhotoSlider';
+import { GALLERY_PHOTO_URL } from '../services/config';
+import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
+import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import { colourOf, iconOf, keyOf, textOf, type IconName } from './builtin/fields';
+
+type Props = BottomTabScreenProps<TabParamList, 'Home'>;
+
+interface Initiative {
+  key: string;
+  level: string;
+  title: string;
+  description: string;
+  icon: IconName;
+  color: string;
+  /** Only an http(s) address; anything else counts as no link. */
+  url: string;
 }
+
+const WEB_LINK = /^https?:\/\/\S+$/i;
+
+/** A stored address the browser may be handed, or "" (other schemes such as tel: or javascript: are not). */
+export function webLinkOf(value: unknown): string {
+  const text = textOf(value).trim();
+  return WEB_LINK.test(text) ? text : '';
+}
+
+const asList = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.map((item) => (item && typeof item === 'object' ? item : {})) : [];
+
+function toSlide(fields: Record<string, unknown>, index: number): Slide {
+  return {
+    id: keyOf(fields.id, index),
+    imageUrl: textOf(fields.imageUrl).trim(),
+    caption: textOf(fields.caption),
+  };
+}
+
+function toInitiative(fields: Record<string, unknown>, index: number): Initiative {
+  return {
+    key: keyOf(fields.id, index),
+    level: typeof fields.level === 'string' ? fields.level : '',
+    title: textOf(fields.title),
+    description: textOf(fields.description),
+    icon: iconOf(fields.icon, 'ribbon'),
+    color: colourOf(fields.color, colors.brand),
+    url: webLinkOf(fields.url),
+  };
+}
+
+const QUICK_LINKS: {
+  title: string;
+  line: string;
+  icon: IconName;
+  route: 'Awareness' | 'Campaigns' | 'Schemes' | 'InspirationalWomen';
+  gradient: readonly [string, string];
+}[] = [
+  {
+    title: 'जागरूकता',
+    line: 'व्हिडिओ व माहिती',
+    icon: 'videocam',
+    route: 'Awareness',
+    gradient: gradients.brand,
+  },
+  {
+    title: 'मोहिमा',
+    line: 'जनजागृती मोहिमा',
+    icon: 'megaphone',
+    route: 'Campaigns',
+    gradient: gradients.info,
+  },
+  {
+    title: 'शासकीय योजना',
+    line: 'सरकारी कार्यक्रम',
+    icon: 'document-text',
+    route: 'Schemes',
+    gradient: gradients.success,
+  },
+  {
+    title: 'प्रेरणादायी महिला',
+    line: 'प्रेरणादायी विचार',
+    icon: 'star',
+    route: 'InspirationalWomen',
+    gradient: gradients.warning,
+  },
+];
+
+const openLink = (url: string) => {
+  // A link the phone cannot open is dropped silently.
+  Linking.openURL(url).catch(() => {});
+};
+
+function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <LinearGradient colors={gradients.brand} style={styles.sectionBadge}>
+        <Ionicons name={icon} size={20} color={colors.white} />
+      </LinearGradient>
+      <AppText style={styles.sectionTitle}>{title}</AppText>
+    </View>
+  );
+}
+
+function LevelBadge({ icon, text, children }: { icon: IconName; text: string; children?: ReactNode }) {
+  return (
+    <View style={styles.levelBadge}>
+      <Ionicons name={icon} size={16} color={colors.brand} />
+      <AppText style={styles.levelText}>{text}</AppText>
+      {children}
+    </View>
+  );
+}
+
+function InitiativeCard({ initiative, position }: { initiative: Initiative; position: number }) {
+  const { color, url } = initiative;
+  return (
+    <Pressable
+      onPress={url ? () => openLink(url) : undefined}
+      accessibilityRole={url ? 'link' : undefined}
+      style={({ pressed }) => [styles.initiative, pressed && url !== '' && styles.pressed]}
+    >
+      <View style={[styles.initiativeIcon, { backgroundColor: `${color}15` }]}>
+        <Ionicons name={initiative.icon} size={26} color={color} />
+      </View>
+      <View style={styles.initiativeBody}>
+        <View style={styles.initiativeTitleRow}>
+          <AppText style={styles.initiativeTitle} numberOfLines={2}>
+            {initiative.title}
+          </AppText>
+          <View style={[styles.numberBadge, { backgroundColor: color }]}>
+            <AppText style={styles.numberText}>{String(position).padStart(2, '0')}</AppText>
+          </View>
+        </View>
+        <AppText style={styles.initiativeDescription} numberOfLines={3}>
+          {initiative.description}
+        </AppText>
+        {url !== '' && (
+          <View style={styles.learnMore}>
+            <AppText style={[styles.learnMoreText, { color }]}>Learn More</AppText>
+            <Ionicons name="arrow-forward-circle" size={18} color={color} />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+export function HomeScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const fontsReady = useScreenFonts();
+  const { width } = useWindowDimensions();
+  const [builtInSlides] = useState<Slide[]>(() => [
+    { id: 1, imageUrl: GALLERY_PHOTO_URL, caption: t('photoSlider.slide1Caption') },
+  ]);
+  const [loading, setLoading] = useState(true);
+  const [photoSlides, setPhotoSlides] = useState<Slide[]>([]);
+  const [initiatives, setInitiatives] = useState<Initiative[]>([]);
+
+  useEffect(() => {
+    let mounted = true;
+    const loadSlides = async () => {
+      try {
+        const [, photos, found] = await Promise.all([
+          getHomeSlides(),
+          getPhotoSlides(),
+          getWomenInitiatives(),
+        ]);
+        if (!mounted) return;
+        setPhotoSlides(asList(photos).map(toSlide));
+        setInitiatives(asList(found).map(toInitiative));
+      } catch (error) {
+        console.error('Error loading data from Firebase:', error);
+        if (mounted) setPhotoSlides(builtInSlides);
+      }
+      if (mounted) setLoading(false);
+    };
+    loadSlides();
+    return () => {
+      mounted = false;
+    };
+  }, [builtInSlides]);
+
+  if (loading || !fontsReady) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.brand} />
+        <AppText style={styles.loadingText}>Loading...</AppText>
+      </View>
+    );
+  }
+
+  const central = initiatives.filter((initiative) => initiative.level === 'central');
+  const state = initiatives.filter((initiative) => initiative.level === 'state');
+  const quickLinkWidth = (width - spacing.lg * 2 - spacing.md) / 2;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      testID="home-scroll"
+    >
+      {photoSlides.length > 0 && (
+        <View style={styles.gallerySection}>
+          <View style={styles.padded}>
+            <SectionHeader icon="images" title={t('home.photoGallery')} />
+          </View>
+          <PhotoSlider slides={photoSlides} autoPlay interval={4000} />
+        </View>
+      )}
+
+      <View style={styles.section}>
+        <SectionHeader icon="information-circle" title={t('home.about')} />
+        <View style={styles.card}>
+          <AppText style={styles.bodyText}>{t('home.aboutText')}</AppText>
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeader icon="rocket" title={t('home.mission')} />
+        <View style={styles.card}>
+          <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
+        </View>
+      </View>
+
+      {initiatives.length > 0 && (
+        <View style={styles.section} testID="initiatives">
+          <SectionHeader icon="trophy" title={t('home.womenInitiatives')} />
+          <LevelBadge icon="flag" text={t('home.centralInitiatives')} />
+          {central.map((initiative, position) => (
+            <InitiativeCard key={initiative.key} initiative={initiative} position={position + 1} />
+          ))}
+          {state.length > 0 && (
+            <View style={styles.stateGroup}>
+              <LevelBadge icon="location" text={t('home.stateInitiatives')} />
+              {state.map((initiative, position) => (
+                <InitiativeCard key={initiative.key} initiative={initiative} position={position + 1} />
+              ))}
+            </View>
+          )}
+        </View>
+      )}
+
+      <View style={styles.section}>
+        <SectionHeader icon="grid" title="जलद दुवे" />
+        <View style={styles.quickGrid}>
+          {QUICK_LINKS.map((link) => (
+            <Pressable
+              key={link.route}
+              onPress={() => navigation.navigate(link.route)}
+              accessibilityRole="button"
+              style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
+            >
+              <LinearGradient colors={link.gradient} style={styles.quickCard}>
+                <Ionicons name={link.icon} size={28} color={colors.white} />
+                <AppText style={styles.quickTitle} numberOfLines={2}>
+                  {link.title}
+                </AppText>
+                <AppText style={styles.quickLine} numberOfLines={2}>
+                  {link.line}
+                </AppText>
+              </LinearGradient>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.clearance} />
+    </ScrollView>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: spacing.lg },
+  gallerySection: { marginBottom: spacing.lg },
+  padded: { paddingHorizontal: spacing.lg },
+  section: { paddingHorizontal: spacing.lg, marginBottom: spacing.xl },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
+  sectionBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: {
+    flexShrink: 1,
+    fontFamily: fonts.notoExtraBold,
+    fontSize: 19,
+    lineHeight: 30,
+    color: colors.text,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  bodyText: { fontSize: 15, lineHeight: 26, color: colors.textMuted },
+  levelBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandLight,
+    borderWidth: 1,
+    borderColor: colors.brandBorder,
+    marginBottom: spacing.md,
+  },
+  levelText: { fontFamily: fonts.notoBold, fontSize: 14, lineHeight: 22, color: colors.brand },
+  stateGroup: { marginTop: spacing.lg },
+  initiative: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  initiativeIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initiativeBody: { flex: 1, minWidth: 0 },
+  initiativeTitleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  initiativeTitle: {
+    flex: 1,
+    fontFamily: fonts.notoExtraBold,
+    fontSize: 16,
+    lineHeight: 25,
+    color: colors.text,
+  },
+  numberBadge: {
+    minWidth: 32,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+  },
+  numberText: { fontFamily: fonts.notoBold, fontSize: 13, lineHeight: 20, color: colors.white },
+  initiativeDescription: {
+    marginTop: spacing.xs,
+    fontFamily: fonts.noto,
+    fontSize: 14,
+    lineHeight: 23,
+    color: colors.textMuted,
+  },
+  learnMore: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  learnMoreText: { fontFamily: fonts.notoMedium, fontSize: 14, lineHeight: 22 },
+  quickGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  quickCard: { borderRadius: radius.lg, padding: spacing.lg, minHeight: 130, gap: spacing.xs },
+  quickTitle: { fontFamily: fonts.notoExtraBold, fontSize: 16, lineHeight: 26, color: colors.white },
+  quickLine: { fontFamily: fonts.noto, fontSize: 13, lineHeight: 20, color: colors.whiteFaint },
+  pressed: { opacity: 0.85 },
+  clearance: { height: TAB_BAR_CLEARANCE },
+});
