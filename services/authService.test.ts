@@ -1,0 +1,594 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  SESSION_STORAGE_KEY,
+  changePassword,
+  getCurrentUser,
+  isLoggedIn,
+  login,
+  logout,
+  signUp,
+  updateProfile,
+} from './authService';
+import { db } from './backend';
+import { hashPassword, verifyPassword } from './password';
+import { describeBackends, resetStore } from './store/testing';
+import { StoreError } from './store/types';
+
+const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
+const OLD_LOGIN = '2026-01-01T00:00:00.000Z';
+
+const ASHA = 'asha0000000000000001';
+const RAVI = 'ravi0000000000000002';
+const SITA = 'sita0000000000000003';
+
+// Hashing is deliberately slow (the production cost), so the fixtures' hashes are made once.
+let ashaHash: string;
+let sitaHash: string;
+beforeAll(async () => {
+  [ashaHash, sitaHash] = await Promise.all([hashPassword('Asha#Pass1'), hashPassword('Sita#Pass3')]);
+});
+
+function accounts() {
+  return {
+    users: {
+      [ASHA]: {
+        username: 'asha',
+        email: 'asha@example.com',
+        password: ashaHash,
+        mobileNumber: '9000000001',
+        isActive: true,
+        createdAt: '2025-12-01T00:00:00.000Z',
+        lastLogin: OLD_LOGIN,
+      },
+      // Written by the office's older tools: a plain password, no e-mail, no isActive.
+      [RAVI]: {
+        username: 'ravi',
+        email: '',
+        password: 'ravi-plain-2',
+        mobileNumber: '9000000002',
+        createdAt: '2025-12-02T00:00:00.000Z',
+        lastLogin: OLD_LOGIN,
+      },
+      [SITA]: {
+        username: 'sita',
+        email: 'sita@example.com',
+        password: sitaHash,
+        mobileNumber: '9000000003',
+        isActive: false,
+        createdAt: '2025-12-03T00:00:00.000Z',
+        lastLogin: OLD_LOGIN,
+      },
+    },
+  };
+}
+
+const ashaSession = { id: ASHA, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };
+
+async function storedSessionText(): Promise<string | null> {
+  return AsyncStorage.getItem(SESSION_STORAGE_KEY);
+}
+
+async function userDoc(id: string) {
+  return (await db.get('users', id))?.data;
+}
+
+async function allUsers() {
+  return db.query('users');
+}
+
+let errorLog: jest.SpyInstance;
+
+function loggedText(): string {
+  return errorLog.mock.calls
+    .flat()
+    .map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack} ${JSON.stringify(arg)}` : String(arg)))
+    .join('\n');
+}
+
+describeBackends('account service', () => {
+  beforeEach(async () => {
+    await resetStore(accounts());
+    await AsyncStorage.clear();
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  describe('signUp', () => {
+    test('creates the account with a hashed password and remembers the session', async () => {
+      const before = Date.now();
+      const result = await signUp({
+        username: 'Priya.K',
+        email: 'Priya@Example.COM',
+        password: 'Pr1ya secret',
+        mobileNumber: ' +91 98 ',
+      });
+
+      expect(result.success).toBe(true);
+      const user = result.user!;
+      expect(user).toEqual({
+        id: expect.any(String),
+        username: 'priya.k',
+        email: 'priya@example.com',
+        mobileNumber: ' +91 98 ',
+      });
+      expect(user.id).toHaveLength(20);
+
+      const doc = await userDoc(user.id);
+      expect(doc).toMatchObject({
+        username: 'priya.k',
+        email: 'priya@example.com',
+        mobileNumber: ' +91 98 ',
+        isActive: true,
+      });
+      expect(doc!.password).toMatch(HASH);
+      expect(doc!.password).not.toContain('Pr1ya');
+      await expect(verifyPassword('Pr1ya secret', doc!.password)).resolves.toBe(true);
+      expect(doc!.createdAt).toMatch(ISO_UTC_MS);
+      expect(doc!.lastLogin).toBe(doc!.createdAt);
+      expect(Date.parse(doc!.createdAt as string)).toBeGreaterThanOrEqual(before);
+      expect(doc).not.toHaveProperty('updatedAt');
+
+      // Fields in the order the session record is defined with.
+      expect(await storedSessionText()).toBe(
+        JSON.stringify({
+          id: user.id,
+          username: 'priya.k',
+          email: 'priya@example.com',
+          mobileNumber: ' +91 98 ',
+        }),
+      );
+    });
+
+    test('the new account can log in with its name in capitals', async () => {
+      const created = await signUp({ username: 'meena', email: '', password: 'm33na', mobileNumber: '9111' });
+      await logout();
+      const result = await login({ username: 'MEENA', password: 'm33na' });
+      expect(result).toEqual({ success: true, user: created.user });
+    });
+
+    test.each([
+      [
+        'a name taken in other letter case',
+        { username: 'ASHA', email: 'new@example.com', mobileNumber: '9111' },
+        'Username already exists',
+      ],
+      [
+        'name and e-mail taken: the name is tested first',
+        { username: 'Ravi', email: 'asha@example.com', mobileNumber: '9111' },
+        'Username already exists',
+      ],
+      [
+        'an e-mail taken in other letter case',
+        { username: 'new', email: 'Sita@Example.com', mobileNumber: '9111' },
+        'Email already registered',
+      ],
+      [
+        'e-mail and mobile number taken: the e-mail is tested first',
+        { username: 'new', email: 'sita@example.com', mobileNumber: '9000000001' },
+        'Email already registered',
+      ],
+      [
+        'a mobile number taken, after name and e-mail passed',
+        { username: 'new', email: 'new@example.com', mobileNumber: '9000000002' },
+        'Mobile number already registered',
+      ],
+    ])('refuses %s', async (_case, fields, error) => {
+      const result = await signUp({ ...fields, password: 'whatever1' });
+      expect(result).toEqual({ success: false, error });
+      expect(await allUsers()).toHaveLength(3);
+      expect(await storedSessionText()).toBeNull();
+      expect(errorLog).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ['empty', ''],
+      ['missing', undefined],
+    ])('an %s e-mail skips the e-mail check (another account has "") and stores ""', async (_case, email) => {
+      const result = await signUp({ username: 'kiran', email, password: 'k1ran', mobileNumber: '9222' });
+      expect(result.success).toBe(true);
+      expect(result.user!.email).toBe('');
+      expect((await userDoc(result.user!.id))!.email).toBe('');
+    });
+
+    test('a failing session write reports failure, but the account exists and can log in later', async () => {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+      const result = await signUp({
+        username: 'Lata',
+        email: 'lata@example.com',
+        password: 'l@ta-pass',
+        mobileNumber: '9333',
+      });
+
+      expect(result).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
+      expect(errorLog).toHaveBeenCalledWith('Error signing up:', expect.any(Error));
+      const created = await db.query('users', { where: [['username', 'lata']] });
+      expect(created).toHaveLength(1);
+      expect(await storedSessionText()).toBeNull();
+
+      const later = await login({ username: 'lata', password: 'l@ta-pass' });
+      expect(later.success).toBe(true);
+      expect(later.user!.id).toBe(created[0].id);
+    });
+
+    test('a store failure is reported with the generic text and writes nothing', async () => {
+      jest.spyOn(db, 'query').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+      const result = await signUp({ username: 'neha', email: '', password: 'n3ha', mobileNumber: '9444' });
+      expect(result).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
+      expect(errorLog).toHaveBeenCalledWith(
+        'Error signing up:',
+        expect.objectContaining({ code: 'unavailable' }),
+      );
+      expect(await allUsers()).toHaveLength(3);
+    });
+
+    test('an error that echoes the request is logged without it', async () => {
+      jest
+        .spyOn(db, 'add')
+        .mockRejectedValueOnce(
+          new StoreError('invalid-argument', 'bad document {"password":"n3ha-secret","username":"neha"}'),
+        );
+      const result = await signUp({
+        username: 'neha',
+        email: '',
+        password: 'n3ha-secret',
+        mobileNumber: '9444',
+      });
+      expect(result.error).toBe('Failed to create account. Please try again.');
+      const logged = loggedText();
+      expect(logged).toContain('Error signing up:');
+      expect(logged).toContain('[redacted]');
+      expect(logged).not.toContain('n3ha-secret');
+      expect(logged).not.toMatch(/scrypt\$/);
+      expect(errorLog.mock.calls[0][1]).toMatchObject({ code: 'invalid-argument' });
+    });
+  });
+
+  describe('login', () => {
+    test('accepts the name in any letter case, records the login and remembers the session', async () => {
+      const result = await login({ username: 'AsHa', password: 'Asha#Pass1' });
+
+      expect(result).toEqual({ success: true, user: ashaSession });
+      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+      const doc = await userDoc(ASHA);
+      expect(doc!.lastLogin).toMatch(ISO_UTC_MS);
+      expect(doc!.lastLogin).not.toBe(OLD_LOGIN);
+      expect(doc!.password).toBe(ashaHash);
+    });
+
+    test.each([
+      ['a password differing only in letter case', 'asha', 'asha#pass1', 'Invalid username or password'],
+      ['an unknown name', 'nobody', 'Asha#Pass1', 'Invalid username or password'],
+      ['the stored hash typed as the password', 'asha', '<asha hash>', 'Invalid username or password'],
+      ['an empty password', 'asha', '', 'Invalid username or password'],
+      [
+        'a deactivated account with its right password',
+        'sita',
+        'Sita#Pass3',
+        'Your account has been deactivated. Please contact support.',
+      ],
+      ['a deactivated account with a wrong password', 'sita', 'wrong', 'Invalid username or password'],
+    ])('refuses %s', async (_case, username, password, error) => {
+      const typed = password === '<asha hash>' ? ashaHash : password;
+      const result = await login({ username, password: typed });
+      expect(result).toEqual({ success: false, error });
+      expect(await storedSessionText()).toBeNull();
+      expect((await allUsers()).map((d) => d.data.lastLogin)).toEqual([OLD_LOGIN, OLD_LOGIN, OLD_LOGIN]);
+    });
+
+    test('a plain password from older tools is accepted once and replaced by its hash in the same write', async () => {
+      const update = jest.spyOn(db, 'update');
+      const first = await login({ username: 'Ravi', password: 'ravi-plain-2' });
+
+      // No isActive counts as active; no e-mail gives "".
+      expect(first).toEqual({
+        success: true,
+        user: { id: RAVI, username: 'ravi', email: '', mobileNumber: '9000000002' },
+      });
+      expect(update).toHaveBeenCalledTimes(1);
+      expect(update.mock.calls[0][2]).toEqual({
+        lastLogin: expect.stringMatching(ISO_UTC_MS),
+        password: expect.stringMatching(HASH),
+      });
+
+      const doc = await userDoc(RAVI);
+      expect(doc!.password).toMatch(HASH);
+      expect(doc!.password).not.toContain('ravi-plain-2');
+
+      await logout();
+      update.mockClear();
+      expect((await login({ username: 'ravi', password: 'ravi-plain-2' })).success).toBe(true);
+      expect(update.mock.calls[0][2]).toEqual({ lastLogin: expect.any(String) });
+      expect((await userDoc(RAVI))!.password).toBe(doc!.password);
+    });
+
+    test('a plain password is still compared exactly', async () => {
+      expect(await login({ username: 'ravi', password: 'RAVI-PLAIN-2' })).toEqual({
+        success: false,
+        error: 'Invalid username or password',
+      });
+      expect((await userDoc(RAVI))!.password).toBe('ravi-plain-2');
+    });
+
+    describe('several accounts under one name', () => {
+      const A = 'dupA0000000000000001';
+      const B = 'dupB0000000000000002';
+      let meeraOne: string;
+      let meeraTwo: string;
+      beforeAll(async () => {
+        [meeraOne, meeraTwo] = await Promise.all([hashPassword('one-pass'), hashPassword('two-pass')]);
+      });
+
+      const seedTwins = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+        resetStore({
+          users: {
+            // Added out of id order on purpose.
+            [B]: { username: 'meera', email: 'b@example.com', mobileNumber: '2', password: meeraTwo, ...b },
+            [A]: { username: 'meera', email: 'a@example.com', mobileNumber: '1', password: meeraOne, ...a },
+          },
+        });
+
+      test.each([
+        ["the first account's password", {}, {}, 'one-pass', { success: true, id: A }],
+        ["the second account's password", {}, {}, 'two-pass', { success: true, id: B }],
+        [
+          'a plain password shared by both: the lower id wins',
+          { password: 'same' },
+          { password: 'same' },
+          'same',
+          { success: true, id: A },
+        ],
+        [
+          'the second verifies while the first is deactivated',
+          { isActive: false },
+          {},
+          'two-pass',
+          { success: true, id: B },
+        ],
+        [
+          'the first verifies and is deactivated',
+          { isActive: false, password: 'same' },
+          { password: 'same' },
+          'same',
+          { success: false, id: null },
+        ],
+      ])('%s', async (_case, a, b, password, expected) => {
+        await seedTwins(a, b);
+        const result = await login({ username: 'Meera', password });
+        expect({ success: result.success, id: result.user?.id ?? null }).toEqual(expected);
+      });
+    });
+
+    test('a failing lastLogin update reports failure and stores no session', async () => {
+      jest.spyOn(db, 'update').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+      const result = await login({ username: 'asha', password: 'Asha#Pass1' });
+      expect(result).toEqual({ success: false, error: 'Login failed. Please try again.' });
+      expect(await storedSessionText()).toBeNull();
+      expect(errorLog).toHaveBeenCalledWith(
+        'Error logging in:',
+        expect.objectContaining({ code: 'unavailable' }),
+      );
+    });
+
+    test('an error that echoes the passwords is logged without them', async () => {
+      jest
+        .spyOn(db, 'update')
+        .mockRejectedValueOnce(new StoreError('invalid-argument', 'cannot write ravi-plain-2 for Ravi'));
+      const result = await login({ username: 'Ravi', password: 'ravi-plain-2' });
+      expect(result.error).toBe('Login failed. Please try again.');
+      const logged = loggedText();
+      expect(logged).not.toContain('ravi-plain-2');
+      expect(logged).not.toContain('Ravi');
+      expect(logged).toContain('cannot write [redacted] for [redacted]');
+    });
+  });
+
+  describe('session record', () => {
+    test('logout forgets the session and leaves the database alone', async () => {
+      await login({ username: 'asha', password: 'Asha#Pass1' });
+      expect(await isLoggedIn()).toBe(true);
+      const docBefore = await userDoc(ASHA);
+
+      expect(await logout()).toEqual({ success: true });
+      expect(await getCurrentUser()).toBeNull();
+      expect(await isLoggedIn()).toBe(false);
+      expect(await userDoc(ASHA)).toEqual(docBefore);
+    });
+
+    test('a failing logout says so', async () => {
+      jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+      expect(await logout()).toEqual({ success: false, error: 'Logout failed' });
+      expect(errorLog).toHaveBeenCalledWith('Error logging out:', expect.any(Error));
+    });
+
+    test.each<[string, () => Promise<unknown>, unknown]>([
+      ['nothing stored', async () => {}, null],
+      [
+        'a stored record',
+        () => AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(ashaSession)),
+        ashaSession,
+      ],
+      [
+        'text that is not JSON',
+        () => AsyncStorage.setItem(SESSION_STORAGE_KEY, '{"id":"asha0000", username: asha'),
+        null,
+      ],
+      ['an empty text', () => AsyncStorage.setItem(SESSION_STORAGE_KEY, ''), null],
+      [
+        'a failing read',
+        async () => void jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io')),
+        null,
+      ],
+    ])('getCurrentUser with %s', async (_case, prepare, expected) => {
+      await prepare();
+      expect(await getCurrentUser()).toEqual(expected);
+    });
+
+    test('text that is not JSON is logged without quoting it', async () => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, '{"username":"asha","email":"asha@example.com"');
+      expect(await getCurrentUser()).toBeNull();
+      expect(errorLog).toHaveBeenCalledWith('Error getting current user:', expect.any(SyntaxError));
+      expect(loggedText()).not.toContain('asha');
+    });
+  });
+
+  describe('updateProfile', () => {
+    beforeEach(async () => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(ashaSession));
+    });
+
+    test('without a session it refuses', async () => {
+      await AsyncStorage.clear();
+      expect(await updateProfile({ username: 'x' })).toEqual({ success: false, error: 'User not logged in' });
+    });
+
+    test('writes the new values lower-cased with updatedAt, and the session follows', async () => {
+      const result = await updateProfile({
+        username: 'Asha.K',
+        email: 'Asha.K@Mail.COM',
+        mobileNumber: '9555',
+      });
+      const expected = { id: ASHA, username: 'asha.k', email: 'asha.k@mail.com', mobileNumber: '9555' };
+
+      expect(result).toEqual({ success: true, user: expected });
+      expect(await storedSessionText()).toBe(JSON.stringify(expected));
+      const doc = await userDoc(ASHA);
+      expect(doc).toMatchObject({
+        username: 'asha.k',
+        email: 'asha.k@mail.com',
+        mobileNumber: '9555',
+        password: ashaHash,
+      });
+      expect(doc!.updatedAt).toMatch(ISO_UTC_MS);
+    });
+
+    test("the user's own name in other letter case passes and is stored lower-cased", async () => {
+      const result = await updateProfile({ username: 'ASHA' });
+      expect(result).toEqual({ success: true, user: ashaSession });
+      expect((await userDoc(ASHA))!.username).toBe('asha');
+    });
+
+    test('empty fields leave the stored values and the session as they were', async () => {
+      const result = await updateProfile({ username: '', email: '', mobileNumber: '9666' });
+      expect(result).toEqual({ success: true, user: { ...ashaSession, mobileNumber: '9666' } });
+      expect(await userDoc(ASHA)).toMatchObject({
+        username: 'asha',
+        email: 'asha@example.com',
+        mobileNumber: '9666',
+      });
+    });
+
+    test.each([
+      ["another account's name", { username: 'Ravi' }, 'Username already taken'],
+      ["another account's e-mail in other case", { email: 'SITA@example.com' }, 'Email already registered'],
+      ["another account's mobile number", { mobileNumber: '9000000002' }, 'Mobile number already registered'],
+      [
+        'a taken name with a free e-mail: the name is tested first',
+        { username: 'sita', email: 'free@example.com' },
+        'Username already taken',
+      ],
+    ])('refuses %s and writes nothing', async (_case, changes, error) => {
+      const before = await userDoc(ASHA);
+      expect(await updateProfile(changes)).toEqual({ success: false, error });
+      expect(await userDoc(ASHA)).toEqual(before);
+      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+    });
+
+    test('a failing session write reports failure while the document already holds the new values', async () => {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+      const result = await updateProfile({ mobileNumber: '9777' });
+      expect(result).toEqual({ success: false, error: 'Failed to update profile' });
+      expect((await userDoc(ASHA))!.mobileNumber).toBe('9777');
+      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+      expect(errorLog).toHaveBeenCalledWith('Error updating profile:', expect.any(Error));
+    });
+
+    test('an account removed meanwhile makes the update fail', async () => {
+      await db.remove('users', ASHA);
+      expect(await updateProfile({ mobileNumber: '9888' })).toEqual({
+        success: false,
+        error: 'Failed to update profile',
+      });
+      expect(errorLog).toHaveBeenCalledWith(
+        'Error updating profile:',
+        expect.objectContaining({ code: 'not-found' }),
+      );
+    });
+  });
+
+  describe('changePassword', () => {
+    const session = (id: string) =>
+      AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...ashaSession, id }));
+
+    test.each<[string, () => Promise<unknown>, string, string]>([
+      ['without a session', async () => {}, 'Asha#Pass1', 'User not logged in'],
+      [
+        'for an account that no longer exists',
+        () => session('gone0000000000000000'),
+        'Asha#Pass1',
+        'User not found',
+      ],
+      ['with a wrong current password', () => session(ASHA), 'asha#pass1', 'Current password is incorrect'],
+      [
+        'with the stored hash as the current password',
+        () => session(ASHA),
+        '<hash>',
+        'Current password is incorrect',
+      ],
+    ])('refuses %s and writes nothing', async (_case, prepare, currentPassword, error) => {
+      await prepare();
+      const typed = currentPassword === '<hash>' ? ashaHash : currentPassword;
+      const result = await changePassword({ currentPassword: typed, newPassword: 'New#Pass9' });
+      expect(result).toEqual({ success: false, error });
+      expect(await userDoc(ASHA)).toEqual(accounts().users[ASHA]);
+    });
+
+    test('stores a hash of the new password; the session stays; only the new password logs in', async () => {
+      await session(ASHA);
+      const result = await changePassword({ currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' });
+      expect(result).toEqual({ success: true, message: 'Password changed successfully' });
+
+      const doc = await userDoc(ASHA);
+      expect(doc!.password).toMatch(HASH);
+      expect(doc!.password).not.toContain('New#Pass9');
+      expect(doc!.updatedAt).toMatch(ISO_UTC_MS);
+      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+
+      expect((await login({ username: 'asha', password: 'Asha#Pass1' })).error).toBe(
+        'Invalid username or password',
+      );
+      expect((await login({ username: 'asha', password: 'New#Pass9' })).success).toBe(true);
+    });
+
+    test('a plain current password from older tools is checked as it stands and replaced by a hash', async () => {
+      await session(RAVI);
+      expect((await changePassword({ currentPassword: 'RAVI-plain-2', newPassword: 'x' })).error).toBe(
+        'Current password is incorrect',
+      );
+      expect(
+        (await changePassword({ currentPassword: 'ravi-plain-2', newPassword: 'R@vi-new' })).success,
+      ).toBe(true);
+      const stored = (await userDoc(RAVI))!.password;
+      expect(stored).toMatch(HASH);
+      await expect(verifyPassword('R@vi-new', stored)).resolves.toBe(true);
+    });
+
+    test('a failing write is reported, and the log holds none of the passwords or hashes', async () => {
+      await session(ASHA);
+      jest.spyOn(db, 'update').mockImplementationOnce(async (_c, _id, changes) => {
+        throw new StoreError('unavailable', `offline while writing ${JSON.stringify(changes)} (Asha#Pass1)`);
+      });
+      const result = await changePassword({ currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' });
+      expect(result).toEqual({ success: false, error: 'Failed to change password' });
+      expect((await userDoc(ASHA))!.password).toBe(ashaHash);
+      const logged = loggedText();
+      expect(logged).toContain('Error changing password:');
+      expect(logged).not.toContain('Asha#Pass1');
+      expect(logged).not.toMatch(/scrypt\$/);
+    });
+  });
+});
