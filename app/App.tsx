@@ -1,9 +1,127 @@
-import { Text, View } from 'react-native';
+// The localization service must start before any screen looks a text up.
+import '../i18n';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as NativeSplash from 'expo-splash-screen';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
+import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
+import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
+import { fonts } from '../theme';
+import { SplashScreen } from './SplashScreen';
+import { TabNavigator } from './TabNavigator';
+
+NativeSplash.preventAutoHideAsync().catch(() => {
+  // Already hidden or not available (web): nothing to hold.
+});
+
+// Default text face for any text that sets no style of its own; defaults already in place win.
+const TextWithDefaults = Text as typeof Text & { defaultProps?: Partial<TextProps> };
+TextWithDefaults.defaultProps = {
+  ...TextWithDefaults.defaultProps,
+  style: { fontFamily: fonts.tiro, ...StyleSheet.flatten(TextWithDefaults.defaultProps?.style) },
+};
+
+const APP_FONTS = {
+  [fonts.tiro]: require('../assets/fonts/TiroDevanagariMarathi-Regular.ttf'),
+  [fonts.tiroItalic]: require('../assets/fonts/TiroDevanagariMarathi-Italic.ttf'),
+};
 
 export default function App() {
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [splashFinished, setSplashFinished] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const [currentUser, setCurrentUser] = useState<SessionUser | null>(null);
+  const [restoring, setRestoring] = useState(true);
+  const { alertConfig, showAlert, hideAlert } = useCustomAlert();
+
+  // A font file that cannot be read must not hold the app on a blank splash for ever.
+  const fontsReady = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    if (fontError) console.error('Error loading fonts:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (fontsReady) NativeSplash.hideAsync().catch(() => {});
+  }, [fontsReady]);
+
+  useEffect(() => {
+    getCurrentUser()
+      .then((user) => {
+        if (user) {
+          setCurrentUser(user);
+          setSignedIn(true);
+        }
+      })
+      .catch((error) => console.error('Error restoring session:', error))
+      .finally(() => setRestoring(false));
+  }, []);
+
+  const handleSplashFinish = useCallback(() => setSplashFinished(true), []);
+
+  const handleLogin = useCallback(
+    async (request: SignInRequest) => {
+      const result = request.isSignUp
+        ? await signUp({
+            username: request.username,
+            email: request.email ?? undefined,
+            password: request.password,
+            mobileNumber: request.mobileNumber ?? '',
+          })
+        : await login({ username: request.username, password: request.password });
+      if (result.success) {
+        setCurrentUser(result.user);
+        setSignedIn(true);
+      } else {
+        showAlert('Error', result.error, [], 'error');
+      }
+    },
+    [showAlert],
+  );
+
+  const handleLogout = useCallback(() => {
+    showAlert(
+      'Logout',
+      'Are you sure you want to logout?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Logout',
+          style: 'destructive',
+          onPress: async () => {
+            await logout();
+            setCurrentUser(null);
+            setSignedIn(false);
+          },
+        },
+      ],
+      'confirm',
+    );
+  }, [showAlert]);
+
+  const gateOpen = fontsReady && splashFinished && !restoring;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Navrangi Suryavi</Text>
-    </View>
+    <SafeAreaProvider>
+      {!gateOpen ? (
+        <SplashScreen onFinish={handleSplashFinish} />
+      ) : (
+        <>
+          {signedIn ? (
+            <NavigationContainer>
+              <TabNavigator currentUser={currentUser} onLogout={handleLogout} />
+            </NavigationContainer>
+          ) : (
+            <LoginScreen onLogin={handleLogin} />
+          )}
+          <CustomAlert {...alertConfig} onDismiss={hideAlert} />
+        </>
+      )}
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,47 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { colors, fonts } from '../theme';
+import type { ProfileStackParamList } from './routes';
+
+// The pink stack header; its titles are fixed Marathi texts in both languages.
+const screenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontFamily: fonts.tiro, fontWeight: 'bold', color: colors.white },
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+type Props = { onLogout: () => void };
+
+export function ProfileStackNavigator({ onLogout }: Props) {
+  return (
+    <Stack.Navigator initialRouteName="ProfileMain" screenOptions={screenOptions}>
+      <Stack.Screen
+        name="ProfileMain"
+        component={ProfileScreen}
+        initialParams={{ onLogout }}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        options={{ title: 'प्रोफाइल अपडेट करा' }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={{ title: 'पासवर्ड बदला' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+export default ProfileStackNavigator;

@@ -1,0 +1,238 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LanguageSwitcher } from '../components/LanguageSwitcher';
+import { LogoutButton } from '../components/LogoutButton';
+import { colors, fonts, SMALL_DEVICE_MAX, TABLET_MIN } from '../theme';
+import type { TabParamList } from './routes';
+
+export type ResponsiveDimensions = {
+  width: number;
+  height: number;
+  isSmallDevice: boolean;
+  isMediumDevice: boolean;
+  isTablet: boolean;
+  paddingBottom: number;
+  tabBarHeight: number;
+  iconSize: number;
+  labelSize: number;
+  paddingTop: number;
+};
+
+/** Tab-bar metrics for the window's current size; a bottom inset above 0 replaces the bottom padding. */
+export function getResponsiveDimensions(bottomInset = 0): ResponsiveDimensions {
+  const { width, height } = Dimensions.get('window');
+  const isSmallDevice = width < SMALL_DEVICE_MAX;
+  const isTablet = width >= TABLET_MIN;
+  const isMediumDevice = !isSmallDevice && !isTablet;
+  const paddingBottom = bottomInset > 0 ? bottomInset : isSmallDevice ? 5 : 8;
+  const baseHeight = isSmallDevice ? 60 : isTablet ? 70 : 65;
+  return {
+    width,
+    height,
+    isSmallDevice,
+    isMediumDevice,
+    isTablet,
+    paddingBottom,
+    tabBarHeight: baseHeight + paddingBottom,
+    iconSize: isSmallDevice ? 20 : isTablet ? 28 : 24,
+    labelSize: isSmallDevice ? 10 : isTablet ? 12 : 11,
+    paddingTop: isSmallDevice ? 4 : 6,
+  };
+}
+
+type GlyphName = keyof typeof Ionicons.glyphMap;
+
+function tabIcon(focusedGlyph: GlyphName, glyph: GlyphName, size: number) {
+  return function TabIcon({ focused, color }: { focused: boolean; color: string }) {
+    return <Ionicons name={focused ? focusedGlyph : glyph} size={size} color={color} />;
+  };
+}
+
+// Tabs are required when first shown, so the sign-in screen never waits for the main area's modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const getHome = () => (require('../screens/HomeScreen') as typeof import('../screens/HomeScreen')).HomeScreen;
+const getAwareness = () =>
+  (require('../screens/AwarenessScreen') as typeof import('../screens/AwarenessScreen')).AwarenessScreen;
+const getCampaigns = () =>
+  (require('../screens/CampaignsScreen') as typeof import('../screens/CampaignsScreen')).CampaignsScreen;
+const getSchemes = () =>
+  (require('../screens/SchemesScreen') as typeof import('../screens/SchemesScreen')).SchemesScreen;
+const getInspirationalWomen = () =>
+  (require('../screens/InspirationalWomenScreen') as typeof import('../screens/InspirationalWomenScreen'))
+    .InspirationalWomenScreen;
+const getNotifications = () =>
+  (require('../screens/NotificationsScreen') as typeof import('../screens/NotificationsScreen'))
+    .NotificationsScreen;
+const getFeedbackStack = () =>
+  (require('./FeedbackStackNavigator') as typeof import('./FeedbackStackNavigator')).FeedbackStackNavigator;
+
+function ProfileTab({ onLogout }: { onLogout: () => void }) {
+  const { ProfileStackNavigator } =
+    require('./ProfileStackNavigator') as typeof import('./ProfileStackNavigator');
+  return <ProfileStackNavigator onLogout={onLogout} />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type Props = {
+  currentUser?: unknown;
+  onLogout: () => void;
+};
+
+export function TabNavigator({ onLogout }: Props) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const bottomInset = useRef(insets.bottom);
+  const [dims, setDims] = useState(() => getResponsiveDimensions(insets.bottom));
+
+  useEffect(() => {
+    bottomInset.current = insets.bottom;
+  }, [insets.bottom]);
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => {
+      setDims(getResponsiveDimensions(bottomInset.current));
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const small = dims.isSmallDevice;
+  const titleSize = small ? 16 : dims.isTablet ? 20 : 18;
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerStyle: { backgroundColor: colors.brand },
+    headerShadowVisible: false,
+    headerTintColor: colors.white,
+    headerTitleStyle: {
+      fontFamily: fonts.tiro,
+      fontWeight: 'bold',
+      fontSize: titleSize,
+      color: colors.white,
+    },
+    headerRight: () => (
+      <View style={styles.headerRight}>
+        <LanguageSwitcher />
+        <LogoutButton onLogout={onLogout} />
+      </View>
+    ),
+    tabBarActiveTintColor: colors.brand,
+    tabBarInactiveTintColor: colors.textFaint,
+    tabBarLabelStyle: {
+      fontFamily: fonts.tiro,
+      fontSize: dims.labelSize,
+      fontWeight: '600',
+      marginBottom: small ? 2 : 4,
+    },
+    tabBarItemStyle: { paddingVertical: small ? 2 : 4 },
+    tabBarStyle: [
+      styles.tabBar,
+      { height: dims.tabBarHeight, paddingBottom: dims.paddingBottom, paddingTop: dims.paddingTop },
+    ],
+  };
+
+  const icon = (focused: GlyphName, unfocused: GlyphName) => tabIcon(focused, unfocused, dims.iconSize);
+
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      <Tab.Screen
+        name="Home"
+        getComponent={getHome}
+        options={{
+          title: t('home.title'),
+          tabBarLabel: t('common.home'),
+          tabBarIcon: icon('home', 'home-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Awareness"
+        getComponent={getAwareness}
+        options={{
+          title: t('awareness.title'),
+          tabBarLabel: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
+          tabBarIcon: icon('videocam', 'videocam-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Campaigns"
+        getComponent={getCampaigns}
+        options={{
+          title: t('campaigns.title'),
+          tabBarLabel: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
+          tabBarIcon: icon('megaphone', 'megaphone-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Schemes"
+        getComponent={getSchemes}
+        options={{
+          title: t('schemes.title'),
+          tabBarLabel: t('common.schemes'),
+          tabBarIcon: icon('gift', 'gift-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="InspirationalWomen"
+        getComponent={getInspirationalWomen}
+        options={{
+          title: t('inspirationalWomen.title'),
+          tabBarLabel: small ? 'Women' : t('inspirationalWomen.title'),
+          tabBarIcon: icon('woman', 'woman-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Notifications"
+        getComponent={getNotifications}
+        options={{
+          title: 'सूचना',
+          tabBarLabel: small ? 'Notification' : 'सूचना',
+          tabBarIcon: icon('notifications', 'notifications-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Feedback"
+        getComponent={getFeedbackStack}
+        options={{
+          headerShown: false,
+          tabBarLabel: small ? t('common.contact') : t('common.feedback'),
+          tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
+        }}
+      />
+      <Tab.Screen
+        name="Profile"
+        options={{
+          headerShown: false,
+          tabBarLabel: small ? 'Profile' : 'प्रोफाइल',
+          tabBarIcon: icon('person', 'person-outline'),
+        }}
+      >
+        {() => <ProfileTab onLogout={onLogout} />}
+      </Tab.Screen>
+    </Tab.Navigator>
+  );
+}
+
+export default TabNavigator;
+
+const styles = StyleSheet.create({
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  tabBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.brandLight,
+    borderTopWidth: 1,
+    borderTopColor: colors.brandBorder,
+    shadowColor: colors.brand,
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+});
