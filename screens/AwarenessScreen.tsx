@@ -1,6 +1,450 @@
-import { View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-// Placeholder until the screen is built.
-export function AwarenessScreen(_props: object) {
-  return <View style={{ flex: 1 }} />;
+import type { TabParamList } from '../app/routes';
+import { AppText } from '../components/AppText';
+import { VideoPlayer } from '../components/VideoPlayer';
+import { videoIdOf } from '../components/videoId';
+import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
+import { colors, fonts, radius, spacing } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+import { keyOf, textOf } from './builtin/fields';
+
+type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
+
+interface Video {
+  key: string;
+  title: string;
+  thumbnailUrl: string;
+  duration: string;
+  /** As stored: the player works the ID out of it, and logs a link that is not text. */
+  youtubeUrl: unknown;
+  description: string;
+  category: string;
 }
+
+interface Poster {
+  key: string;
+  imageUrl: string;
+  caption: string;
+}
+
+// Read once at start; the slider and the player keep these sizes on rotation.
+const WINDOW_WIDTH = Dimensions.get('window').width;
+const PLAYER_HEIGHT = WINDOW_WIDTH * 0.5625;
+const POSTER_INTERVAL = 4000;
+
+const asList = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.map((item) => (item && typeof item === 'object' ? item : {})) : [];
+
+function toVideo(fields: Record<string, unknown>, index: number): Video {
+  return {
+    key: keyOf(fields.id, index),
+    title: textOf(fields.title),
+    thumbnailUrl: textOf(fields.thumbnailUrl).trim(),
+    duration: textOf(fields.duration),
+    youtubeUrl: fields.youtubeUrl,
+    description: textOf(fields.description),
+    category: textOf(fields.category),
+  };
+}
+
+function toPoster(fields: Record<string, unknown>, index: number): Poster {
+  return {
+    key: keyOf(fields.id, index),
+    imageUrl: textOf(fields.imageUrl).trim(),
+    caption: textOf(fields.caption),
+  };
+}
+
+/** A video can be opened when it has a link at all; one that is not text opens the player with no ID. */
+const hasLink = (link: unknown) => link !== undefined && link !== null && link !== '';
+
+export function AwarenessScreen(_props: Partial<Props>) {
+  const fontsReady = useScreenFonts();
+  const [videos, setVideos] = useState<Video[]>([]);
+  const [images, setImages] = useState<Poster[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [currentImage, setCurrentImage] = useState(0);
+  const [selectedVideo, setSelectedVideo] = useState<Video | null>(null);
+  const [playerVisible, setPlayerVisible] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      try {
+        const [foundVideos, foundImages] = await Promise.all([getAwarenessVideos(), getAwarenessImages()]);
+        if (mounted) {
+          setVideos(asList(foundVideos).map(toVideo));
+          setImages(asList(foundImages).map(toPoster));
+        }
+      } catch (error) {
+        console.error('Error loading awareness data:', error);
+      }
+      if (mounted) setLoading(false);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (images.length === 0) return undefined;
+    const count = images.length;
+    const timer = setInterval(
+      () => setCurrentImage((index) => (index >= count - 1 ? 0 : index + 1)),
+      POSTER_INTERVAL,
+    );
+    return () => clearInterval(timer);
+  }, [images]);
+
+  const videoId = useMemo(() => (selectedVideo ? videoIdOf(selectedVideo.youtubeUrl) : ''), [selectedVideo]);
+
+  const openVideo = (video: Video) => {
+    if (!hasLink(video.youtubeUrl)) return;
+    setSelectedVideo(video);
+    setPlayerVisible(true);
+  };
+
+  const closePlayer = () => {
+    setPlayerVisible(false);
+    setSelectedVideo(null);
+  };
+
+  if (loading || !fontsReady) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.brand} />
+        <AppText style={styles.loadingText}>Loading awareness content...</AppText>
+      </View>
+    );
+  }
+
+  const poster = images[Math.min(currentImage, images.length - 1)];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        testID="awareness-scroll"
+      >
+        <View style={styles.header}>
+          <View style={styles.headerIcon}>
+            <Ionicons name="videocam" size={26} color={colors.white} />
+          </View>
+          <View style={styles.headerTexts}>
+            <AppText style={styles.headerTitle}>जागरूकता</AppText>
+            <AppText style={styles.headerSubtitle}>जनजागृती विषयक मजकूर</AppText>
+          </View>
+          <Ionicons name="notifications-outline" size={24} color={colors.brand} />
+        </View>
+
+        {poster && (
+          <View style={styles.section}>
+            <View style={[styles.sectionHeading, styles.padded]}>
+              <Ionicons name="images" size={22} color={colors.brand} />
+              <AppText style={styles.sectionTitle}>जागरूकता माहिती पोस्टर्स</AppText>
+            </View>
+            <View style={styles.poster} testID="poster">
+              {poster.imageUrl ? (
+                <Image source={{ uri: poster.imageUrl }} style={styles.posterImage} resizeMode="cover" />
+              ) : (
+                <View style={[styles.posterImage, styles.posterPlaceholder]}>
+                  <Ionicons name="image-outline" size={48} color={colors.brandBorder} />
+                </View>
+              )}
+              {poster.caption !== '' && (
+                <View style={styles.posterStrip}>
+                  <AppText style={styles.posterCaption} numberOfLines={2}>
+                    {poster.caption}
+                  </AppText>
+                </View>
+              )}
+            </View>
+            <View style={styles.dots}>
+              {images.map((image, index) => (
+                <Pressable
+                  key={image.key}
+                  onPress={() => setCurrentImage(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`पोस्टर ${index + 1}`}
+                  accessibilityState={{ selected: index === currentImage }}
+                  hitSlop={6}
+                  testID={`poster-dot-${index}`}
+                  style={[styles.dot, index === currentImage && styles.dotActive]}
+                />
+              ))}
+            </View>
+          </View>
+        )}
+
+        <View style={[styles.section, styles.padded]}>
+          <View style={styles.sectionHeading}>
+            <Ionicons name="play-circle" size={22} color={colors.brand} />
+            <AppText style={styles.sectionTitle}>जागरूकता माहिती व्हिडिओज</AppText>
+            <View style={styles.countBadge}>
+              <AppText style={styles.countText} testID="video-count">
+                {videos.length}
+              </AppText>
+            </View>
+          </View>
+
+          {videos.length === 0 ? (
+            <View style={styles.empty}>
+              <Ionicons name="videocam-off-outline" size={56} color={colors.textFaint} />
+              <AppText style={styles.emptyTitle}>कोणतेही व्हिडिओ उपलब्ध नाहीत</AppText>
+              <AppText style={styles.emptyText}>नवीन मजकुरासाठी लवकरच पुन्हा भेट द्या</AppText>
+            </View>
+          ) : (
+            videos.map((video) => (
+              <Pressable
+                key={video.key}
+                onPress={() => openVideo(video)}
+                accessibilityRole="button"
+                testID="video-card"
+                style={({ pressed }) => [styles.videoCard, pressed && styles.pressed]}
+              >
+                <View style={styles.thumbnail}>
+                  {video.thumbnailUrl !== '' && (
+                    <Image
+                      source={{ uri: video.thumbnailUrl }}
+                      style={styles.thumbnailImage}
+                      resizeMode="cover"
+                    />
+                  )}
+                  <View style={styles.veil} />
+                  <View style={styles.playButton}>
+                    <Ionicons name="play" size={30} color={colors.white} />
+                  </View>
+                  {video.duration !== '' && (
+                    <View style={styles.durationBadge}>
+                      <AppText style={styles.durationText}>{video.duration}</AppText>
+                    </View>
+                  )}
+                </View>
+                <View style={styles.videoInfo}>
+                  <View style={styles.schoolBadge}>
+                    <Ionicons name="school" size={18} color={colors.brand} />
+                  </View>
+                  <AppText style={styles.videoTitle} numberOfLines={2}>
+                    {video.title}
+                  </AppText>
+                </View>
+              </Pressable>
+            ))
+          )}
+        </View>
+
+        <View style={[styles.banner, styles.padded]}>
+          <View style={styles.bannerInner}>
+            <Ionicons name="information-circle" size={28} color={colors.info} />
+            <View style={styles.bannerTexts}>
+              <AppText style={styles.bannerTitle}>जागरूकता पसरवा</AppText>
+              <AppText style={styles.bannerText}>
+                इतरांना जागरूक करण्यासाठी हे व्हिडिओ आणि पोस्टर्स सोशल मीडियावर शेअर करा
+              </AppText>
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+
+      <Modal
+        visible={playerVisible}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={closePlayer}
+      >
+        <View style={styles.player}>
+          <View style={styles.playerHeader}>
+            <Pressable
+              onPress={closePlayer}
+              accessibilityRole="button"
+              accessibilityLabel="बंद करा"
+              hitSlop={8}
+              style={styles.closeButton}
+            >
+              <Ionicons name="close" size={26} color={colors.text} />
+            </Pressable>
+            <AppText style={styles.playerTitle} numberOfLines={1}>
+              {selectedVideo?.title || 'Video'}
+            </AppText>
+          </View>
+          {selectedVideo && (
+            <ScrollView bounces={false}>
+              <VideoPlayer videoId={videoId} width={WINDOW_WIDTH} height={PLAYER_HEIGHT} />
+              <View style={styles.playerDetails}>
+                {selectedVideo.description !== '' && (
+                  <AppText style={styles.playerDescription}>{selectedVideo.description}</AppText>
+                )}
+                {selectedVideo.category !== '' && (
+                  <View style={styles.categoryBadge}>
+                    <AppText style={styles.categoryText}>{selectedVideo.category}</AppText>
+                  </View>
+                )}
+              </View>
+            </ScrollView>
+          )}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export default AwarenessScreen;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 100 },
+  padded: { paddingHorizontal: spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1 },
+  headerTitle: { fontFamily: fonts.notoExtraBold, fontSize: 20, lineHeight: 30, color: colors.text },
+  headerSubtitle: { fontSize: 13, lineHeight: 20, color: colors.textMuted },
+  section: { marginTop: spacing.xl },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  sectionTitle: {
+    flexShrink: 1,
+    fontFamily: fonts.notoExtraBold,
+    fontSize: 18,
+    lineHeight: 28,
+    color: colors.text,
+  },
+  poster: { width: WINDOW_WIDTH, height: 220, backgroundColor: colors.brandLight },
+  posterImage: { width: '100%', height: '100%' },
+  posterPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+  posterStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.blackStrip,
+  },
+  posterCaption: { color: colors.white, fontSize: 14, lineHeight: 22 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: spacing.md },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dotIdle },
+  dotActive: { width: 24, backgroundColor: colors.brand },
+  countBadge: {
+    minWidth: 28,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.round,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+  },
+  countText: { fontFamily: fonts.notoBold, fontSize: 13, lineHeight: 22, color: colors.white },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.sm },
+  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
+  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  videoCard: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    marginBottom: spacing.lg,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.85 },
+  thumbnail: {
+    height: 200,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnailImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.blackVeil },
+  playButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 4,
+  },
+  durationBadge: {
+    position: 'absolute',
+    right: spacing.sm,
+    bottom: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.sm,
+    backgroundColor: colors.blackStrip,
+  },
+  durationText: { fontFamily: fonts.montserratSemiBold, fontSize: 12, color: colors.white },
+  videoInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  schoolBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.brandLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  videoTitle: { flex: 1, fontFamily: fonts.notoBold, fontSize: 15, lineHeight: 24, color: colors.text },
+  banner: { marginTop: spacing.sm },
+  bannerInner: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.infoLight,
+  },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
+  bannerText: { fontSize: 14, lineHeight: 22, color: colors.textMuted },
+  player: { flex: 1, backgroundColor: colors.black },
+  playerHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.card,
+  },
+  closeButton: { padding: spacing.xs },
+  playerTitle: { flex: 1, fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
+  playerDetails: { backgroundColor: colors.card, padding: spacing.lg, gap: spacing.md },
+  playerDescription: { fontSize: 15, lineHeight: 25, color: colors.text },
+  categoryBadge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandLight,
+  },
+  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, lineHeight: 20, color: colors.brand },
+});
