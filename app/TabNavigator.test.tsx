@@ -86,7 +86,7 @@ async function renderTabs(bottomInset = 0, onLogout = jest.fn()) {
   return { ...view, onLogout };
 }
 
-const styleOf = (node: { props: { style?: unknown } }) =>
+const styleOf = (node: { props: { style?: unknown } }): Record<string, any> =>
   StyleSheet.flatten(node.props.style as object) ?? {};
 
 /** The drawn labels of the tab bar, in order. */
