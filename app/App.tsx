@@ -6,7 +6,7 @@ import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
@@ -107,7 +107,7 @@ export default function App() {
   const gateOpen = fontsReady && splashFinished && !restoring;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {!gateOpen ? (
         <SplashScreen onFinish={handleSplashFinish} />
       ) : (

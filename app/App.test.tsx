@@ -1,0 +1,313 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as NativeSplash from 'expo-splash-screen';
+
+import * as auth from '../services/authService';
+import App from './App';
+
+// Font loading is driven by the test: `mockFonts.finish()` reports both files loaded.
+jest.mock('expo-font', () => {
+  const React = jest.requireActual('react');
+  const listeners = new Set<() => void>();
+  const state = { loaded: false, error: null as Error | null };
+  const mockFonts = {
+    finish(error: Error | null = null) {
+      state.loaded = error == null;
+      state.error = error;
+      listeners.forEach((listener) => listener());
+    },
+    reset() {
+      state.loaded = false;
+      state.error = null;
+    },
+  };
+  return {
+    ...jest.requireActual('expo-font'),
+    isLoaded: () => true,
+    useFonts: () => {
+      const snapshot = React.useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => (state.loaded ? 'loaded' : state.error ? 'error' : 'loading'),
+      );
+      return [snapshot === 'loaded', snapshot === 'error' ? state.error : null];
+    },
+    mockFonts,
+  };
+});
+const { mockFonts } = jest.requireMock('expo-font');
+
+// The device's insets come from native code; the library's own stand-in supplies them here.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+jest.mock('../services/authService', () => ({
+  getCurrentUser: jest.fn(),
+  login: jest.fn(),
+  signUp: jest.fn(),
+  logout: jest.fn(),
+}));
+
+// The sign-in screen and the tab screens are other units; here they only show where the user is.
+jest.mock('../screens/LoginScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    LoginScreen: ({ onLogin }: any) => (
+      <>
+        <Text>sign-in screen</Text>
+        <Text
+          onPress={() =>
+            onLogin({
+              username: 'asha',
+              email: null,
+              password: 'secret1',
+              mobileNumber: null,
+              isSignUp: false,
+            })
+          }
+        >
+          log in
+        </Text>
+        <Text
+          onPress={() =>
+            onLogin({
+              username: 'asha',
+              email: 'asha@example.in',
+              password: 'secret1',
+              mobileNumber: '9876543210',
+              isSignUp: true,
+            })
+          }
+        >
+          sign up
+        </Text>
+      </>
+    ),
+  };
+});
+jest.mock('../screens/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeScreen: () => <Text>home screen</Text> };
+});
+jest.mock('../screens/SchemesScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SchemesScreen: () => <Text>schemes screen</Text> };
+});
+
+const mocked = auth as jest.Mocked<typeof auth>;
+const ASHA = { id: 'u1', username: 'asha', email: 'asha@example.in', mobileNumber: '9876543210' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const splashShown = () => screen.queryByText('नवरंगी') !== null;
+const signInShown = () => screen.queryByText('sign-in screen') !== null;
+const homeShown = () => screen.queryByText('home screen') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockFonts.reset();
+  jest.mocked(NativeSplash.hideAsync).mockClear();
+  mocked.getCurrentUser.mockReset().mockResolvedValue(null);
+  mocked.login.mockReset();
+  mocked.signUp.mockReset();
+  mocked.logout.mockReset().mockResolvedValue({ success: true });
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** Starts the app with the fonts loading at once and no stored session, and lets the gate open. */
+async function startSignedOut() {
+  render(<App />);
+  act(() => mockFonts.finish());
+  await advance(2600);
+  expect(signInShown()).toBe(true);
+}
+
+test('start-up holds the native splash and sets the default text font', () => {
+  expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalled();
+  const { Text } = jest.requireActual('react-native');
+  expect(Text.defaultProps.style).toMatchObject({ fontFamily: 'TiroDevanagariMarathi-Regular' });
+});
+
+test('default text styles already in place win over the app font', () => {
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { Text } = require('react-native');
+    Text.defaultProps = { numberOfLines: 2, style: [{ fontFamily: 'Serif' }, { fontSize: 13 }] };
+    require('./App');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(Text.defaultProps).toEqual({ numberOfLines: 2, style: { fontFamily: 'Serif', fontSize: 13 } });
+  });
+});
+
+describe('the session gate', () => {
+  test('no stored session: the splash runs its course, then the sign-in screen shows', async () => {
+    render(<App />);
+    expect(splashShown()).toBe(true);
+    act(() => mockFonts.finish());
+    await advance(2400);
+    expect(splashShown()).toBe(true);
+    expect(signInShown()).toBe(false);
+    await advance(200);
+    expect(splashShown()).toBe(false);
+    expect(signInShown()).toBe(true);
+    expect(mocked.getCurrentUser).toHaveBeenCalledTimes(1);
+  });
+
+  test('a restored session opens the main area on Home', async () => {
+    mocked.getCurrentUser.mockResolvedValue(ASHA);
+    render(<App />);
+    act(() => mockFonts.finish());
+    await advance(2600);
+    expect(homeShown()).toBe(true);
+    expect(signInShown()).toBe(false);
+  });
+
+  test('the restore finishing after the fade-out: the faded splash stays until it ends', async () => {
+    const restore = deferred<typeof ASHA | null>();
+    mocked.getCurrentUser.mockReturnValue(restore.promise);
+    render(<App />);
+    act(() => mockFonts.finish());
+    await advance(6000);
+    expect(splashShown()).toBe(true);
+    expect(homeShown() || signInShown()).toBe(false);
+    await act(async () => restore.resolve(ASHA));
+    expect(splashShown()).toBe(false);
+    expect(homeShown()).toBe(true);
+  });
+
+  test('fonts loading after the splash finished: the native splash stays up and the gate opens with its hiding', async () => {
+    render(<App />);
+    await advance(6000);
+    expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
+    expect(splashShown()).toBe(true);
+    act(() => mockFonts.finish());
+    expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+    expect(signInShown()).toBe(true);
+  });
+
+  test('the native splash is hidden as soon as the fonts load, without waiting for the gate', async () => {
+    render(<App />);
+    await advance(100);
+    act(() => mockFonts.finish());
+    expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+    expect(splashShown()).toBe(true);
+    await advance(3000);
+    expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a font file that cannot load does not keep the app on the splash for ever', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<App />);
+    act(() => mockFonts.finish(new Error('font file missing')));
+    await advance(2600);
+    expect(NativeSplash.hideAsync).toHaveBeenCalled();
+    expect(signInShown()).toBe(true);
+  });
+});
+
+describe('sign-in', () => {
+  test('a failed login shows the service message in the Error alert; a second, successful one opens Home', async () => {
+    await startSignedOut();
+    mocked.login.mockResolvedValueOnce({ success: false, error: 'Invalid username or password' });
+    await act(async () => fireEvent.press(screen.getByText('log in')));
+    expect(mocked.login).toHaveBeenCalledWith({ username: 'asha', password: 'secret1' });
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    expect(signInShown()).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.queryByText('Invalid username or password')).toBeNull();
+
+    mocked.login.mockResolvedValueOnce({ success: true, user: ASHA });
+    await act(async () => fireEvent.press(screen.getByText('log in')));
+    expect(homeShown()).toBe(true);
+    expect(signInShown()).toBe(false);
+  });
+
+  test('a sign-up request goes to signUp with all four fields', async () => {
+    await startSignedOut();
+    mocked.signUp.mockResolvedValueOnce({ success: true, user: ASHA });
+    await act(async () => fireEvent.press(screen.getByText('sign up')));
+    expect(mocked.signUp).toHaveBeenCalledWith({
+      username: 'asha',
+      email: 'asha@example.in',
+      password: 'secret1',
+      mobileNumber: '9876543210',
+    });
+    expect(mocked.login).not.toHaveBeenCalled();
+    expect(homeShown()).toBe(true);
+  });
+});
+
+describe('logout', () => {
+  async function startSignedIn() {
+    mocked.getCurrentUser.mockResolvedValue(ASHA);
+    render(<App />);
+    act(() => mockFonts.finish());
+    await advance(2600);
+    expect(homeShown()).toBe(true);
+  }
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside the card', () => fireEvent.press(screen.getByTestId('custom-alert-backdrop'))],
+  ])('%s leaves the user signed in', async (_, dismiss) => {
+    await startSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    await act(async () => dismiss());
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    expect(mocked.logout).not.toHaveBeenCalled();
+    expect(homeShown()).toBe(true);
+  });
+
+  test('confirming closes the dialog at once, waits for logout, then shows the sign-in screen', async () => {
+    await startSignedIn();
+    const done = deferred<{ success: false; error: string }>();
+    mocked.logout.mockReturnValue(done.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
+    expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
+    expect(homeShown()).toBe(true);
+    // The result is not examined: even a failed removal signs the user out.
+    await act(async () => done.resolve({ success: false, error: 'Logout failed' }));
+    expect(signInShown()).toBe(true);
+    expect(homeShown()).toBe(false);
+  });
+
+  test('after a logout and a new sign-in the main area opens on Home', async () => {
+    await startSignedIn();
+    await act(async () => fireEvent.press(screen.getByText('योजना')));
+    expect(screen.getByText('schemes screen')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
+    expect(signInShown()).toBe(true);
+    await advance(5000);
+    expect(splashShown()).toBe(false);
+
+    mocked.login.mockResolvedValueOnce({ success: true, user: ASHA });
+    await act(async () => fireEvent.press(screen.getByText('log in')));
+    expect(homeShown()).toBe(true);
+    expect(screen.queryByText('schemes screen')).toBeNull();
+  });
+});
