@@ -1,0 +1,54 @@
+/**
+ * The backend connection: builds the document store once, when this module is first loaded, and
+ * exposes it as `db`. With the seven Firebase settings it is Cloud Firestore (or its emulator); without
+ * them, the embedded store on the device.
+ */
+import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from './config';
+import { createEmbeddedStore } from './store/embedded';
+import type { DocumentStore } from './store/types';
+
+function connect(): DocumentStore {
+  if (FIREBASE_CONFIG) {
+    // Loaded only on this path, so the embedded start never evaluates the Firestore SDK.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { connectFirestore } = require('./store/firestore') as typeof import('./store/firestore');
+    const store = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST);
+    console.log(
+      FIRESTORE_EMULATOR_HOST
+        ? `Document store: Firestore emulator at ${FIRESTORE_EMULATOR_HOST} (project ${FIREBASE_CONFIG.projectId})`
+        : `Document store: Cloud Firestore (project ${FIREBASE_CONFIG.projectId})`,
+    );
+    return store;
+  }
+  console.log('Document store: embedded (on this device, with demo content)');
+  return createEmbeddedStore();
+}
+
+let current: DocumentStore = connect();
+
+/**
+ * The app's database handle. Its methods delegate to the store in use, so tests can spy on them and
+ * the test helpers can switch stores under it.
+ */
+export const db: DocumentStore = {
+  get kind() {
+    return current.kind;
+  },
+  query: (collection, spec) => current.query(collection, spec),
+  get: (collection, id) => current.get(collection, id),
+  add: (collection, data) => current.add(collection, data),
+  update: (collection, id, changes) => current.update(collection, id, changes),
+  remove: (collection, id) => current.remove(collection, id),
+  listen: (collection, spec, onNext, onError) => current.listen(collection, spec, onNext, onError),
+  serverTimestamp: () => current.serverTimestamp(),
+};
+
+/** The store behind `db` right now. */
+export function currentStore(): DocumentStore {
+  return current;
+}
+
+/** Puts another store behind `db` (used by the test helpers). */
+export function replaceStore(store: DocumentStore): void {
+  current = store;
+}

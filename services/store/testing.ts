@@ -1,0 +1,142 @@
+/**
+ * Test helpers for code that uses `db`: fill the store with a fixture, and run a suite against every
+ * backend available here (the embedded store always, the Firestore emulator when one is reachable).
+ */
+import { spawnSync } from 'node:child_process';
+
+import { deleteApp } from 'firebase/app';
+import { doc, terminate, writeBatch, type DocumentData } from 'firebase/firestore';
+
+import { currentStore, replaceStore } from '../backend';
+import { createEmbeddedStore, type EmbeddedStore } from './embedded';
+import { connectFirestore, toFirestore, type FirestoreStore } from './firestore';
+import type { DocumentStore } from './types';
+import { decodeSeed, type SeedData } from './values';
+
+export type { SeedData };
+export type BackendName = 'embedded' | 'firestore';
+
+export const EMULATOR_PROJECT_ID = 'demo-test';
+
+// Tests get an embedded store of their own, kept in memory, so that spies and failures injected into the
+// key-value store only meet the code under test.
+const memory = new Map<string, string>();
+const embedded: EmbeddedStore = createEmbeddedStore({
+  storage: {
+    getItem: async (key) => memory.get(key) ?? null,
+    setItem: async (key, value) => void memory.set(key, value),
+  },
+});
+if (currentStore().kind === 'embedded') replaceStore(embedded);
+
+/** Which backend `db` is on at the moment. */
+export function currentBackend(): BackendName {
+  return currentStore().kind;
+}
+
+function emulatorHost(): string {
+  return process.env.FIRESTORE_EMULATOR_HOST ?? '';
+}
+
+let reachable: boolean | undefined;
+
+/** Asked once per test file, synchronously, because suites are declared synchronously. */
+function emulatorReachable(): boolean {
+  if (reachable === undefined) {
+    const probe = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `fetch(${JSON.stringify(`http://${emulatorHost()}/`)}).then(() => process.exit(0), () => process.exit(1))`,
+      ],
+      { timeout: 5000, stdio: 'ignore' },
+    );
+    reachable = probe.status === 0;
+  }
+  return reachable;
+}
+
+async function wipeEmulator(): Promise<void> {
+  const url = `http://${emulatorHost()}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Could not empty the Firestore emulator: HTTP ${response.status}`);
+}
+
+let firestore: FirestoreStore | null = null;
+
+function firestoreStore(): FirestoreStore {
+  if (!firestore) {
+    firestore = connectFirestore(
+      { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key', appId: 'demo-app' },
+      emulatorHost(),
+      `store-tests-${process.pid}-${Math.random().toString(36).slice(2)}`,
+    );
+  }
+  return firestore;
+}
+
+async function seedFirestore(store: FirestoreStore, seed: SeedData): Promise<void> {
+  const decoded = decodeSeed(seed);
+  const entries = Object.entries(decoded).flatMap(([name, docs]) =>
+    Object.entries(docs).map(([id, data]) => [name, id, data] as const),
+  );
+  for (let i = 0; i < entries.length; i += 400) {
+    const batch = writeBatch(store.firestore);
+    for (const [name, id, data] of entries.slice(i, i + 400)) {
+      batch.set(doc(store.firestore, name, id), toFirestore(data) as DocumentData);
+    }
+    await batch.commit();
+  }
+}
+
+/** Empties the store behind `db` and loads the given documents (Dates or `{"__timestamp": ISO}` for times). */
+export async function resetStore(seed: SeedData = {}): Promise<void> {
+  const store: DocumentStore = currentStore();
+  if (store.kind === 'firestore') {
+    await wipeEmulator();
+    await seedFirestore(store as FirestoreStore, seed);
+    return;
+  }
+  await (store as EmbeddedStore).reset(seed);
+}
+
+let skipLinePrinted = false;
+
+/**
+ * Declares the suite once per backend. `body` gets the backend's name, for the few checks that only one
+ * backend can make (the emulator does not enforce composite indexes).
+ */
+export function describeBackends(title: string, body: (backend: BackendName) => void): void {
+  describe(`${title} [embedded]`, () => {
+    beforeAll(() => replaceStore(embedded));
+    body('embedded');
+  });
+
+  if (!emulatorHost() || !emulatorReachable()) {
+    describe(`${title} [firestore emulator]`, () => {
+      test.skip('skipped: Firestore emulator not reachable', () => {});
+    });
+    if (!skipLinePrinted) {
+      skipLinePrinted = true;
+      console.log(
+        `skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
+      );
+    }
+    return;
+  }
+
+  describe(`${title} [firestore emulator]`, () => {
+    beforeAll(() => replaceStore(firestoreStore()));
+    beforeEach(() => wipeEmulator());
+    afterAll(async () => {
+      replaceStore(embedded);
+      if (firestore) {
+        const done = firestore;
+        firestore = null;
+        await terminate(done.firestore);
+        await deleteApp(done.firestore.app);
+      }
+    });
+    body('firestore');
+  });
+}
