@@ -26,7 +26,6 @@ import {
   type FieldChanges,
   type QuerySpec,
   type StoredDoc,
-  type Unsubscribe,
 } from './types';
 
 export const EMBEDDED_STORE_KEY = '@navrangi_embedded_store';
@@ -125,7 +124,6 @@ function decodeValue(value: unknown): unknown {
 
 function defaultSeed(): SeedData {
   // Read lazily: a restored store never needs the demo content.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./seed.json') as SeedData;
 }
 

@@ -16,7 +16,9 @@ import { decodeSeed, type SeedData } from './values';
 export type { SeedData };
 export type BackendName = 'embedded' | 'firestore';
 
-export const EMULATOR_PROJECT_ID = 'demo-test';
+// Jest runs test files in parallel workers; each works in its own emulator project so that one file's
+// wipe never empties another's fixture.
+export const EMULATOR_PROJECT_ID = `demo-test${process.env.JEST_WORKER_ID ? `-${process.env.JEST_WORKER_ID}` : ''}`;
 
 // Tests get an embedded store of their own, kept in memory, so that spies and failures injected into the
 // key-value store only meet the code under test.
