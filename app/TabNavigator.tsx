@@ -129,7 +129,7 @@ export function TabNavigator({ onLogout }: Props) {
       fontWeight: '600',
       marginBottom: small ? 2 : 4,
     },
-    tabBarItemStyle: { paddingVertical: small ? 2 : 4 },
+    tabBarItemStyle: { paddingVertical: small ? 2 : 4, paddingHorizontal: 0 },
     tabBarStyle: [
       styles.tabBar,
       { height: dims.tabBarHeight, paddingBottom: dims.paddingBottom, paddingTop: dims.paddingTop },
