@@ -186,9 +186,9 @@ describeBackends('account service', () => {
     });
 
     test.each([
-      ['empty', ''],
-      ['missing', undefined],
-    ])('an %s e-mail skips the e-mail check (another account has "") and stores ""', async (_case, email) => {
+      ['An empty', ''],
+      ['A missing', undefined],
+    ])('%s e-mail skips the e-mail check (another account has "") and stores ""', async (_case, email) => {
       const result = await signUp({ username: 'kiran', email, password: 'k1ran', mobileNumber: '9222' });
       expect(result.success).toBe(true);
       expect(result.user!.email).toBe('');
