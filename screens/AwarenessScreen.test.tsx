@@ -203,10 +203,9 @@ describe('player', () => {
   });
 
   test.each([[undefined], [''], [null]])('a card whose link is %p does not open', async (youtubeUrl) => {
-    const fields = youtubeUrl === undefined ? {} : { youtubeUrl };
-    await resetStore({
-      awarenessVideos: { v: { ...video(1, 'No link'), youtubeUrl: undefined, ...fields } },
-    });
+    const { youtubeUrl: _dropped, ...withoutLink } = video(1, 'No link');
+    const doc = youtubeUrl === undefined ? withoutLink : { ...withoutLink, youtubeUrl };
+    await resetStore({ awarenessVideos: { v: doc } });
     await showAwareness();
     fireEvent.press(screen.getByText('No link'));
     expect(screen.queryByLabelText(CLOSE)).toBeNull();

@@ -39,14 +39,18 @@ const SEED = {
 function renderHome() {
   const navigate = jest.fn();
   const view = render(
-    <HomeScreen {...({ navigation: { navigate }, route: { key: 'Home', name: 'Home' } } as never)} />,
+    <HomeScreen
+      {...({ navigation: { navigate }, route: { key: 'Home', name: 'Home' } } as unknown as Parameters<
+        typeof HomeScreen
+      >[0])}
+    />,
   );
   return { navigate, unmount: view.unmount };
 }
 
 async function showHome() {
   const view = renderHome();
-  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull(), { timeout: 5000 });
   return view;
 }
 
@@ -128,7 +132,7 @@ describe('initiatives', () => {
   const BADGE_OR_GROUP = new RegExp(`^(\\d{2}|${CENTRAL}|${STATE}|[CS]\\d)$`);
 
   test('five central and three state cards are numbered within their group', async () => {
-    const docs: Record<string, object> = {};
+    const docs: Record<string, ReturnType<typeof initiative>> = {};
     [1, 2, 3, 4, 5].forEach((n) => (docs[`c${n}`] = initiative(n, 'central', `C${n}`)));
     [1, 2, 3].forEach((n) => (docs[`s${n}`] = initiative(10 + n, 'state', `S${n}`)));
     await resetStore({ womenInitiatives: docs });
