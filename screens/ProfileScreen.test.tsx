@@ -21,6 +21,10 @@ beforeEach(async () => {
   await clearSession();
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 function alertCard() {
   return within(screen.UNSAFE_getByType(Modal));
 }
@@ -135,6 +139,8 @@ describe('dialogs', () => {
   });
 
   test('logout calls the callback from the route and shows no dialog', async () => {
+    // The navigator warns about any function among route parameters; this one is meant to be there.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onLogout = jest.fn();
     renderProfileStack(onLogout);
     fireEvent.press(await screen.findByText('लॉगआउट'));
