@@ -1,0 +1,189 @@
+/**
+ * Size and speed figures of the app, one line each, all measured in this run:
+ *   npm run bench            (builds the web and Android bundles into dist-bench-*, needs Chromium)
+ *   npm run bench -- --quick (store and hash figures only)
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  getDocsFromCache,
+  initializeFirestore,
+  memoryLocalCache,
+  orderBy,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+
+import { hashPassword } from '../services/password';
+import { createEmbeddedStore } from '../services/store/embedded';
+
+const root = path.join(__dirname, '..');
+const SPLASH_MS = 2500;
+
+function line(name: string, value: string) {
+  console.log(`${name}: ${value}`);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function exportBundle(platform: 'web' | 'android', outDir: string) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: 'ignore',
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  await fn(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const KINDS = ['all', 'specific', 'other'];
+
+/** Notice-like documents: an equality field, a time text to order on, some without it. */
+function makeDocs(count: number) {
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < count; i++) {
+    const id = `n${String(i).padStart(6, '0')}`;
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    docs[id] = {
+      targetType: KINDS[i % KINDS.length],
+      title: `Notice ${i}`,
+      ...(i % 10 === 0 ? {} : { createdAt: `2026-11-${day}T10:${String(i % 60).padStart(2, '0')}:00.000Z` }),
+    };
+  }
+  return docs;
+}
+
+async function storeFigures() {
+  for (const count of [1000, 10000]) {
+    const docs = makeDocs(count);
+    const memory = new Map<string, string>();
+    const store = createEmbeddedStore({
+      storage: { getItem: async (k) => memory.get(k) ?? null, setItem: async (k, v) => void memory.set(k, v) },
+      seed: () => ({ notifications: docs }),
+    });
+    const spec = {
+      where: [['targetType', 'all']] as [string, unknown][],
+      orderBy: { field: 'createdAt', direction: 'desc' as const },
+    };
+    const embeddedMs = await timeIt(20, () => store.query('notifications', spec));
+
+    const app = initializeApp({ projectId: 'demo-bench', apiKey: 'bench' }, `bench-${count}`);
+    const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+    await disableNetwork(firestore);
+    for (const [id, data] of Object.entries(docs)) {
+      // Offline, a write's promise never settles; the local cache has it at once.
+      void setDoc(doc(firestore, 'notifications', id), data);
+    }
+    const sdkQuery = query(
+      collection(firestore, 'notifications'),
+      where('targetType', '==', 'all'),
+      orderBy('createdAt', 'desc'),
+    );
+    const sdkMs = await timeIt(20, () => getDocsFromCache(sdkQuery));
+    const [ours, theirs] = [await store.query('notifications', spec), await getDocsFromCache(sdkQuery)];
+    if (ours.map((d) => d.id).join() !== theirs.docs.map((d) => d.id).join()) {
+      throw new Error(`the embedded store and the SDK disagree on ${count} documents`);
+    }
+    line(
+      `embedded store query, ${count} documents (equality + orderBy)`,
+      `${embeddedMs.toFixed(2)} ms; SDK local engine ${sdkMs.toFixed(2)} ms; ratio ${(embeddedMs / sdkMs).toFixed(2)}`,
+    );
+  }
+}
+
+async function hashFigure() {
+  const ms = await timeIt(5, () => hashPassword('bench-password-1'));
+  line('password hash (scrypt N=2^15, r=8, p=1)', `${ms.toFixed(0)} ms`);
+}
+
+function sizeFigures() {
+  const webDir = path.join(root, 'dist-bench-web');
+  exportBundle('web', webDir);
+  const js = filesUnder(webDir).filter((f) => f.endsWith('.js'));
+  const raw = js.reduce((sum, f) => sum + statSync(f).size, 0);
+  const gzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  line('web JS bundle', `${raw} bytes raw, ${gzip} bytes gzip (${(raw / 1e6).toFixed(2)} MB / ${(gzip / 1e3).toFixed(0)} KB)`);
+
+  const androidDir = path.join(root, 'dist-bench-android');
+  exportBundle('android', androidDir);
+  const hbc = filesUnder(androidDir).filter((f) => f.endsWith('.hbc'));
+  const bytes = hbc.reduce((sum, f) => sum + statSync(f).size, 0);
+  line('Android Hermes bundle', `${bytes} bytes (${(bytes / 1e6).toFixed(2)} MB)`);
+  return webDir;
+}
+
+async function browserFigures(webDir: string) {
+  const { serveDir } = await import('../e2e/serve.mjs');
+  const server = await serveDir(webDir);
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}`;
+  const support = await import('../e2e/support.mjs');
+  const app = await support.openApp({ width: 390, height: 844 });
+  try {
+    const { page } = app;
+    const signInAt: number = await page.waitForFunction(
+      (placeholder: string) => {
+        const input = document.querySelector(`input[placeholder="${placeholder}"]`);
+        return input ? performance.now() : 0;
+      },
+      support.SIGN_IN.username,
+      { polling: 'raf', timeout: 30_000 },
+    ).then((handle: { jsonValue(): Promise<number> }) => handle.jsonValue());
+    line('navigation to sign-in screen', `${signInAt.toFixed(0)} ms; after the splash's ${SPLASH_MS} ms: ${(signInAt - SPLASH_MS).toFixed(0)} ms`);
+
+    await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
+    await page.getByPlaceholder(support.SIGN_IN.password, { exact: true }).fill('demo1234');
+    const tappedAt: number = await page.evaluate(() => performance.now());
+    await support.pressSubmit(page, support.SIGN_IN.login);
+    await support.waitForHome(page);
+    const homeAt: number = await page.evaluate(() => performance.now());
+    line('sign-in tap to Home (embedded store, 800 ms wait included)', `${(homeAt - tappedAt).toFixed(0)} ms`);
+  } finally {
+    await app.close();
+    server.close();
+  }
+}
+
+async function main() {
+  const quick = process.argv.includes('--quick');
+  if (!quick) {
+    const webDir = sizeFigures();
+    await browserFigures(webDir);
+  }
+  await storeFigures();
+  await hashFigure();
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error('bench failed:', error);
+    process.exit(1);
+  },
+);
