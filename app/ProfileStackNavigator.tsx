@@ -2,6 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { LogBox } from 'react-native';
 
 import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
@@ -16,6 +17,10 @@ const screenOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { fontFamily: fonts.tiro, fontWeight: 'bold', color: colors.white },
   headerBackButtonDisplayMode: 'minimal',
 };
+
+// The profile page receives the root's logout callback as a route parameter. Navigation state is never
+// persisted or linked to, so a function there is harmless.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 

@@ -4,6 +4,8 @@ import { Modal, processColor, Text, TouchableOpacity } from 'react-native';
 import { gradients } from '../theme';
 import { type AlertButton, type AlertType, CustomAlert, useCustomAlert } from './CustomAlert';
 
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 type Holder = ReturnType<typeof useCustomAlert>;
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
