@@ -252,18 +252,17 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     const docs = collections.get(collection);
     if (!docs) return [];
     const matches: { id: string; data: DocData }[] = [];
-    for (const [id, data] of docs) {
-      let ok = true;
-      for (let i = 0; i < filters.length; i++) {
+    const hasOwn = Object.prototype.hasOwnProperty;
+    const orderField = order?.field;
+    const count = filters.length;
+    docs.forEach((data, id) => {
+      for (let i = 0; i < count; i++) {
         const field = filters[i][0];
-        if (!Object.prototype.hasOwnProperty.call(data, field) || !valuesEqual(data[field], filters[i][1])) {
-          ok = false;
-          break;
-        }
+        if (!hasOwn.call(data, field) || !valuesEqual(data[field], filters[i][1])) return;
       }
-      if (ok && order && !Object.prototype.hasOwnProperty.call(data, order.field)) ok = false;
-      if (ok) matches.push({ id, data });
-    }
+      if (orderField !== undefined && !hasOwn.call(data, orderField)) return;
+      matches.push({ id, data });
+    });
     if (order) {
       const field = order.field;
       const dir = order.direction === 'desc' ? -1 : 1;
