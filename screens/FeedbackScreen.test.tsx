@@ -1,0 +1,173 @@
+import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { db } from '../services/backend';
+import { resetStore } from '../services/store/testing';
+import { StoreError } from '../services/store/types';
+import { FeedbackScreen } from './FeedbackScreen';
+
+const PLACEHOLDERS = {
+  name: 'आपले पूर्ण नाव प्रविष्ट करा',
+  email: 'example@email.com',
+  phone: '१०-अंकी संपर्क क्रमांक',
+  message: 'आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…',
+};
+const SUBMIT = 'अभिप्राय द्या';
+const BUSY = 'अभिप्राय पाठवला जात आहे…...';
+
+const navigate = jest.fn();
+let alertSpy: jest.SpyInstance;
+
+async function renderForm() {
+  render(
+    <FeedbackScreen navigation={{ navigate } as never} route={{ key: 'f', name: 'FeedbackMain' } as never} />,
+  );
+  await screen.findByText(SUBMIT);
+}
+
+function fill(values: Partial<Record<keyof typeof PLACEHOLDERS, string>>, category?: string) {
+  for (const [field, value] of Object.entries(values)) {
+    fireEvent.changeText(
+      screen.getByPlaceholderText(PLACEHOLDERS[field as keyof typeof PLACEHOLDERS]),
+      value,
+    );
+  }
+  if (category) fireEvent.press(screen.getByText(category));
+}
+
+const fillValid = () =>
+  fill(
+    { name: ' Asha ', email: 'ASHA@Example.com', phone: '98765 43210', message: 'Please add more schemes' },
+    'सूचना',
+  );
+
+const lastAlert = () =>
+  alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string, AlertButton[]?];
+
+beforeEach(async () => {
+  await resetStore({});
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  navigate.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('an empty submit shows every required message and the validation alert, and sends nothing', async () => {
+  const add = jest.spyOn(db, 'add');
+  await renderForm();
+  fireEvent.press(screen.getByText(SUBMIT));
+  for (const message of [
+    'Name is required',
+    'Email is required',
+    'Please select a category',
+    'Message is required',
+  ]) {
+    expect(screen.getByText(message)).toBeTruthy();
+  }
+  expect(screen.queryByText('Please enter a valid 10-digit phone number')).toBeNull();
+  expect(alertSpy).toHaveBeenCalledWith(
+    'Validation Error',
+    'Please fix the errors in the form before submitting.',
+    undefined,
+  );
+  expect(add).not.toHaveBeenCalled();
+});
+
+test('all faulty fields show their messages at once; typing clears only that field', async () => {
+  await renderForm();
+  fill({ name: 'A', email: ' asha@example.com', phone: '12345', message: 'too short' });
+  fireEvent.press(screen.getByText(SUBMIT));
+  const messages = [
+    'Name must be at least 2 characters',
+    'Please enter a valid email address',
+    'Please enter a valid 10-digit phone number',
+    'Please select a category',
+    'Message must be at least 10 characters',
+  ];
+  for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+  expect(alertSpy).toHaveBeenCalledTimes(1);
+
+  fill({ email: 'asha@example.com' });
+  expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+  fill({}, 'इतर');
+  expect(screen.queryByText('Please select a category')).toBeNull();
+  for (const message of [messages[0], messages[2], messages[4]])
+    expect(screen.getByText(message)).toBeTruthy();
+});
+
+test('a valid form is stored, thanked, and emptied only when OK is pressed', async () => {
+  await renderForm();
+  fillValid();
+  fireEvent.press(screen.getByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+
+  const [title, message, buttons] = lastAlert();
+  expect([title, message]).toEqual([
+    'Success!',
+    'Thank you for your feedback! We will get back to you soon.',
+  ]);
+  expect(buttons?.map((button) => button.text)).toEqual(['OK']);
+  const docs = await db.query('feedbacks');
+  expect(docs).toHaveLength(1);
+  expect(docs[0].data).toMatchObject({
+    name: 'Asha',
+    email: 'asha@example.com',
+    phone: '98765 43210',
+    category: 'सूचना',
+    message: 'Please add more schemes',
+    status: 'pending',
+  });
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.name).props.value).toBe(' Asha ');
+  expect(screen.getByText(SUBMIT)).toBeTruthy();
+
+  act(() => buttons![0].onPress!());
+  for (const placeholder of Object.values(PLACEHOLDERS)) {
+    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+  }
+  fireEvent.press(screen.getByText(SUBMIT));
+  expect(screen.getByText('Please select a category')).toBeTruthy();
+});
+
+test.each([
+  ['permission-denied', 'Permission denied. Please check your internet connection.'],
+  ['unavailable', 'Service temporarily unavailable. Please try again.'],
+  ['internal', 'Failed to submit feedback. Please try again later.'],
+])('a write failing with %s shows its message and keeps the values', async (code, message) => {
+  const failure = new StoreError(code, 'refused');
+  jest.spyOn(db, 'add').mockRejectedValue(failure);
+  await renderForm();
+  fillValid();
+  fireEvent.press(screen.getByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  expect(lastAlert()[0]).toBe('Error');
+  expect(lastAlert()[1]).toBe(message);
+  expect(console.error).toHaveBeenCalledWith('Error submitting feedback:', failure);
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.message).props.value).toBe('Please add more schemes');
+  expect(screen.getByText(SUBMIT)).toBeTruthy();
+});
+
+test('while sending, the form is locked and a second press sends nothing', async () => {
+  let finish: (id: string) => void = () => {};
+  const add = jest
+    .spyOn(db, 'add')
+    .mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
+  await renderForm();
+  fillValid();
+  fireEvent.press(screen.getByText(SUBMIT));
+  expect(await screen.findByText(BUSY)).toBeTruthy();
+  fireEvent.press(screen.getByText(BUSY));
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.name).props.editable).toBe(false);
+  fireEvent.press(screen.getByText('इतर'));
+  expect(add).toHaveBeenCalledTimes(1);
+
+  await act(async () => finish('x'.repeat(20)));
+  expect(await screen.findByText(SUBMIT)).toBeTruthy();
+  expect(lastAlert()[0]).toBe('Success!');
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.name).props.editable).toBe(true);
+});
+
+test('the green button opens the feedback list', async () => {
+  await renderForm();
+  fireEvent.press(screen.getByText('अभिप्रायांची यादी पहा'));
+  expect(navigate).toHaveBeenCalledWith('MyFeedback');
+});

@@ -1,0 +1,133 @@
+import { currentStore, db, replaceStore } from './backend';
+import {
+  addFeedback,
+  buildFeedbackDocument,
+  getFeedbacksByEmail,
+  type FeedbackFormValues,
+} from './feedbackService';
+import { createEmbeddedStore } from './store/embedded';
+import { describeBackends, resetStore } from './store/testing';
+import { StoreError } from './store/types';
+
+const FORM: FeedbackFormValues = {
+  name: '  Asha Patil ',
+  email: ' Asha.Patil@Example.COM ',
+  phone: ' 98765 43210 ',
+  category: 'सूचना',
+  message: '  Please hold a health camp at the school.  ',
+};
+
+const stored = (email: string, createdAt: string, extra: Record<string, unknown> = {}) => ({
+  name: 'Someone',
+  email,
+  phone: null,
+  category: 'इतर',
+  message: 'A message long enough',
+  status: 'pending',
+  createdAt: new Date(createdAt),
+  updatedAt: new Date(createdAt),
+  ...extra,
+});
+
+let errorLog: jest.SpyInstance;
+beforeEach(() => {
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describeBackends('feedback records', (backend) => {
+  beforeEach(() =>
+    resetStore({
+      feedbacks: {
+        fbOld: stored('asha@example.com', '2026-12-01T10:00:00.000Z', {
+          status: 'resolved',
+          adminReply: 'Done',
+        }),
+        fbNew: stored('asha@example.com', '2026-12-20T10:00:00.000Z'),
+        fbMid: stored('asha@example.com', '2026-12-10T10:00:00.000Z', { name: 'A neighbour' }),
+        fbCaps: stored('Asha@Example.com', '2026-12-21T10:00:00.000Z'),
+        fbOther: stored('ravi@example.com', '2026-12-22T10:00:00.000Z'),
+      },
+    }),
+  );
+
+  test('the form values become a trimmed, lowercased pending document with server times', async () => {
+    const before = Date.now();
+    const id = await addFeedback(buildFeedbackDocument(FORM));
+    expect(id).toHaveLength(20);
+    const doc = await db.get('feedbacks', id);
+    expect(doc!.data).toEqual({
+      name: 'Asha Patil',
+      email: 'asha.patil@example.com',
+      phone: '98765 43210',
+      category: 'सूचना',
+      message: 'Please hold a health camp at the school.',
+      status: 'pending',
+      createdAt: expect.any(Date),
+      updatedAt: expect.any(Date),
+    });
+    expect((doc!.data.createdAt as Date).getTime()).toBeGreaterThan(before - 60_000);
+  });
+
+  test('an empty phone is stored as null', async () => {
+    const id = await addFeedback(buildFeedbackDocument({ ...FORM, phone: '' }));
+    expect((await db.get('feedbacks', id))!.data.phone).toBeNull();
+  });
+
+  test('a lowercased address finds what was typed with capitals', async () => {
+    await addFeedback(buildFeedbackDocument({ ...FORM, email: 'ASHA@example.com' }));
+    const list = await getFeedbacksByEmail('asha@example.com');
+    expect(list).toHaveLength(4);
+    expect(list[0]).toMatchObject({ email: 'asha@example.com', status: 'pending' });
+  });
+
+  test('lists exactly the address given, newest first, as items with their ids', async () => {
+    const list = await getFeedbacksByEmail('asha@example.com');
+    expect(list.map((item) => item.id)).toEqual(['fbNew', 'fbMid', 'fbOld']);
+    expect(list[2]).toMatchObject({ id: 'fbOld', adminReply: 'Done', status: 'resolved' });
+    expect(await getFeedbacksByEmail('nobody@example.com')).toEqual([]);
+    expect((await getFeedbacksByEmail('Asha@Example.com')).map((item) => item.id)).toEqual(['fbCaps']);
+  });
+
+  test.each([
+    ['add', () => addFeedback(buildFeedbackDocument(FORM)), 'permission-denied', 'Error adding feedback:'],
+    [
+      'query',
+      () => getFeedbacksByEmail('asha@example.com'),
+      'failed-precondition',
+      'Error fetching feedbacks:',
+    ],
+  ] as const)('a failing %s is logged and passed on with its code', async (method, run, code, label) => {
+    const failure = new StoreError(code, 'The query requires an index.');
+    jest.spyOn(db, method).mockRejectedValue(failure);
+    await expect(run()).rejects.toMatchObject({ code });
+    expect(errorLog).toHaveBeenCalledWith(label, failure);
+  });
+
+  // The emulator does not enforce composite indexes; the embedded store does, as the real database.
+  (backend === 'embedded' ? test : test.skip)(
+    'without the composite index adding works and listing fails',
+    async () => {
+      const previous = currentStore();
+      const memory = new Map<string, string>();
+      replaceStore(
+        createEmbeddedStore({
+          indexes: [],
+          storage: {
+            getItem: async (key) => memory.get(key) ?? null,
+            setItem: async (key, value) => void memory.set(key, value),
+          },
+        }),
+      );
+      try {
+        await expect(addFeedback(buildFeedbackDocument(FORM))).resolves.toHaveLength(20);
+        await expect(getFeedbacksByEmail('asha.patil@example.com')).rejects.toMatchObject({
+          code: 'failed-precondition',
+          message: expect.stringMatching(/index/),
+        });
+      } finally {
+        replaceStore(previous);
+      }
+    },
+  );
+});
