@@ -4,12 +4,11 @@
  */
 import { spawnSync } from 'node:child_process';
 
-import { deleteApp } from 'firebase/app';
-import { doc, terminate, writeBatch, type DocumentData } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
 
 import { currentStore, replaceStore } from '../backend';
 import { createEmbeddedStore, type EmbeddedStore } from './embedded';
-import { connectFirestore, toFirestore, type FirestoreStore } from './firestore';
+import type { FirestoreStore } from './firestore';
 import type { DocumentStore } from './types';
 import { decodeSeed, type SeedData } from './values';
 
@@ -64,11 +63,18 @@ async function wipeEmulator(): Promise<void> {
   if (!response.ok) throw new Error(`Could not empty the Firestore emulator: HTTP ${response.status}`);
 }
 
+// The Firebase SDK is loaded only by suites that run on the emulator; screen tests never pay for it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const firebaseApp = () => require('firebase/app') as typeof import('firebase/app');
+const firestoreSdk = () => require('firebase/firestore') as typeof import('firebase/firestore');
+const firestoreBackend = () => require('./firestore') as typeof import('./firestore');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 let firestore: FirestoreStore | null = null;
 
 function firestoreStore(): FirestoreStore {
   if (!firestore) {
-    firestore = connectFirestore(
+    firestore = firestoreBackend().connectFirestore(
       { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key', appId: 'demo-app' },
       emulatorHost(),
       `store-tests-${process.pid}-${Math.random().toString(36).slice(2)}`,
@@ -78,6 +84,8 @@ function firestoreStore(): FirestoreStore {
 }
 
 async function seedFirestore(store: FirestoreStore, seed: SeedData): Promise<void> {
+  const { doc, writeBatch } = firestoreSdk();
+  const { toFirestore } = firestoreBackend();
   const decoded = decodeSeed(seed);
   const entries = Object.entries(decoded).flatMap(([name, docs]) =>
     Object.entries(docs).map(([id, data]) => [name, id, data] as const),
@@ -135,8 +143,8 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
       if (firestore) {
         const done = firestore;
         firestore = null;
-        await terminate(done.firestore);
-        await deleteApp(done.firestore.app);
+        await firestoreSdk().terminate(done.firestore);
+        await firebaseApp().deleteApp(done.firestore.app);
       }
     });
     body('firestore');
