@@ -53,6 +53,21 @@ async function withApp(options, body) {
   }
 }
 
+/** Tab labels whose text box is shorter than their text, so the lower part of the glyphs is cut off. */
+async function labelsCutOff(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role=tab]')].flatMap((tabElement) => {
+      const leaves = [...tabElement.querySelectorAll('*')].filter(
+        (element) => element.children.length === 0 && element.textContent,
+      );
+      const label = leaves[leaves.length - 1];
+      return label && label.scrollHeight > label.clientHeight + 1
+        ? [`${label.textContent}: ${label.clientHeight}px of ${label.scrollHeight}px`]
+        : [];
+    }),
+  );
+}
+
 async function expectVisible(page, text) {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 }
@@ -70,6 +85,8 @@ test('first start shows the splash, then the empty sign-in screen in login mode'
     assert.equal(await page.getByPlaceholder(SIGN_IN.password, { exact: true }).inputValue(), '');
     assert.equal(await page.getByPlaceholder(SIGN_IN.email, { exact: true }).count(), 0);
     await page.getByRole('button', { name: SIGN_IN.login, exact: true }).waitFor();
+    // Let the entrance fade finish so the picture shows the screen as it stays.
+    await page.waitForTimeout(1000);
     await screenshot(page, 'sign-in-marathi');
   });
 });
@@ -194,3 +211,16 @@ test('a 374-pixel-wide window shows the small tab labels', async () => {
     await screenshot(page, 'home-small-english');
   });
 });
+
+test(
+  'the tab labels are drawn whole, not cut off at the bottom',
+  { todo: 'the tab bar gives each label a box shorter than its text (see the report of the shell journeys)' },
+  async () => {
+    for (const width of [374, 390, 820]) {
+      await withApp({ width, height: 844 }, async (page) => {
+        await signUp(page, newAccount());
+        assert.deepEqual(await labelsCutOff(page), [], `labels cut off at ${width} px`);
+      });
+    }
+  },
+);

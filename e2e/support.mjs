@@ -122,12 +122,16 @@ export async function waitForSignIn(page) {
     .waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
+/** A tab's accessible name starts with its icon's glyph, so match the label's own text element instead. */
 export function tab(page, label) {
-  return page.getByRole('tab', { name: label, exact: true });
+  return page.getByRole('tab').filter({ has: page.getByText(label, { exact: true }) });
 }
 
 export async function waitForHome(page) {
-  await page.getByRole('tab', { name: HOME_LABEL }).waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page
+    .getByRole('tab')
+    .filter({ has: page.getByText(HOME_LABEL) })
+    .waitFor({ state: 'visible', timeout: TIMEOUT });
   await page
     .getByPlaceholder(SIGN_IN.username, { exact: true })
     .waitFor({ state: 'detached', timeout: TIMEOUT });
