@@ -1,8 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabBarButtonProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
@@ -51,6 +55,24 @@ function tabIcon(focusedGlyph: GlyphName, glyph: GlyphName, size: number) {
   return function TabIcon({ focused, color }: { focused: boolean; color: string }) {
     return <Ionicons name={focused ? focusedGlyph : glyph} size={size} color={color} />;
   };
+}
+
+// The bar's default button pads its icon and label by 5 on every side, which leaves a Devanagari label
+// less height than its line needs within the bar's fixed height; this one gives them the whole tab.
+function TabButton({
+  children,
+  style,
+  href: _href,
+  pressColor: _pressColor,
+  pressOpacity: _pressOpacity,
+  hoverEffect: _hoverEffect,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable {...(rest as PressableProps)} style={[style, styles.tabButton]}>
+      {children}
+    </Pressable>
+  );
 }
 
 // Tabs are required when first shown, so the sign-in screen never waits for the main area's modules.
@@ -130,6 +152,8 @@ export function TabNavigator({ onLogout }: Props) {
       marginBottom: small ? 2 : 4,
     },
     tabBarItemStyle: { paddingVertical: small ? 2 : 4, paddingHorizontal: 0 },
+    tabBarIconStyle: { height: dims.iconSize },
+    tabBarButton: TabButton,
     tabBarStyle: [
       styles.tabBar,
       { height: dims.tabBarHeight, paddingBottom: dims.paddingBottom, paddingTop: dims.paddingTop },
@@ -221,6 +245,7 @@ export default TabNavigator;
 
 const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center' },
+  tabButton: { flex: 1, padding: 0, justifyContent: 'center', alignItems: 'center' },
   tabBar: {
     position: 'absolute',
     left: 0,
