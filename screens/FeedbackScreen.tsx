@@ -33,6 +33,9 @@ import {
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 
 const PAGE_END_CLEARANCE = 100;
+const SUBMIT_CAPTION = 'अभिप्राय द्या';
+const BUSY_CAPTION = 'अभिप्राय पाठवला जात आहे…...';
+const LIST_CAPTION = 'अभिप्रायांची यादी पहा';
 
 export function FeedbackScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
@@ -138,6 +141,7 @@ export function FeedbackScreen({ navigation }: Props) {
           <Pressable
             key={category.key}
             accessibilityRole="button"
+            accessibilityLabel={category.label}
             accessibilityState={{ selected, disabled: busy }}
             disabled={busy}
             onPress={() => handleInputChange('category', category.label)}
@@ -213,6 +217,7 @@ export function FeedbackScreen({ navigation }: Props) {
 
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={busy ? BUSY_CAPTION : SUBMIT_CAPTION}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSubmit}
@@ -223,19 +228,18 @@ export function FeedbackScreen({ navigation }: Props) {
               ) : (
                 <Ionicons name="send" size={18} color={colors.white} />
               )}
-              <AppText style={styles.submitText}>
-                {busy ? 'अभिप्राय पाठवला जात आहे…...' : 'अभिप्राय द्या'}
-              </AppText>
+              <AppText style={styles.submitText}>{busy ? BUSY_CAPTION : SUBMIT_CAPTION}</AppText>
             </Pressable>
           </View>
 
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={LIST_CAPTION}
             onPress={() => navigation.navigate('MyFeedback')}
             style={styles.listButton}
           >
             <Ionicons name="mail-open" size={20} color={colors.white} />
-            <AppText style={styles.listButtonText}>अभिप्रायांची यादी पहा</AppText>
+            <AppText style={styles.listButtonText}>{LIST_CAPTION}</AppText>
             <Ionicons name="arrow-forward" size={20} color={colors.white} />
           </Pressable>
         </View>

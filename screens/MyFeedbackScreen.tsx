@@ -32,6 +32,8 @@ import {
 import { formatFeedbackDate } from './formatDate';
 
 const LIST_END_CLEARANCE = 100;
+// On tablets the cards keep a readable width, centred.
+const CONTENT_MAX_WIDTH = 720;
 
 function isMissingIndex(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -334,7 +336,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
     elevation: 2,
     shadowColor: colors.shadow,
@@ -352,7 +354,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     paddingBottom: LIST_END_CLEARANCE,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
     alignSelf: 'center',
   },
   listContentEmpty: { flexGrow: 1 },
@@ -438,7 +440,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.xl,
     maxHeight: '90%',
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
   sheetHeader: {

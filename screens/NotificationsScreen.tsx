@@ -26,6 +26,8 @@ import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } f
 import { formatNoticeAge } from './formatDate';
 
 const LIST_END_CLEARANCE = 100;
+// On tablets the cards keep a readable width, centred.
+const CONTENT_MAX_WIDTH = 720;
 
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
@@ -226,7 +228,7 @@ const styles = StyleSheet.create({
   summary: {
     flexDirection: 'row',
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH,
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
@@ -246,7 +248,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     paddingBottom: LIST_END_CLEARANCE,
     width: '100%',
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
     alignSelf: 'center',
   },
   listContentEmpty: { flexGrow: 1 },
