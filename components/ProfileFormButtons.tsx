@@ -21,6 +21,7 @@ export function SubmitButton({ label, busyLabel, busy, onPress }: SubmitButtonPr
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
+      accessibilityLabel={busy ? busyLabel : label}
       accessibilityState={{ disabled: busy, busy }}
       style={[styles.submit, busy && styles.dimmed]}
     >

@@ -84,6 +84,13 @@ for (const width of [360, 768]) {
       await expectVisible(page, account.mobile);
       await screenshot(page, `profile-${width}`);
 
+      await visibleText(page, 'विषयी').click();
+      await expectVisible(page, 'नवरंगी सूर्यवी');
+      await page.waitForTimeout(800);
+      await screenshot(page, `profile-about-${width}`);
+      await alertButton(page, 'ठीक आहे').click();
+      await page.getByText('ॲप आवृत्ती व माहिती').filter({ visible: true }).waitFor();
+
       await visibleText(page, 'प्रोफाइल संपादित करा').click();
       await expectVisible(page, 'आपली प्रोफाइल माहिती अद्ययावत करा');
       const input = page.getByPlaceholder(EDIT.username, { exact: true }).filter({ visible: true });
@@ -118,6 +125,8 @@ test('a user name of another account is marked under the field and kept for corr
     await fillField(page, EDIT.username, 'Demo');
     await page.getByRole('button', { name: EDIT.save }).filter({ visible: true }).click();
     await expectVisible(page, 'This username is already taken. Please choose another.');
+    // Let the dialog's spring settle before the picture.
+    await page.waitForTimeout(800);
     await screenshot(page, 'edit-profile-taken-360');
     await alertButton(page, 'OK').click();
     await expectVisible(page, 'This username is already taken');

@@ -167,6 +167,7 @@ export function ProfileScreen({ navigation, route }: Props) {
           <Pressable
             onPress={handleLogout}
             accessibilityRole="button"
+            accessibilityLabel="लॉगआउट"
             style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
           >
             <Ionicons name="log-out-outline" size={22} color={colors.white} />
