@@ -1,7 +1,7 @@
 // Builds the web export, serves it on 127.0.0.1 and runs the browser journeys against it with node:test.
 //   node e2e/run.mjs                      every e2e/*.e2e.mjs
 //   node e2e/run.mjs e2e/shell.e2e.mjs    only the files named
-// E2E_SKIP_BUILD=1 reuses an existing dist-web.
+// E2E_SKIP_BUILD=1 reuses an existing dist-web; E2E_CONCURRENCY sets how many journey files run at once (4).
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -126,10 +126,14 @@ async function main() {
   const baseUrl = `http://127.0.0.1:${port}`;
   console.log(`# e2e: serving dist-web at ${baseUrl}`);
   try {
-    return await run(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=4', ...files], {
-      cwd: root,
-      env: { ...process.env, E2E_BASE_URL: baseUrl },
-    });
+    return await run(
+      process.execPath,
+      ['--test', '--test-reporter=tap', `--test-concurrency=${process.env.E2E_CONCURRENCY ?? 4}`, ...files],
+      {
+        cwd: root,
+        env: { ...process.env, E2E_BASE_URL: baseUrl },
+      },
+    );
   } finally {
     server.closeAllConnections?.();
     server.close();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as screenFonts from '../theme/useScreenFonts';
 import { LoginScreen, type SignInRequest } from './LoginScreen';
 
 const PLACEHOLDERS = {
@@ -296,4 +297,18 @@ test('the eye button shows and masks the password, and the choice survives a mod
   expect(password().props.secureTextEntry).toBe(false);
   fireEvent.press(screen.getByRole('button', { name: 'पासवर्ड लपवा' }));
   expect(password().props.secureTextEntry).toBe(true);
+});
+
+test('draws nothing until its fonts are loaded', () => {
+  const fonts = jest.spyOn(screenFonts, 'useScreenFonts').mockReturnValue(false);
+  try {
+    render(<LoginScreen onLogin={jest.fn()} />);
+    expect(screen.toJSON()).toBeNull();
+
+    fonts.mockReturnValue(true);
+    screen.rerender(<LoginScreen onLogin={jest.fn()} />);
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.username)).toBeTruthy();
+  } finally {
+    fonts.mockRestore();
+  }
 });
