@@ -12,6 +12,7 @@ import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
 import { fonts } from '../theme';
+import { preloadScreenFonts } from '../theme/useScreenFonts';
 import { SplashScreen } from './SplashScreen';
 import { TabNavigator } from './TabNavigator';
 
@@ -41,6 +42,9 @@ export default function App() {
 
   // A font file that cannot be read must not hold the app on a blank splash for ever.
   const fontsReady = fontsLoaded || fontError != null;
+
+  // The screens' faces load while the splash runs, so the first screen after it draws at once.
+  useEffect(preloadScreenFonts, []);
 
   useEffect(() => {
     if (fontError) console.error('Error loading fonts:', fontError);

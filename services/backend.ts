@@ -8,7 +8,9 @@ import { createEmbeddedStore } from './store/embedded';
 import type { DocumentStore } from './store/types';
 
 function connect(): DocumentStore {
-  if (FIREBASE_CONFIG) {
+  // The literal variable lets a production bundle built without the settings fold this branch away,
+  // and with it the Firestore SDK, the largest part of the bundle.
+  if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY && FIREBASE_CONFIG) {
     // Loaded only on this path, so the embedded start never evaluates the Firestore SDK.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { connectFirestore } = require('./store/firestore') as typeof import('./store/firestore');

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
@@ -28,4 +28,12 @@ export function useScreenFonts(): boolean {
   const [loaded, error] = useFonts(SCREEN_FONTS);
   // A font that cannot load must not keep a screen blank for ever: draw with what is there.
   return loaded || error != null;
+}
+
+/**
+ * Starts loading the screen faces in the background, so the first screen after the splash finds them
+ * ready instead of drawing nothing while they load. Failures surface later through `useScreenFonts`.
+ */
+export function preloadScreenFonts(): void {
+  loadAsync(SCREEN_FONTS).catch(() => {});
 }
