@@ -170,6 +170,13 @@ test('after a password change only the new password logs in', async () => {
     await alertButton(page, 'OK').click();
     await expectVisible(page, 'प्रोफाइल सेटिंग्ज');
 
+    // Cancelling the confirmation keeps the user here, signed in.
+    await visibleText(page, 'लॉगआउट').click();
+    await expectVisible(page, 'Are you sure you want to logout?');
+    await alertButton(page, 'Cancel').click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+    await expectVisible(page, titleCase(account.username));
+
     await visibleText(page, 'लॉगआउट').click();
     await alertButton(page, 'Logout').click();
     await waitForSignIn(page);
