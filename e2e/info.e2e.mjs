@@ -22,7 +22,10 @@ async function withApp(options, body) {
   }
 }
 
-/** The tab whose label starts like one of the given labels (small phones shorten some labels). */
+/**
+ * The tab whose label matches (small phones shorten some labels; the accessible name also holds the
+ * icon's glyph, so the pattern is not anchored).
+ */
 async function openTab(page, pattern) {
   await page.getByRole('tab', { name: pattern }).click();
 }
@@ -33,7 +36,7 @@ for (const size of [PHONE, TABLET]) {
   test(`a campaign's sheet opens and closes (${size.width} px)`, async () => {
     await withApp(size, async (page) => {
       await logIn(page, 'demo', 'demo1234');
-      await openTab(page, /^(मोहि|Camp)/);
+      await openTab(page, /मोहि|Campaigns/);
       await visible(page, 'संरक्षण कायदे व अधिनियम').waitFor();
       await visible(page, 'बालविवाह रोखूया').waitFor();
       await screenshot(page, `campaigns-${size.width}`);
@@ -53,8 +56,8 @@ for (const size of [PHONE, TABLET]) {
   test(`a scheme's sheet lists all its benefits (${size.width} px)`, async () => {
     await withApp(size, async (page) => {
       await logIn(page, 'demo', 'demo1234');
-      await openTab(page, /^(योजना|Schemes)$/);
-      await visible(page, 'सरकारी योजना').waitFor();
+      await openTab(page, /योजना|Schemes/);
+      await visible(page, 'सरकारी योजना').first().waitFor();
       await visible(page, '+3 अधिक वाचा').waitFor();
       await visible(page, '+2 अधिक वाचा').waitFor();
       await screenshot(page, `schemes-${size.width}`);
@@ -65,7 +68,8 @@ for (const size of [PHONE, TABLET]) {
         'व्याजदर सरकार दर तिमाहीला ठरवते',
         'वर्षाला किमान २५० ते कमाल १,५०,००० रुपये, खाते उघडल्यापासून १५ वर्षे भरता येतात',
       ]) {
-        await visible(page, benefit).waitFor();
+        // The first benefit also shows in the card's preview; the sheet comes last in the page.
+        await visible(page, benefit).last().waitFor();
       }
       await page.getByText(/^भरलेल्या रकमेवर कलम ८०C/).waitFor();
       await page.getByText(/^मुलगी १८ वर्षांची झाल्यावर/).waitFor();
@@ -81,14 +85,17 @@ for (const size of [PHONE, TABLET]) {
   test(`an inspirational woman's card expands, in Marathi and in English (${size.width} px)`, async () => {
     await withApp(size, async (page) => {
       await logIn(page, 'demo', 'demo1234');
-      await openTab(page, /^(Women|प्रेरणादायी महिला|Inspirational Women)$/);
+      await openTab(page, /Women|प्रेरणादायी महिला/);
       await visible(page, 'आनंदीबाई जोशी').waitFor();
       await visible(page, 'आनंदीबाई जोशी').click();
       await page.getByText(/^आनंदीबाई जोशी यांचा जन्म ३१ मार्च १८६५/).waitFor();
       await visible(page, 'संक्षेपात दाखवा').waitFor();
       await screenshot(page, `women-marathi-${size.width}`);
 
+      // The switcher sits in the Home header; the Women screen stays alive and follows the change.
+      await openTab(page, /मुख्यपृष्ठ|Home/);
       await chooseLanguage(page, 'en');
+      await openTab(page, /Women/);
       await visible(page, 'Anandibai Joshi').waitFor();
       await page.getByText(/^Anandibai Joshi was born on 31 March 1865/).waitFor();
       await visible(page, 'About').waitFor();
