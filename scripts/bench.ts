@@ -40,7 +40,8 @@ function filesUnder(dir: string): string[] {
 }
 
 function exportBundle(platform: 'web' | 'android', outDir: string) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  // --clear: Metro's cache does not know the build settings, and a cached transform would carry old ones.
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
