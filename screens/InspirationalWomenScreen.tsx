@@ -319,7 +319,9 @@ function ProfileCard({
               </View>
               <View style={styles.box}>
                 <Ionicons name="medal" size={pick(40, 32)} color={colors.medalFaint} style={styles.medal} />
-                <AppText style={styles.bodyText}>{localised(profile, 'achievements', marathi)}</AppText>
+                <AppText style={[styles.bodyText, styles.achievementsText]}>
+                  {localised(profile, 'achievements', marathi)}
+                </AppText>
               </View>
             </View>
           </View>
@@ -477,6 +479,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandLight,
   },
   medal: { position: 'absolute', top: pick(8, 6), right: pick(8, 6) },
+  // Leaves the medal's corner free so it never lies over the words.
+  achievementsText: { paddingRight: pick(36, 28) },
   bodyText: {
     fontSize: SIZES.body,
     lineHeight: SIZES.body * 1.7,
