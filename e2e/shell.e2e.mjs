@@ -212,15 +212,11 @@ test('a 374-pixel-wide window shows the small tab labels', async () => {
   });
 });
 
-test(
-  'the tab labels are drawn whole, not cut off at the bottom',
-  { todo: 'the tab bar gives each label a box shorter than its text (see the report of the shell journeys)' },
-  async () => {
-    for (const width of [374, 390, 820]) {
-      await withApp({ width, height: 844 }, async (page) => {
-        await signUp(page, newAccount());
-        assert.deepEqual(await labelsCutOff(page), [], `labels cut off at ${width} px`);
-      });
-    }
-  },
-);
+test('the tab labels are drawn whole, not cut off at the bottom', async () => {
+  for (const width of [374, 390, 820]) {
+    await withApp({ width, height: 844 }, async (page) => {
+      await signUp(page, newAccount());
+      assert.deepEqual(await labelsCutOff(page), [], `labels cut off at ${width} px`);
+    });
+  }
+});
