@@ -1,20 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ProfileStackParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
 import { ProfileFormField } from '../components/ProfileFormField';
+import { ProfileFormPage } from '../components/ProfileFormPage';
 import { changePassword } from '../services/authService';
 import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -131,59 +125,53 @@ export function ChangePasswordScreen({ navigation }: Props) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <View style={styles.inner}>
-          <View style={styles.header}>
-            <Ionicons name="lock-closed-outline" size={72} color={colors.brand} />
-            <AppText style={styles.title}>पासवर्ड बदला</AppText>
-            <AppText style={styles.subtitle}>तुमच्या खात्याचा पासवर्ड अपडेट करा</AppText>
-          </View>
-
-          <View style={styles.card}>
-            {FIELDS.map(({ field, label, icon, placeholder }) => (
-              <ProfileFormField
-                key={field}
-                label={label}
-                required
-                icon={icon}
-                placeholder={placeholder}
-                value={form[field]}
-                onChangeText={(text) => handleInputChange(field, text)}
-                error={errors[field]}
-                editable={!busy}
-                secure={{
-                  masked: !visible[field],
-                  onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),
-                  showLabel: `${label} दाखवा`,
-                  hideLabel: `${label} लपवा`,
-                }}
-              />
-            ))}
-
-            <View style={styles.hint}>
-              <Ionicons name="information-circle" size={20} color={colors.info} />
-              <AppText style={styles.hintText}>
-                तुमचा पासवर्ड कमीत कमी ६ वर्णांचा असावा. तुमचे खाते सुरक्षित ठेवण्यासाठी एक मजबूत पासवर्ड निवडा.
-              </AppText>
-            </View>
-
-            <SubmitButton
-              label="पासवर्ड बदला"
-              busyLabel="पासवर्ड बदलत आहे..."
-              busy={busy}
-              onPress={handleSubmit}
-            />
-            <CancelButton disabled={busy} onPress={handleCancel} />
-          </View>
+    <ProfileFormPage style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.inner}>
+        <View style={styles.header}>
+          <Ionicons name="lock-closed-outline" size={72} color={colors.brand} />
+          <AppText style={styles.title}>पासवर्ड बदला</AppText>
+          <AppText style={styles.subtitle}>तुमच्या खात्याचा पासवर्ड अपडेट करा</AppText>
         </View>
-      </ScrollView>
+
+        <View style={styles.card}>
+          {FIELDS.map(({ field, label, icon, placeholder }) => (
+            <ProfileFormField
+              key={field}
+              label={label}
+              required
+              icon={icon}
+              placeholder={placeholder}
+              value={form[field]}
+              onChangeText={(text) => handleInputChange(field, text)}
+              error={errors[field]}
+              editable={!busy}
+              secure={{
+                masked: !visible[field],
+                onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),
+                showLabel: `${label} दाखवा`,
+                hideLabel: `${label} लपवा`,
+              }}
+            />
+          ))}
+
+          <View style={styles.hint}>
+            <Ionicons name="information-circle" size={20} color={colors.info} />
+            <AppText style={styles.hintText}>
+              तुमचा पासवर्ड कमीत कमी ६ वर्णांचा असावा. तुमचे खाते सुरक्षित ठेवण्यासाठी एक मजबूत पासवर्ड निवडा.
+            </AppText>
+          </View>
+
+          <SubmitButton
+            label="पासवर्ड बदला"
+            busyLabel="पासवर्ड बदलत आहे..."
+            busy={busy}
+            onPress={handleSubmit}
+          />
+          <CancelButton disabled={busy} onPress={handleCancel} />
+        </View>
+      </View>
       <CustomAlert {...alertConfig} onDismiss={hideAlert} />
-    </KeyboardAvoidingView>
+    </ProfileFormPage>
   );
 }
 

@@ -1,20 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ProfileStackParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
 import { ProfileFormField } from '../components/ProfileFormField';
+import { ProfileFormPage } from '../components/ProfileFormPage';
 import { getCurrentUser, updateProfile } from '../services/authService';
 import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -150,65 +144,59 @@ export function EditProfileScreen({ navigation }: Props) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <View style={styles.inner}>
-          <View style={styles.header}>
-            <Ionicons name="person-circle-outline" size={80} color={colors.brand} />
-            <AppText style={styles.title}>प्रोफाइल अपडेट करा</AppText>
-            <AppText style={styles.subtitle}>आपली प्रोफाइल माहिती अद्ययावत करा</AppText>
-          </View>
-
-          <View style={styles.card}>
-            <ProfileFormField
-              label="युजरनेम"
-              required
-              icon="person-outline"
-              placeholder="आपला युजरनेम टाका"
-              value={form.username}
-              onChangeText={(text) => handleInputChange('username', text)}
-              error={errors.username}
-              editable={!busy}
-            />
-            <ProfileFormField
-              label="ई-मेल"
-              icon="mail-outline"
-              placeholder="आपला ई-मेल प्रविष्ट करा"
-              keyboardType="email-address"
-              value={form.email}
-              onChangeText={(text) => handleInputChange('email', text)}
-              error={errors.email}
-              editable={!busy}
-            />
-            <ProfileFormField
-              label="संपर्क क्रमांक"
-              required
-              icon="call-outline"
-              placeholder="कृपया १० अंकी मोबाईल क्रमांक लिहा"
-              keyboardType="phone-pad"
-              maxLength={10}
-              value={form.mobileNumber}
-              onChangeText={(text) => handleInputChange('mobileNumber', text)}
-              error={errors.mobileNumber}
-              editable={!busy}
-            />
-
-            <SubmitButton
-              label="बदल जतन करा"
-              busyLabel="माहिती जतन केली जात आहे…"
-              busy={busy}
-              onPress={handleSubmit}
-            />
-            <CancelButton disabled={busy} onPress={handleCancel} />
-          </View>
+    <ProfileFormPage style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.inner}>
+        <View style={styles.header}>
+          <Ionicons name="person-circle-outline" size={80} color={colors.brand} />
+          <AppText style={styles.title}>प्रोफाइल अपडेट करा</AppText>
+          <AppText style={styles.subtitle}>आपली प्रोफाइल माहिती अद्ययावत करा</AppText>
         </View>
-      </ScrollView>
+
+        <View style={styles.card}>
+          <ProfileFormField
+            label="युजरनेम"
+            required
+            icon="person-outline"
+            placeholder="आपला युजरनेम टाका"
+            value={form.username}
+            onChangeText={(text) => handleInputChange('username', text)}
+            error={errors.username}
+            editable={!busy}
+          />
+          <ProfileFormField
+            label="ई-मेल"
+            icon="mail-outline"
+            placeholder="आपला ई-मेल प्रविष्ट करा"
+            keyboardType="email-address"
+            value={form.email}
+            onChangeText={(text) => handleInputChange('email', text)}
+            error={errors.email}
+            editable={!busy}
+          />
+          <ProfileFormField
+            label="संपर्क क्रमांक"
+            required
+            icon="call-outline"
+            placeholder="कृपया १० अंकी मोबाईल क्रमांक लिहा"
+            keyboardType="phone-pad"
+            maxLength={10}
+            value={form.mobileNumber}
+            onChangeText={(text) => handleInputChange('mobileNumber', text)}
+            error={errors.mobileNumber}
+            editable={!busy}
+          />
+
+          <SubmitButton
+            label="बदल जतन करा"
+            busyLabel="माहिती जतन केली जात आहे…"
+            busy={busy}
+            onPress={handleSubmit}
+          />
+          <CancelButton disabled={busy} onPress={handleCancel} />
+        </View>
+      </View>
       <CustomAlert {...alertConfig} onDismiss={hideAlert} />
-    </KeyboardAvoidingView>
+    </ProfileFormPage>
   );
 }
 
