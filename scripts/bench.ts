@@ -86,7 +86,10 @@ async function storeFigures() {
     const docs = makeDocs(count);
     const memory = new Map<string, string>();
     const store = createEmbeddedStore({
-      storage: { getItem: async (k) => memory.get(k) ?? null, setItem: async (k, v) => void memory.set(k, v) },
+      storage: {
+        getItem: async (k) => memory.get(k) ?? null,
+        setItem: async (k, v) => void memory.set(k, v),
+      },
       seed: () => ({ notifications: docs }),
     });
     const spec = {
@@ -130,7 +133,10 @@ function sizeFigures() {
   const js = filesUnder(webDir).filter((f) => f.endsWith('.js'));
   const raw = js.reduce((sum, f) => sum + statSync(f).size, 0);
   const gzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  line('web JS bundle', `${raw} bytes raw, ${gzip} bytes gzip (${(raw / 1e6).toFixed(2)} MB / ${(gzip / 1e3).toFixed(0)} KB)`);
+  line(
+    'web JS bundle',
+    `${raw} bytes raw, ${gzip} bytes gzip (${(raw / 1e6).toFixed(2)} MB / ${(gzip / 1e3).toFixed(0)} KB)`,
+  );
 
   const androidDir = path.join(root, 'dist-bench-android');
   exportBundle('android', androidDir);
@@ -148,15 +154,20 @@ async function browserFigures(webDir: string) {
   const app = await support.openApp({ width: 390, height: 844 });
   try {
     const { page } = app;
-    const signInAt: number = await page.waitForFunction(
-      (placeholder: string) => {
-        const input = document.querySelector(`input[placeholder="${placeholder}"]`);
-        return input ? performance.now() : 0;
-      },
-      support.SIGN_IN.username,
-      { polling: 'raf', timeout: 30_000 },
-    ).then((handle: { jsonValue(): Promise<number> }) => handle.jsonValue());
-    line('navigation to sign-in screen', `${signInAt.toFixed(0)} ms; after the splash's ${SPLASH_MS} ms: ${(signInAt - SPLASH_MS).toFixed(0)} ms`);
+    const signInAt: number = await page
+      .waitForFunction(
+        (placeholder: string) => {
+          const input = document.querySelector(`input[placeholder="${placeholder}"]`);
+          return input ? performance.now() : 0;
+        },
+        support.SIGN_IN.username,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      .then((handle: { jsonValue(): Promise<number> }) => handle.jsonValue());
+    line(
+      'navigation to sign-in screen',
+      `${signInAt.toFixed(0)} ms; after the splash's ${SPLASH_MS} ms: ${(signInAt - SPLASH_MS).toFixed(0)} ms`,
+    );
 
     await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
     await page.getByPlaceholder(support.SIGN_IN.password, { exact: true }).fill('demo1234');
@@ -164,7 +175,10 @@ async function browserFigures(webDir: string) {
     await support.pressSubmit(page, support.SIGN_IN.login);
     await support.waitForHome(page);
     const homeAt: number = await page.evaluate(() => performance.now());
-    line('sign-in tap to Home (embedded store, 800 ms wait included)', `${(homeAt - tappedAt).toFixed(0)} ms`);
+    line(
+      'sign-in tap to Home (embedded store, 800 ms wait included)',
+      `${(homeAt - tappedAt).toFixed(0)} ms`,
+    );
   } finally {
     await app.close();
     server.close();
