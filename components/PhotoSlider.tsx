@@ -33,6 +33,14 @@ const CAROUSEL_HEIGHT = 250;
 const RETRY_DELAY = 500;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
+// Slides have a fixed width, so the list knows where each lies without measuring it first (on the web
+// the measured offsets can lag behind the first layout and send a scroll to the wrong slide).
+const slideLayout = (_data: ArrayLike<Slide> | null | undefined, index: number) => ({
+  length: SLIDE_WIDTH,
+  offset: SLIDE_WIDTH * index,
+  index,
+});
+
 export const nextIndex = (index: number, count: number) => (index >= count - 1 ? 0 : index + 1);
 export const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
 
@@ -116,6 +124,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
         renderItem={renderItem}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
+        getItemLayout={slideLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}
         testID="photo-slider"
       />

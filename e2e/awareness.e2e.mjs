@@ -1,0 +1,85 @@
+// Journeys on the awareness tab: posters and video cards, and a card opening the full-screen player
+// with the right video, on a small phone and on a tablet.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { logIn, openApp, screenshot } from './support.mjs';
+
+const PHONE = { width: 360, height: 740 };
+const TABLET = { width: 768, height: 1024 };
+
+async function withApp(options, body) {
+  const app = await openApp(options);
+  try {
+    await body(app.page);
+    assert.deepEqual(
+      app.pageErrors.map((error) => error.message),
+      [],
+      'the page raised no uncaught error',
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function openAwareness(page) {
+  await logIn(page, 'demo', 'demo1234');
+  await page
+    .getByRole('tab')
+    .filter({ has: page.getByText(/^(जागरू|Aware)/) })
+    .click();
+  await visible(page, 'जागरूकता माहिती व्हिडिओज').waitFor();
+}
+
+for (const size of [PHONE, TABLET]) {
+  test(`a video card opens the player with its video (${size.width} px)`, async () => {
+    await withApp(size, async (page) => {
+      await openAwareness(page);
+      await visible(page, 'जागरूकता माहिती पोस्टर्स').waitFor();
+      await page.getByRole('button', { name: 'पोस्टर 3', exact: true }).click();
+      await visible(page, 'गर्भलिंग निदान करणे व करवून घेणे हा दंडनीय गुन्हा आहे').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `awareness-top-${size.width}`);
+
+      const title = 'गर्भलिंग निदान: कायदा काय सांगतो?';
+      await visible(page, title).scrollIntoViewIfNeeded();
+      await visible(page, '4:12').waitFor();
+      await screenshot(page, `awareness-videos-${size.width}`);
+
+      await visible(page, title).click();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      const src = await frame.getAttribute('src');
+      assert.match(src, /\/embed\/NvsPcpndt01\?/);
+      assert.equal(await frame.getAttribute('allowfullscreen'), '');
+      await visible(page, 'कायदा').waitFor();
+      await page.waitForTimeout(800);
+      await screenshot(page, `awareness-player-${size.width}`);
+
+      await page.getByRole('button', { name: 'बंद करा', exact: true }).click();
+      await frame.waitFor({ state: 'detached' });
+      await visible(page, title).waitFor();
+    });
+  });
+}
+
+test('short and embed links play their own videos', async () => {
+  await withApp(PHONE, async (page) => {
+    await openAwareness(page);
+    for (const [title, id] of [
+      ['मुलीचे शिक्षण, कुटुंबाची प्रगती', 'NvsShiksha2'],
+      ['किशोरवयीन मुलींचे आरोग्य व पोषण', 'NvsPoshan03'],
+    ]) {
+      const card = visible(page, title);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      const frame = page.locator('iframe');
+      assert.match(await frame.getAttribute('src'), new RegExp(`/embed/${id}\\?`));
+      await visible(page, title).last().waitFor();
+      await page.getByRole('button', { name: 'बंद करा', exact: true }).click();
+      await frame.waitFor({ state: 'detached' });
+    }
+  });
+});
