@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -87,6 +88,15 @@ describe('profile page', () => {
     expect(screen.queryByText('लॉगआउट')).toBeNull();
   });
 
+  test('a session record that cannot be read counts as nobody signed in', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await storeSession(PRIYA);
+    // The storage mock's getItem is itself a jest.fn, so only a one-off failure leaves it working afterwards.
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    renderProfileStack();
+    expect(await screen.findByText('लॉगिन केलेले नाही')).toBeTruthy();
+  });
+
   test('reads the record again when the page comes back into focus', async () => {
     await storeSession(PRIYA);
     renderProfileStack();
@@ -96,6 +106,8 @@ describe('profile page', () => {
     await screen.findByText('वर्तमान पासवर्ड');
     await storeSession({ ...PRIYA, username: 'meera joshi', mobileNumber: '9123456789' });
     fireEvent.press(screen.getByText('Cancel'));
+    // Later reads replace the record in place; the loading view belongs to the first read only.
+    expect(screen.queryByText('प्रोफाइल लोड होत आहे…')).toBeNull();
 
     expect(await screen.findByText('Meera Joshi')).toBeTruthy();
     expect(screen.getByText('9123456789')).toBeTruthy();
