@@ -219,6 +219,28 @@ describe('player', () => {
 });
 
 describe('hand-edited documents', () => {
+  test('odd fields get a sensible display: numbers as text, other types as nothing', async () => {
+    await resetStore({
+      awarenessVideos: {
+        v: {
+          order: 1,
+          title: 2026,
+          duration: 90,
+          description: ['x'],
+          category: { a: 'b' },
+          youtubeUrl: 'https://youtu.be/k',
+        },
+      },
+      awarenessImages: { i: { order: 1, imageUrl: true, caption: 181 } },
+    });
+    await showAwareness();
+    expect(screen.getByText('181')).toBeTruthy();
+    expect(screen.getByText('90')).toBeTruthy();
+    fireEvent.press(screen.getByText('2026'));
+    expect(screen.getAllByText('2026')).toHaveLength(2);
+    expect(playerVideoId()).toBe('k');
+  });
+
   const anyValue = fc.oneof(
     fc.string(),
     fc.integer(),

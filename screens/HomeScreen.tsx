@@ -145,7 +145,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
           <AppText style={styles.initiativeTitle} numberOfLines={2}>
             {initiative.title}
           </AppText>
-          <View style={[styles.numberBadge, { backgroundColor: color }]}>
+          <View style={[styles.numberBadge, { backgroundColor: color }]} testID="initiative-number">
             <AppText style={styles.numberText}>{String(position).padStart(2, '0')}</AppText>
           </View>
         </View>
