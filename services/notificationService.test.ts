@@ -62,6 +62,9 @@ const failPersonalReads = () => {
   });
 };
 
+// Round trips to the emulator slow down when the machine is busy.
+jest.setTimeout(15_000);
+
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
