@@ -23,6 +23,9 @@ const expoPreset = require('jest-expo/jest-preset');
 const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 module.exports = {
+  // The first test of a screen file pays for compiling the native preset and its fonts; on a busy CI
+  // machine that alone can pass jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'services',
