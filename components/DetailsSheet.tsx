@@ -1,7 +1,20 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, radius } from '../theme';
+import { colors, fonts, radius, spacing } from '../theme';
+import { AppText } from './AppText';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 // The JS driver: web has no native one, and the slide's end (which hides the sheet) then comes at the
@@ -40,6 +53,8 @@ export function useDetailsSheet<T>() {
   return { selected, visible, offset, open, close };
 }
 
+export type DetailsSheetState<T> = ReturnType<typeof useDetailsSheet<T>>;
+
 interface DetailsSheetProps {
   visible: boolean;
   offset: Animated.Value;
@@ -69,6 +84,46 @@ export function DetailsSheet({ visible, offset, onClose, children }: DetailsShee
   );
 }
 
+interface DetailsSheetHeaderProps {
+  color: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** The sheet's top in the item's colour, with its close button. */
+export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHeaderProps) {
+  return (
+    <LinearGradient colors={[color, `${color}DD`]} style={styles.header}>
+      <Pressable
+        onPress={onClose}
+        style={styles.closeButton}
+        accessibilityRole="button"
+        accessibilityLabel="बंद करा"
+        hitSlop={8}
+      >
+        <Ionicons name="close" size={24} color={colors.white} />
+      </Pressable>
+      {children}
+    </LinearGradient>
+  );
+}
+
+interface DetailsSectionHeadingProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  title: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function DetailsSectionHeading({ icon, color, title, style }: DetailsSectionHeadingProps) {
+  return (
+    <View style={[styles.sectionHeading, style]}>
+      <Ionicons name={icon} size={20} color={color} />
+      <AppText style={[styles.sectionHeadingText, { color }]}>{title}</AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
@@ -82,4 +137,28 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.xl,
     overflow: 'hidden',
   },
+  header: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl + spacing.md,
+    paddingBottom: spacing.xl,
+  },
+  closeButton: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    width: 36,
+    height: 36,
+    borderRadius: radius.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.whiteTranslucent,
+  },
+  sectionHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  sectionHeadingText: { flexShrink: 1, fontFamily: fonts.notoBold, fontSize: 17 },
 });

@@ -1,0 +1,173 @@
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { colors, fonts, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
+export interface ContentListSource<T> {
+  load: () => Promise<unknown>;
+  toItem: (item: unknown, index: number) => T;
+  /** Shown when the stored list is empty or cannot be read. */
+  builtIn: T[];
+  /** Written before the error when the read fails. */
+  errorLabel: string;
+}
+
+/** The stored items, or the built-in ones when there are none or the read fails; loaded once. */
+export function useContentList<T>(source: ContentListSource<T>) {
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      let shown = source.builtIn;
+      try {
+        const result = await source.load();
+        if (Array.isArray(result) && result.length > 0) shown = result.map(source.toItem);
+      } catch (error) {
+        console.error(source.errorLabel, error);
+      }
+      if (!mounted) return;
+      setItems(shown);
+      setLoading(false);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [source]);
+
+  return { items, loading };
+}
+
+export function ContentLoading({ text }: { text: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={colors.brand} />
+      <AppText style={styles.loadingText}>{text}</AppText>
+    </View>
+  );
+}
+
+interface ContentListPageProps {
+  testID: string;
+  icon: IconName;
+  title: string;
+  /** Drawn over the page, outside the scrolling list: the details sheet. */
+  sheet: ReactNode;
+  children: ReactNode;
+}
+
+/** A scrolling page of cards under an icon and a title. */
+export function ContentListPage({ testID, icon, title, sheet, children }: ContentListPageProps) {
+  return (
+    <View style={styles.screen}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID={testID}>
+        <View style={styles.heading}>
+          <Ionicons name={icon} size={26} color={colors.brand} />
+          <AppText style={styles.headingText}>{title}</AppText>
+        </View>
+        {children}
+      </ScrollView>
+      {sheet}
+    </View>
+  );
+}
+
+interface ContentCardProps {
+  title: string;
+  color: string;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** A pressable card tinted with the item's colour, its title on top. */
+export function ContentCard({ title, color, onPress, children }: ContentCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={[`${color}15`, `${color}08`]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.cardInner}
+      >
+        <AppText style={styles.cardTitle} numberOfLines={2}>
+          {title}
+        </AppText>
+        {children}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The outlined "read more" tag at the end of a card. */
+export function MoreTag({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={[styles.moreTag, { borderColor: color }]}>
+      <AppText style={[styles.moreText, { color }]}>{label}</AppText>
+      <Ionicons name="arrow-forward" size={14} color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  content: { padding: spacing.lg, paddingBottom: 100 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  headingText: {
+    flexShrink: 1,
+    fontFamily: fonts.notoBold,
+    fontSize: 20,
+    lineHeight: 32,
+    color: colors.text,
+  },
+  card: {
+    marginBottom: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.85 },
+  cardInner: { borderRadius: radius.lg, padding: spacing.lg },
+  cardTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: 17,
+    lineHeight: 26,
+    color: colors.text,
+  },
+  moreTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  moreText: { fontFamily: fonts.notoSemiBold, fontSize: 13 },
+});
