@@ -154,19 +154,27 @@ async function browserFigures(webDir: string) {
   const app = await support.openApp({ width: 390, height: 844 });
   try {
     const { page } = app;
-    const signInAt: number = await page
+    // Both moments are read inside the page on every frame: the splash's first frame and the sign-in field.
+    const marks = await page
       .waitForFunction(
-        (placeholder: string) => {
+        ({ placeholder, splashText }: { placeholder: string; splashText: string }) => {
+          const w = window as unknown as { __splashAt?: number };
+          if (w.__splashAt === undefined && document.body.innerText.includes(splashText))
+            w.__splashAt = performance.now();
           const input = document.querySelector(`input[placeholder="${placeholder}"]`);
-          return input ? performance.now() : 0;
+          return input ? { splashAt: w.__splashAt ?? 0, signInAt: performance.now() } : null;
         },
-        support.SIGN_IN.username,
+        { placeholder: support.SIGN_IN.username, splashText: 'सूर्यवी' },
         { polling: 'raf', timeout: 30_000 },
       )
-      .then((handle: { jsonValue(): Promise<number> }) => handle.jsonValue());
+      .then((handle) => handle.jsonValue() as Promise<{ splashAt: number; signInAt: number }>);
     line(
       'navigation to sign-in screen',
-      `${signInAt.toFixed(0)} ms; after the splash's ${SPLASH_MS} ms: ${(signInAt - SPLASH_MS).toFixed(0)} ms`,
+      `${marks.signInAt.toFixed(0)} ms; minus the splash's ${SPLASH_MS} ms: ${(marks.signInAt - SPLASH_MS).toFixed(0)} ms`,
+    );
+    line(
+      "first frame to sign-in screen, minus the splash's 2500 ms",
+      `${(marks.signInAt - marks.splashAt - SPLASH_MS).toFixed(0)} ms (the first frame came ${marks.splashAt.toFixed(0)} ms after navigation)`,
     );
 
     await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
