@@ -7,6 +7,13 @@ import { resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { CampaignsScreen } from './CampaignsScreen';
 import { BUILT_IN_CAMPAIGNS } from './builtin/campaigns';
+import {
+  builtInCases,
+  exactlyOneOf,
+  oddValueOf,
+  serveDocuments,
+  startWithEmptyStore,
+} from './contentList.testing';
 
 const campaign = (fields: Record<string, unknown>) => ({
   title: 'Safety at school',
@@ -19,45 +26,33 @@ const campaign = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-const exactlyOneOf = (texts: string[]) =>
-  new RegExp(`^(${texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
-
 async function showScreen() {
   render(<CampaignsScreen />);
   await screen.findByText('संरक्षण कायदे व अधिनियम');
 }
 
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await resetStore({});
-});
+beforeEach(startWithEmptyStore);
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
 describe('which campaigns are shown', () => {
-  test.each([
-    ['the collection is empty', async () => {}],
-    [
-      'the read fails',
-      async () => {
-        jest.spyOn(db, 'query').mockRejectedValue(new StoreError('unavailable', 'offline'));
-      },
-    ],
-  ])('the six built-in campaigns, in order, when %s', async (_case, arrange) => {
-    await arrange();
-    await showScreen();
+  test.each(builtInCases(() => new StoreError('unavailable', 'offline')))(
+    'the six built-in campaigns, in order, when %s',
+    async (_case, arrange) => {
+      arrange();
+      await showScreen();
 
-    const titles = BUILT_IN_CAMPAIGNS.map((c) => c.title);
-    const shown = screen.getAllByText(exactlyOneOf(titles)).map((node) => node.props.children);
-    expect(shown).toEqual(titles);
-    const helplines = BUILT_IN_CAMPAIGNS.map((c) => c.helpline);
-    expect(screen.getAllByText(exactlyOneOf(helplines)).map((node) => node.props.children)).toEqual(
-      helplines,
-    );
-  });
+      const titles = BUILT_IN_CAMPAIGNS.map((c) => c.title);
+      const shown = screen.getAllByText(exactlyOneOf(titles)).map((node) => node.props.children);
+      expect(shown).toEqual(titles);
+      const helplines = BUILT_IN_CAMPAIGNS.map((c) => c.helpline);
+      expect(screen.getAllByText(exactlyOneOf(helplines)).map((node) => node.props.children)).toEqual(
+        helplines,
+      );
+    },
+  );
 
   test('a failed read is logged with its error', async () => {
     const failure = new StoreError('unavailable', 'offline');
@@ -152,16 +147,9 @@ describe('odd documents from the office', () => {
     );
   });
 
-  const oddValue = fc.oneof(
-    fc.string(),
-    fc.integer(),
-    fc.double(),
-    fc.boolean(),
-    fc.constant(null),
-    fc.date({ noInvalidDate: true }),
+  const oddValue = oddValueOf(
     fc.array(fc.oneof(fc.string(), fc.integer(), fc.constant(null)), { maxLength: 3 }),
-    fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
-    fc.constantFrom('#FF1493', '#ff149', '#GGGGGG', 'red', '', 'warning', 'call'),
+    ['#FF1493', '#ff149', '#GGGGGG', 'red', '', 'warning', 'call'],
   );
   const oddCampaign = fc.record(
     {
@@ -180,7 +168,7 @@ describe('odd documents from the office', () => {
   test('any generated documents render, and their sheet opens', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(oddCampaign, { minLength: 1, maxLength: 4 }), async (docs) => {
-        jest.spyOn(db, 'query').mockResolvedValue(docs.map((data, index) => ({ id: `doc${index}`, data })));
+        serveDocuments(docs);
         const view = render(<CampaignsScreen />);
         await screen.findByText('संरक्षण कायदे व अधिनियम');
         fireEvent.press(screen.getAllByText('अधिक जाणून घ्या')[0]);

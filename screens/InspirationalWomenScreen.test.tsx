@@ -9,6 +9,7 @@ import { StoreError } from '../services/store/types';
 import { PROFILE_BAND_PALETTE } from '../theme';
 import { InspirationalWomenScreen } from './InspirationalWomenScreen';
 import { BUILT_IN_PROFILES } from './builtin/inspirationalWomen';
+import { builtInCases, oddValueOf, serveDocuments, startWithEmptyStore } from './contentList.testing';
 
 const profile = (order: number, fields: Record<string, unknown> = {}) => ({
   order,
@@ -36,35 +37,28 @@ const pull = () =>
 beforeAll(() => languageRestored);
 
 beforeEach(async () => {
-  jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await startWithEmptyStore();
   await i18n.changeLanguage('mr');
-  await resetStore({});
 });
 
 describe('which profiles are shown', () => {
-  test.each([
-    ['the collection is empty', () => {}],
-    [
-      'the read fails',
-      () => {
-        jest.spyOn(db, 'query').mockRejectedValue(new StoreError('unavailable', 'offline'));
-      },
-    ],
-  ])('the three built-in profiles, in order, with palette rows 0 to 2, when %s', async (_c, arrange) => {
-    arrange();
-    await showScreen();
+  test.each(builtInCases(() => new StoreError('unavailable', 'offline')))(
+    'the three built-in profiles, in order, with palette rows 0 to 2, when %s',
+    async (_c, arrange) => {
+      arrange();
+      await showScreen();
 
-    const names = screen
-      .getAllByText(/^(सावित्रीबाई फुले|किरण बेदी|मेरी कोम)$/)
-      .map((node) => node.props.children);
-    expect(names).toEqual(BUILT_IN_PROFILES.map((p) => p.nameMarathi));
-    [0, 1, 2].forEach((row) =>
-      expect(screen.getByTestId(`profile-band-${row}`).props.colors).toEqual(
-        PROFILE_BAND_PALETTE[row].map(processColor),
-      ),
-    );
-  });
+      const names = screen
+        .getAllByText(/^(सावित्रीबाई फुले|किरण बेदी|मेरी कोम)$/)
+        .map((node) => node.props.children);
+      expect(names).toEqual(BUILT_IN_PROFILES.map((p) => p.nameMarathi));
+      [0, 1, 2].forEach((row) =>
+        expect(screen.getByTestId(`profile-band-${row}`).props.colors).toEqual(
+          PROFILE_BAND_PALETTE[row].map(processColor),
+        ),
+      );
+    },
+  );
 
   test('a failed read is logged, and a failed reload replaces the list with the built-ins', async () => {
     await resetStore({ inspirationalWomen: { a: profile(1) } });
@@ -238,17 +232,12 @@ describe('odd profiles', () => {
 });
 
 describe('generated documents', () => {
-  const oddValue = fc.oneof(
-    fc.string(),
-    fc.integer(),
-    fc.double(),
-    fc.boolean(),
-    fc.constant(null),
-    fc.date({ noInvalidDate: true }),
-    fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 3 }),
-    fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
-    fc.constantFrom('', '   ', 'not a link', 'https://example.invalid/p.jpg'),
-  );
+  const oddValue = oddValueOf(fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 3 }), [
+    '',
+    '   ',
+    'not a link',
+    'https://example.invalid/p.jpg',
+  ]);
   const keys = ['name', 'work', 'description', 'achievements'];
   const oddProfile = fc.record(
     {
@@ -271,7 +260,7 @@ describe('generated documents', () => {
       await i18n.changeLanguage(language);
       await fc.assert(
         fc.asyncProperty(fc.array(oddProfile, { minLength: 1, maxLength: 5 }), async (docs) => {
-          jest.spyOn(db, 'query').mockResolvedValue(docs.map((data, index) => ({ id: `doc${index}`, data })));
+          serveDocuments(docs);
           const view = render(<InspirationalWomenScreen />);
           const controls = await screen.findAllByText(/^(अधिक माहिती वाचा)$/);
           expect(controls).toHaveLength(docs.length);

@@ -7,6 +7,13 @@ import { resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { SchemesScreen } from './SchemesScreen';
 import { BUILT_IN_SCHEMES } from './builtin/schemes';
+import {
+  builtInCases,
+  exactlyOneOf,
+  oddValueOf,
+  serveDocuments,
+  startWithEmptyStore,
+} from './contentList.testing';
 
 /** A stored scheme; a field given as undefined is left out of the document. */
 const scheme = (fields: Record<string, unknown>) =>
@@ -22,9 +29,6 @@ const scheme = (fields: Record<string, unknown>) =>
     }).filter(([, value]) => value !== undefined),
   );
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const exactlyOneOf = (texts: string[]) => new RegExp(`^(${texts.map(escape).join('|')})$`);
-
 async function showScreen() {
   render(<SchemesScreen />);
   await screen.findByText('सरकारी योजना');
@@ -35,33 +39,24 @@ function openSheet(title: string) {
   return within(screen.UNSAFE_getByType(Modal));
 }
 
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await resetStore({});
-});
+beforeEach(startWithEmptyStore);
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
 describe('which schemes are shown', () => {
-  test.each([
-    ['the collection is empty', () => {}],
-    [
-      'the read fails',
-      () => {
-        jest.spyOn(db, 'query').mockRejectedValue(new StoreError('permission-denied', 'denied'));
-      },
-    ],
-  ])('the eight built-in schemes, in order, when %s', async (_case, arrange) => {
-    arrange();
-    await showScreen();
+  test.each(builtInCases(() => new StoreError('permission-denied', 'denied')))(
+    'the eight built-in schemes, in order, when %s',
+    async (_case, arrange) => {
+      arrange();
+      await showScreen();
 
-    const titles = BUILT_IN_SCHEMES.map((s) => s.title);
-    expect(screen.getAllByText(exactlyOneOf(titles)).map((node) => node.props.children)).toEqual(titles);
-    expect(screen.getAllByText('+3 अधिक वाचा')).toHaveLength(8);
-  });
+      const titles = BUILT_IN_SCHEMES.map((s) => s.title);
+      expect(screen.getAllByText(exactlyOneOf(titles)).map((node) => node.props.children)).toEqual(titles);
+      expect(screen.getAllByText('+3 अधिक वाचा')).toHaveLength(8);
+    },
+  );
 
   test('a failed read is logged with its error', async () => {
     const failure = new StoreError('unavailable', 'offline');
@@ -157,16 +152,9 @@ describe('details sheet', () => {
 });
 
 describe('generated documents', () => {
-  const oddValue = fc.oneof(
-    fc.string(),
-    fc.integer(),
-    fc.double(),
-    fc.boolean(),
-    fc.constant(null),
-    fc.date({ noInvalidDate: true }),
+  const oddValue = oddValueOf(
     fc.array(fc.oneof(fc.string(), fc.double(), fc.constant(null), fc.object()), { maxLength: 5 }),
-    fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
-    fc.constantFrom('#FF1493', '#ff14', '#GGGGGG', 'blue', ''),
+    ['#FF1493', '#ff14', '#GGGGGG', 'blue', ''],
   );
   const oddScheme = fc.record(
     {
@@ -185,7 +173,7 @@ describe('generated documents', () => {
   test('render without throwing, and their sheet opens', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(oddScheme, { minLength: 1, maxLength: 4 }), async (docs) => {
-        jest.spyOn(db, 'query').mockResolvedValue(docs.map((data, index) => ({ id: `doc${index}`, data })));
+        serveDocuments(docs);
         const view = render(<SchemesScreen />);
         await screen.findByText('सरकारी योजना');
         fireEvent.press(screen.getAllByText('तपशील पहा')[0]);
