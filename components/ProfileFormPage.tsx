@@ -1,18 +1,11 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
-interface ProfileFormPageProps {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-}
+import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /**
  * A scrolling form page that keeps clear of the on-screen keyboard. The app draws edge to edge, so Android
@@ -20,7 +13,7 @@ interface ProfileFormPageProps {
  * padding is reckoned from the page's own top in the window (below the stack header), which the keyboard
  * view cannot know by itself.
  */
-export function ProfileFormPage({ children, style, contentContainerStyle }: ProfileFormPageProps) {
+export function ProfileFormPage({ children }: { children: ReactNode }) {
   const frame = useRef<View>(null);
   const [top, setTop] = useState(0);
 
@@ -31,20 +24,91 @@ export function ProfileFormPage({ children, style, contentContainerStyle }: Prof
   }, []);
 
   return (
-    <View ref={frame} style={[styles.fill, style]} onLayout={measure}>
+    <View ref={frame} style={styles.screen} onLayout={measure}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={top}>
         <ScrollView
-          contentContainerStyle={contentContainerStyle}
+          contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          {children}
+          <View style={styles.inner}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
 }
 
+/** The big icon, title and subtitle above a profile form. */
+export function ProfileFormHeader({
+  icon,
+  iconSize,
+  title,
+  subtitle,
+}: {
+  icon: IconName;
+  iconSize: number;
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <View style={styles.header}>
+      <Ionicons name={icon} size={iconSize} color={colors.brand} />
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.subtitle}>{subtitle}</AppText>
+    </View>
+  );
+}
+
+/** The white card that holds a form's fields and buttons. */
+export function ProfileFormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+/** The spinner shown until a form page can be drawn, with a line under it when one is given. */
+export function ProfileFormLoading({ text }: { text?: string }) {
+  return (
+    <View style={styles.centered}>
+      <ActivityIndicator size="large" color={colors.brand} />
+      {text !== undefined ? <AppText style={styles.loadingText}>{text}</AppText> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.lg, paddingBottom: TAB_BAR_CLEARANCE },
+  inner: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: spacing.lg },
+  title: {
+    fontFamily: fonts.notoBold,
+    fontSize: 22,
+    color: colors.text,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontFamily: fonts.noto,
+    fontSize: 14,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  loadingText: { fontFamily: fonts.notoMedium, fontSize: 15, color: colors.textMuted, marginTop: spacing.md },
 });

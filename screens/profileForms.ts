@@ -1,4 +1,8 @@
-/** Rules and texts shared by the profile screens' forms. */
+/** Rules, texts and the submit flow shared by the profile screens' forms. */
+
+import { useRef, useState } from 'react';
+
+import { useCustomAlert } from '../components/CustomAlert';
 
 export interface ProfileFormValues {
   username: string;
@@ -120,4 +124,95 @@ export function titleCase(text: string): string {
     .split(' ')
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
     .join(' ');
+}
+
+/** What a save reports: the account service's result, or null when the save has told the user itself. */
+export type SaveResult = { success: boolean; error?: unknown } | null;
+
+export interface SubmitSteps {
+  /** Asked once the form is valid, before anything is sent; false when it has told the user why not. */
+  proceed?: () => boolean;
+  save: () => Promise<SaveResult>;
+  successMessage: string;
+  /** Runs on the success alert's "OK". */
+  onSuccess: () => void;
+  /** Tells the user a save the service refused, given the service's text. */
+  showFailure: (errorText: string) => void;
+  /** Starts the log line of a failed save. */
+  logLabel: string;
+  /** Said when the save throws, or fails without a text of its own. */
+  failureMessage: string;
+}
+
+/**
+ * The state of a profile form (values, messages under the fields, busy flag, alert) and its submit: check the
+ * form, then run one save at a time and tell its outcome.
+ */
+export function useProfileForm<T extends Record<keyof T, string>>(
+  initial: T,
+  validate: (form: T) => FieldErrors<T>,
+) {
+  const [form, setForm] = useState<T>(initial);
+  const [errors, setErrors] = useState<FieldErrors<T>>({});
+  const [busy, setBusy] = useState(false);
+  const { alertConfig, showAlert, hideAlert } = useCustomAlert();
+  // The state flag redraws the button; the ref also stops a second press that lands before the redraw.
+  const busyRef = useRef(false);
+
+  /** Takes a typed value and clears that field's message. */
+  const changeField = (field: keyof T, value: string) => {
+    setForm((prev) => ({ ...prev, [field]: value }));
+    setErrors((prev) => (prev[field] ? { ...prev, [field]: undefined } : prev));
+  };
+
+  const markField = (field: keyof T, message: string | undefined) => {
+    setErrors((prev) => ({ ...prev, [field]: message }));
+  };
+
+  const submit = async (steps: SubmitSteps) => {
+    if (busyRef.current) return;
+
+    const found = validate(form);
+    setErrors(found);
+    if (hasErrors(found)) {
+      showAlert('Validation Error', 'Please fix the errors before submitting.', [], 'warning');
+      return;
+    }
+    if (steps.proceed && !steps.proceed()) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const result = await steps.save();
+      if (!result) return;
+
+      if (result.success) {
+        showAlert('Success', steps.successMessage, [{ text: 'OK', onPress: steps.onSuccess }], 'success');
+        return;
+      }
+
+      const errorText =
+        typeof result.error === 'string' && result.error !== '' ? result.error : steps.failureMessage;
+      console.error(steps.logLabel, errorText);
+      steps.showFailure(errorText);
+    } catch (error) {
+      console.error(steps.logLabel, error);
+      showAlert('Error', steps.failureMessage, [], 'error');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return {
+    form,
+    setForm,
+    errors,
+    busy,
+    changeField,
+    markField,
+    showAlert,
+    alertProps: { ...alertConfig, onDismiss: hideAlert },
+    submit,
+  };
 }
