@@ -1,14 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { login } from '../services/authService';
 import { db } from '../services/backend';
 import { verifyPassword } from '../services/password';
 import { StoreError } from '../services/store/types';
 import { resetStore } from '../services/store/testing';
-import { clearSession, renderProfileStack, storeSession } from './profileStack.testing';
+import {
+  PRIYA,
+  clearSession,
+  holdStoreUpdates,
+  pressForAlert,
+  renderProfileStack,
+  resetToPriya,
+  shownTexts,
+  storeSession,
+} from './profileStack.testing';
 
-const PRIYA = { id: 'u1', username: 'priya sharma', email: 'priya@example.com', mobileNumber: '9876543210' };
 const SAVE = 'पासवर्ड बदला';
 const CURRENT = 'वर्तमान पासवर्ड';
 const NEW = 'नवीन पासवर्ड';
@@ -27,17 +34,7 @@ const FIELD_MESSAGES = [
 let logged: jest.SpyInstance;
 
 beforeEach(async () => {
-  await resetStore({
-    users: {
-      u1: {
-        username: 'priya sharma',
-        email: 'priya@example.com',
-        password: 'secret1',
-        mobileNumber: '9876543210',
-      },
-    },
-  });
-  await clearSession();
+  await resetToPriya();
   await storeSession(PRIYA);
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -64,14 +61,12 @@ function saveButton() {
   return screen.getByRole('button', { name: SAVE });
 }
 
-async function submit() {
-  fireEvent.press(saveButton());
-  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1));
-  return within(screen.UNSAFE_getByType(Modal));
+function submit() {
+  return pressForAlert(saveButton());
 }
 
 function shownFieldMessages(): string[] {
-  return FIELD_MESSAGES.filter((message) => screen.queryByText(message) !== null);
+  return shownTexts(FIELD_MESSAGES);
 }
 
 describe('validation', () => {
@@ -193,13 +188,7 @@ describe('changing', () => {
 
   test('while a change runs: busy button, locked inputs, working eyes, one request only', async () => {
     await openChangePassword();
-    const realUpdate = db.update.bind(db);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const update = jest.spyOn(db, 'update').mockImplementation(async (...args) => {
-      await gate;
-      return realUpdate(...args);
-    });
+    const { update, release } = holdStoreUpdates();
     fill('secret1', 'newpass1', 'newpass1');
 
     const button = saveButton();

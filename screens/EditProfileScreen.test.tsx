@@ -1,12 +1,19 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { db } from '../services/backend';
 import { StoreError } from '../services/store/types';
-import { resetStore } from '../services/store/testing';
-import { clearSession, renderProfileStack, storeSession, storedSession } from './profileStack.testing';
+import {
+  PRIYA,
+  clearSession,
+  holdStoreUpdates,
+  pressForAlert,
+  renderProfileStack,
+  resetToPriya,
+  shownTexts,
+  storeSession,
+  storedSession,
+} from './profileStack.testing';
 
-const PRIYA = { id: 'u1', username: 'priya sharma', email: 'priya@example.com', mobileNumber: '9876543210' };
 const SAVE = 'बदल जतन करा';
 
 const FIELD_MESSAGES = [
@@ -23,18 +30,9 @@ const FIELD_MESSAGES = [
 let logged: jest.SpyInstance;
 
 beforeEach(async () => {
-  await resetStore({
-    users: {
-      u1: {
-        username: 'priya sharma',
-        email: 'priya@example.com',
-        password: 'secret1',
-        mobileNumber: '9876543210',
-      },
-      u2: { username: 'meera', email: 'meera@example.com', password: 'secret2', mobileNumber: '9123456789' },
-    },
+  await resetToPriya({
+    u2: { username: 'meera', email: 'meera@example.com', password: 'secret2', mobileNumber: '9123456789' },
   });
-  await clearSession();
   await storeSession(PRIYA);
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -59,14 +57,12 @@ function fill(values: { username?: string; email?: string; mobileNumber?: string
   if (values.mobileNumber !== undefined) type('संपर्क क्रमांक', values.mobileNumber);
 }
 
-async function save() {
-  fireEvent.press(screen.getByText(SAVE));
-  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1));
-  return within(screen.UNSAFE_getByType(Modal));
+function save() {
+  return pressForAlert(screen.getByText(SAVE));
 }
 
 function shownFieldMessages(): string[] {
-  return FIELD_MESSAGES.filter((message) => screen.queryByText(message) !== null);
+  return shownTexts(FIELD_MESSAGES);
 }
 
 test('opens with the stored values in the form', async () => {
@@ -264,13 +260,7 @@ describe('saving', () => {
 
   test('while a save runs: busy button, locked inputs, and a second press does nothing', async () => {
     await openEditScreen();
-    const realUpdate = db.update.bind(db);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const update = jest.spyOn(db, 'update').mockImplementation(async (...args) => {
-      await gate;
-      return realUpdate(...args);
-    });
+    const { update, release } = holdStoreUpdates();
     fill({ username: 'priya d' });
 
     const button = screen.getByRole('button', { name: SAVE });

@@ -3,23 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 
 import { SUPPORT_EMAIL } from '../services/config';
-import { resetStore } from '../services/store/testing';
-import { clearSession, renderProfileStack, storeSession } from './profileStack.testing';
-
-const PRIYA = { id: 'u1', username: 'priya sharma', email: 'priya@example.com', mobileNumber: '9876543210' };
+import { PRIYA, renderProfileStack, resetToPriya, storeSession } from './profileStack.testing';
 
 beforeEach(async () => {
-  await resetStore({
-    users: {
-      u1: {
-        username: 'priya sharma',
-        email: 'priya@example.com',
-        password: 'secret1',
-        mobileNumber: '9876543210',
-      },
-    },
-  });
-  await clearSession();
+  await resetToPriya();
 });
 
 afterEach(() => {

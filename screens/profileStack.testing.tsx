@@ -1,14 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { ProfileStackParamList } from '../app/routes';
+import { db } from '../services/backend';
+import { resetStore } from '../services/store/testing';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 const SESSION_KEY = '@navrangi_user_data';
+
+/** Priya's session record, as the account service keeps it on the device. */
+export const PRIYA = {
+  id: 'u1',
+  username: 'priya sharma',
+  email: 'priya@example.com',
+  mobileNumber: '9876543210',
+};
+type Element = ReturnType<typeof screen.getByText>;
+
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 /** Test helper: the three profile screens in a stack of their own, opened on the profile page. */
@@ -40,4 +53,44 @@ export async function storedSession(): Promise<unknown> {
 
 export async function clearSession(): Promise<void> {
   await AsyncStorage.removeItem(SESSION_KEY);
+}
+
+/** The store holds Priya's account (password "secret1") and any others given; nobody is signed in. */
+export async function resetToPriya(otherUsers: Record<string, Record<string, unknown>> = {}): Promise<void> {
+  await resetStore({
+    users: {
+      u1: {
+        username: 'priya sharma',
+        email: 'priya@example.com',
+        password: 'secret1',
+        mobileNumber: '9876543210',
+      },
+      ...otherUsers,
+    },
+  });
+  await clearSession();
+}
+
+/** Presses the element, waits for the one alert it brings up and gives queries within it. */
+export async function pressForAlert(element: Element) {
+  fireEvent.press(element);
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1));
+  return within(screen.UNSAFE_getByType(Modal));
+}
+
+/** Those of the given texts that are on the screen, in the given order. */
+export function shownTexts(texts: string[]): string[] {
+  return texts.filter((text) => screen.queryByText(text) !== null);
+}
+
+/** Holds every store update until `release` is called, then lets it through to the real store. */
+export function holdStoreUpdates() {
+  const realUpdate = db.update.bind(db);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const update = jest.spyOn(db, 'update').mockImplementation(async (...args) => {
+    await gate;
+    return realUpdate(...args);
+  });
+  return { update, release };
 }
