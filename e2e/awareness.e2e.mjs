@@ -3,24 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { logIn, openApp, screenshot } from './support.mjs';
-
-const PHONE = { width: 360, height: 740 };
-const TABLET = { width: 768, height: 1024 };
-
-async function withApp(options, body) {
-  const app = await openApp(options);
-  try {
-    await body(app.page);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
-}
+import { PHONE, TABLET, logIn, screenshot, withApp } from './support.mjs';
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 

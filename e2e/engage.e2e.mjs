@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { gotoTab, logIn, openApp, screenshot, signUp, uniqueMobile, uniqueName } from './support.mjs';
+import { gotoTab, logIn, screenshot, signUp, uniqueMobile, uniqueName, withApp } from './support.mjs';
 
 const FORM = {
   name: 'आपले पूर्ण नाव प्रविष्ट करा',
@@ -26,20 +26,6 @@ function collectDialogs(page) {
     await dialog.accept();
   });
   return texts;
-}
-
-async function withApp(options, body) {
-  const app = await openApp(options);
-  try {
-    await body(app.page);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
 }
 
 const visible = (page, text, { exact = true } = {}) =>

@@ -3,24 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { chooseLanguage, logIn, openApp, screenshot } from './support.mjs';
-
-const PHONE = { width: 360, height: 740 };
-const TABLET = { width: 768, height: 1024 };
-
-async function withApp(options, body) {
-  const app = await openApp(options);
-  try {
-    await body(app.page);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
-}
+import { PHONE, TABLET, chooseLanguage, logIn, screenshot, withApp } from './support.mjs';
 
 /**
  * The tab whose label matches (small phones shorten some labels; the accessible name also holds the

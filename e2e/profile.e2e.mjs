@@ -4,9 +4,9 @@ import { test } from 'node:test';
 
 import {
   SIGN_IN,
+  TABLET,
   alertButton,
   logIn,
-  openApp,
   screenshot,
   signUp,
   submitLogin,
@@ -14,6 +14,7 @@ import {
   uniqueMobile,
   uniqueName,
   waitForSignIn,
+  withApp,
 } from './support.mjs';
 
 const EDIT = {
@@ -32,20 +33,6 @@ const PASSWORD = {
 function newAccount() {
   const username = uniqueName('prof');
   return { username, email: `${username}@example.com`, mobile: uniqueMobile(), password: 'secret123' };
-}
-
-async function withApp(options, body) {
-  const app = await openApp(options);
-  try {
-    await body(app.page);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
 }
 
 function visibleText(page, text) {
@@ -138,7 +125,7 @@ test('a user name of another account is marked under the field and kept for corr
 });
 
 test('after a password change only the new password logs in', async () => {
-  await withApp({ width: 768, height: 1024 }, async (page) => {
+  await withApp(TABLET, async (page) => {
     const account = newAccount();
     await signUp(page, account);
     await openProfile(page, 768);

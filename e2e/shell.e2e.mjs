@@ -8,7 +8,6 @@ import {
   chooseLanguage,
   logIn,
   logoutButton,
-  openApp,
   pressSubmit,
   screenshot,
   signUp,
@@ -18,6 +17,7 @@ import {
   uniqueName,
   waitForHome,
   waitForSignIn,
+  withApp,
 } from './support.mjs';
 
 const REQUIRED_MESSAGES = [
@@ -37,20 +37,6 @@ const FORMAT_MESSAGES = [
 function newAccount() {
   const username = uniqueName();
   return { username, email: `${username}@example.com`, mobile: uniqueMobile(), password: 'secret123' };
-}
-
-async function withApp(options, body) {
-  const app = await openApp(options);
-  try {
-    await body(app.page);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
 }
 
 /** Tab labels whose text box is shorter than their text, so the lower part of the glyphs is cut off. */

@@ -7,6 +7,9 @@
  *       Starts Debian's Chromium ($CHROMIUM_PATH, else `chromium` on PATH) headless with a fresh profile,
  *       blocks every request that is not to 127.0.0.1/localhost, and opens the app. Always `await close()`
  *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors.
+ *   withApp(options, body)           opens the app with openApp(options), runs `await body(page)`, asserts the
+ *                                    page raised no uncaught error, and always closes the browser.
+ *   PHONE, TABLET                    viewport sizes of a small phone (360 × 740) and a tablet (768 × 1024).
  *   waitForSignIn(page)              waits past the splash until the sign-in screen's user-name field shows.
  *   signUp(page, { username, email, mobile, password })
  *                                    from the sign-in screen in login mode: creates the account, waits for Home.
@@ -26,6 +29,7 @@
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
  */
+import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -52,6 +56,9 @@ export const SIGN_IN = {
 const HOME_LABEL = /^(मुख्यपृष्ठ|Home)$/;
 
 const TIMEOUT = 30_000;
+
+export const PHONE = { width: 360, height: 740 };
+export const TABLET = { width: 768, height: 1024 };
 
 export function baseUrl() {
   const url = process.env.E2E_BASE_URL;
@@ -114,6 +121,20 @@ export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
     await browser.close().catch(() => {});
   };
   return { browser, context, page, pageErrors, close };
+}
+
+export async function withApp(options, body) {
+  const app = await openApp(options);
+  try {
+    await body(app.page);
+    assert.deepEqual(
+      app.pageErrors.map((error) => error.message),
+      [],
+      'the page raised no uncaught error',
+    );
+  } finally {
+    await app.close();
+  }
 }
 
 export async function waitForSignIn(page) {
