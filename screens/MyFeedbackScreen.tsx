@@ -1,23 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from '../components/AppText';
-import { getCurrentUser, type SessionUser } from '../services/authService';
+import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
 import { colors, fonts, radius, spacing } from '../theme';
-import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   DISPLAY_COLORS,
   asText,
@@ -30,15 +18,30 @@ import {
   statusBadgeText,
 } from './engageDisplay';
 import { formatFeedbackDate } from './formatDate';
-
-const LIST_END_CLEARANCE = 100;
-// On tablets the cards keep a readable width, centred.
-const CONTENT_MAX_WIDTH = 720;
+import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from './listScreen';
 
 function isMissingIndex(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return code === 'failed-precondition' || (typeof message === 'string' && /index/i.test(message));
 }
+
+async function readOwnFeedbacks(user: SessionUser): Promise<FeedbackItem[] | null> {
+  try {
+    return await getFeedbacksByEmail(user.email);
+  } catch (error) {
+    console.error('Error loading feedbacks:', error);
+    if (isMissingIndex(error)) {
+      console.log(
+        'The feedback list needs the composite index on "feedbacks" over email ascending and createdAt ' +
+          'descending; create it (see firestore.indexes.json).',
+      );
+    }
+    return null;
+  }
+}
+
+// Feedback is listed by the e-mail it was sent under: without one there is nothing to list.
+const hasEmail = (user: SessionUser) => Boolean(user.email);
 
 function StatusBadge({ status, large }: { status: unknown; large?: boolean }) {
   return (
@@ -172,53 +175,15 @@ function DetailsSheet({
 }
 
 export function MyFeedbackScreen(_props: object) {
-  const fontsReady = useScreenFonts();
-  const [feedbacks, setFeedbacks] = useState<FeedbackItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [user, setUser] = useState<SessionUser | null>(null);
+  const {
+    items: feedbacks,
+    loading,
+    refreshing,
+    user,
+    onRefresh,
+  } = useSessionList(readOwnFeedbacks, hasEmail);
   const [selected, setSelected] = useState<FeedbackItem | null>(null);
   const [detailsVisible, setDetailsVisible] = useState(false);
-
-  const loadFeedbacks = useCallback(async (email: string) => {
-    setLoading(true);
-    try {
-      setFeedbacks(await getFeedbacksByEmail(email));
-    } catch (error) {
-      console.error('Error loading feedbacks:', error);
-      if (isMissingIndex(error)) {
-        console.log(
-          'The feedback list needs the composite index on "feedbacks" over email ascending and createdAt ' +
-            'descending; create it (see firestore.indexes.json).',
-        );
-      }
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    let cancelled = false;
-    (async () => {
-      const record = await getCurrentUser();
-      if (cancelled) return;
-      setUser(record);
-      if (record && record.email) await loadFeedbacks(record.email);
-      // Without a session record or an e-mail there is nothing to list: show the empty view.
-      else setLoading(false);
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [loadFeedbacks]);
-
-  const onRefresh = useCallback(() => {
-    if (!user) return;
-    setRefreshing(true);
-    if (user.email) loadFeedbacks(user.email);
-    else setRefreshing(false);
-  }, [user, loadFeedbacks]);
 
   const viewDetails = useCallback((item: FeedbackItem) => {
     setSelected(item);
@@ -228,11 +193,21 @@ export function MyFeedbackScreen(_props: object) {
   const closeDetails = useCallback(() => setDetailsVisible(false), []);
 
   const summary = useMemo(
-    () => ({
-      total: feedbacks.length,
-      pending: feedbacks.filter((item) => item.status === 'pending').length,
-      replied: feedbacks.filter((item) => hasReplyText(item.adminReply)).length,
-    }),
+    () => [
+      { testID: 'summary-total', value: feedbacks.length, label: 'Total' },
+      {
+        testID: 'summary-pending',
+        value: feedbacks.filter((item) => item.status === 'pending').length,
+        label: 'Pending',
+        color: DISPLAY_COLORS.orange,
+      },
+      {
+        testID: 'summary-replied',
+        value: feedbacks.filter((item) => hasReplyText(item.adminReply)).length,
+        label: 'Replied',
+        color: DISPLAY_COLORS.green,
+      },
+    ],
     [feedbacks],
   );
 
@@ -241,123 +216,40 @@ export function MyFeedbackScreen(_props: object) {
     [viewDetails],
   );
 
-  if (!fontsReady || (loading && feedbacks.length === 0)) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.brand} />
-        <AppText style={styles.loadingText}>Loading your feedback...</AppText>
-      </View>
-    );
-  }
-
   const noEmail = user !== null && !user.email;
 
   return (
-    <View style={styles.screen}>
-      {feedbacks.length > 0 ? (
-        <View style={styles.summaryWrap}>
-          <View style={styles.summary}>
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-total" style={styles.summaryValue}>
-                {summary.total}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Total</AppText>
-            </View>
-            <View style={styles.summaryDivider} />
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-pending" style={[styles.summaryValue, styles.pendingValue]}>
-                {summary.pending}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Pending</AppText>
-            </View>
-            <View style={styles.summaryDivider} />
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-replied" style={[styles.summaryValue, styles.repliedValue]}>
-                {summary.replied}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Replied</AppText>
-            </View>
-          </View>
-        </View>
-      ) : null}
-
-      <FlatList
-        testID="feedback-list"
-        data={feedbacks}
-        keyExtractor={(item) => item.id}
-        renderItem={renderFeedback}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.listContent, feedbacks.length === 0 && styles.listContentEmpty]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <View style={styles.emptyCircle}>
-              <Ionicons name="chatbubbles" size={48} color={colors.white} />
-            </View>
-            <AppText style={styles.emptyTitle}>No Feedback Yet</AppText>
-            <AppText style={styles.emptyText}>
-              {"You haven't submitted any feedback yet.\nShare your thoughts with us!"}
+    <ListScreen
+      items={feedbacks}
+      loading={loading}
+      loadingText="Loading your feedback..."
+      summary={summary}
+      listTestID="feedback-list"
+      renderItem={renderFeedback}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      empty={
+        <EmptyState
+          icon="chatbubbles"
+          title="No Feedback Yet"
+          text={"You haven't submitted any feedback yet.\nShare your thoughts with us!"}
+        >
+          {noEmail ? (
+            <AppText style={styles.emptyHint}>
+              Your account has no e-mail address. Add one in your profile to see the feedback sent under it.
             </AppText>
-            {noEmail ? (
-              <AppText style={styles.emptyHint}>
-                Your account has no e-mail address. Add one in your profile to see the feedback sent under it.
-              </AppText>
-            ) : null}
-          </View>
-        }
-      />
-
+          ) : null}
+        </EmptyState>
+      }
+    >
       <DetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
-    </View>
+    </ListScreen>
   );
 }
 
 export default MyFeedbackScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-  summaryWrap: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, alignItems: 'center' },
-  summary: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    paddingVertical: spacing.md,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    alignSelf: 'center',
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  summaryColumn: { flex: 1, alignItems: 'center' },
-  summaryDivider: { width: 1, backgroundColor: colors.border },
-  summaryValue: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.text },
-  pendingValue: { color: DISPLAY_COLORS.orange },
-  repliedValue: { color: DISPLAY_COLORS.green },
-  summaryLabel: { fontSize: 13, color: colors.textMuted },
-  listContent: {
-    padding: spacing.lg,
-    paddingBottom: LIST_END_CLEARANCE,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
-    alignSelf: 'center',
-  },
-  listContentEmpty: { flexGrow: 1 },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -414,18 +306,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
-  emptyCircle: {
-    width: 96,
-    height: 96,
-    borderRadius: radius.round,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.lg,
-  },
-  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text, marginBottom: spacing.sm },
-  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
   emptyHint: {
     fontSize: 13,
     lineHeight: 20,

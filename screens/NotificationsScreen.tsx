@@ -1,19 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppText } from '../components/AppText';
-import { getCurrentUser, type SessionUser } from '../services/authService';
+import type { SessionUser } from '../services/authService';
 import {
   getUserNotifications,
   isUnreadFor,
@@ -21,16 +12,17 @@ import {
   type Notice,
 } from '../services/notificationService';
 import { colors, fonts, radius, spacing } from '../theme';
-import { useScreenFonts } from '../theme/useScreenFonts';
 import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } from './engageDisplay';
 import { formatNoticeAge } from './formatDate';
-
-const LIST_END_CLEARANCE = 100;
-// On tablets the cards keep a readable width, centred.
-const CONTENT_MAX_WIDTH = 720;
+import { EmptyState, ListScreen, useSessionList } from './listScreen';
 
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
+
+async function readNotices(user: SessionUser): Promise<Notice[] | null> {
+  const result = await getUserNotifications(user.id);
+  return result.success ? result.notifications : null;
+}
 
 const NoticeCard = memo(function NoticeCard({
   notice,
@@ -83,40 +75,14 @@ const NoticeCard = memo(function NoticeCard({
 });
 
 export function NotificationsScreen(_props: object) {
-  const fontsReady = useScreenFonts();
-  const [notices, setNotices] = useState<Notice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [user, setUser] = useState<SessionUser | null>(null);
-
-  const loadNotifications = useCallback(async (userId: string) => {
-    setLoading(true);
-    const result = await getUserNotifications(userId);
-    if (result.success) setNotices(result.notifications);
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    let cancelled = false;
-    (async () => {
-      const record = await getCurrentUser();
-      if (cancelled) return;
-      setUser(record);
-      if (record) await loadNotifications(record.id);
-      // Without a session record there is nothing to read: show the empty state.
-      else setLoading(false);
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [loadNotifications]);
-
-  const onRefresh = useCallback(() => {
-    if (!user) return;
-    setRefreshing(true);
-    loadNotifications(user.id);
-  }, [user, loadNotifications]);
+  const {
+    items: notices,
+    setItems: setNotices,
+    loading,
+    refreshing,
+    user,
+    onRefresh,
+  } = useSessionList(readNotices);
 
   const handleNotificationPress = useCallback(
     async (notice: Notice) => {
@@ -132,7 +98,7 @@ export function NotificationsScreen(_props: object) {
         }),
       );
     },
-    [user],
+    [user, setNotices],
   );
 
   const unreadCount = useMemo(
@@ -147,111 +113,41 @@ export function NotificationsScreen(_props: object) {
     [user, handleNotificationPress],
   );
 
-  if (!fontsReady || (loading && notices.length === 0)) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.brand} />
-        <AppText style={styles.loadingText}>Loading notifications...</AppText>
-      </View>
-    );
-  }
+  const summary = [
+    { testID: 'summary-total', value: notices.length, label: 'Total' },
+    { testID: 'summary-unread', value: unreadCount, label: 'Unread', color: colors.brand },
+    {
+      testID: 'summary-read',
+      value: notices.length - unreadCount,
+      label: 'Read',
+      color: DISPLAY_COLORS.green,
+    },
+  ];
 
   return (
-    <View style={styles.screen}>
-      {notices.length > 0 ? (
-        <View style={styles.summaryWrap}>
-          <View style={styles.summary}>
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-total" style={styles.summaryValue}>
-                {notices.length}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Total</AppText>
-            </View>
-            <View style={styles.summaryDivider} />
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-unread" style={[styles.summaryValue, styles.unreadValue]}>
-                {unreadCount}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Unread</AppText>
-            </View>
-            <View style={styles.summaryDivider} />
-            <View style={styles.summaryColumn}>
-              <AppText testID="summary-read" style={[styles.summaryValue, styles.readValue]}>
-                {notices.length - unreadCount}
-              </AppText>
-              <AppText style={styles.summaryLabel}>Read</AppText>
-            </View>
-          </View>
-        </View>
-      ) : null}
-
-      <FlatList
-        testID="notice-list"
-        data={notices}
-        keyExtractor={(item) => item.id}
-        renderItem={renderNotification}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.listContent, notices.length === 0 && styles.listContentEmpty]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <View style={styles.emptyCircle}>
-              <Ionicons name="notifications-off" size={48} color={colors.white} />
-            </View>
-            <AppText style={styles.emptyTitle}>कोणत्याही सूचना नाहीत</AppText>
-            <AppText style={styles.emptyText}>{'सध्या कोणत्याही सूचना नाहीत.\nकृपया नंतर पुन्हा तपासा.'}</AppText>
-          </View>
-        }
-      />
-    </View>
+    <ListScreen
+      items={notices}
+      loading={loading}
+      loadingText="Loading notifications..."
+      summary={summary}
+      listTestID="notice-list"
+      renderItem={renderNotification}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      empty={
+        <EmptyState
+          icon="notifications-off"
+          title="कोणत्याही सूचना नाहीत"
+          text={'सध्या कोणत्याही सूचना नाहीत.\nकृपया नंतर पुन्हा तपासा.'}
+        />
+      }
+    />
   );
 }
 
 export default NotificationsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-  summaryWrap: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, alignItems: 'center' },
-  summary: {
-    flexDirection: 'row',
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    paddingVertical: spacing.md,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  summaryColumn: { flex: 1, alignItems: 'center' },
-  summaryDivider: { width: 1, backgroundColor: colors.border },
-  summaryValue: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.text },
-  unreadValue: { color: colors.brand },
-  readValue: { color: DISPLAY_COLORS.green },
-  summaryLabel: { fontSize: 13, color: colors.textMuted },
-  listContent: {
-    padding: spacing.lg,
-    paddingBottom: LIST_END_CLEARANCE,
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
-    alignSelf: 'center',
-  },
-  listContentEmpty: { flexGrow: 1 },
   card: {
     flexDirection: 'row',
     borderRadius: radius.lg,
@@ -306,16 +202,4 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   privateText: { fontSize: 11, color: colors.textMuted },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
-  emptyCircle: {
-    width: 96,
-    height: 96,
-    borderRadius: radius.round,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.lg,
-  },
-  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text, marginBottom: spacing.sm },
-  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,0 +1,240 @@
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { AppText } from '../components/AppText';
+import { getCurrentUser, type SessionUser } from '../services/authService';
+import { colors, fonts, radius, spacing } from '../theme';
+import { useScreenFonts } from '../theme/useScreenFonts';
+
+// The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
+// page around the list — loading view, summary bar, empty view.
+
+const LIST_END_CLEARANCE = 100;
+// On tablets the cards keep a readable width, centred.
+export const CONTENT_MAX_WIDTH = 720;
+
+const always = () => true;
+
+/**
+ * Reads the session record, then the user's list with `read` (null keeps what is shown). A user for whom
+ * `hasList` is false, or no session record at all, has nothing to list: the screen settles on its empty view.
+ */
+export function useSessionList<T>(
+  read: (user: SessionUser) => Promise<T[] | null>,
+  hasList: (user: SessionUser) => boolean = always,
+) {
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [user, setUser] = useState<SessionUser | null>(null);
+
+  const load = useCallback(
+    async (record: SessionUser) => {
+      setLoading(true);
+      const next = await read(record);
+      if (next) setItems(next);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [read],
+  );
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      const record = await getCurrentUser();
+      if (cancelled) return;
+      setUser(record);
+      if (record && hasList(record)) await load(record);
+      else setLoading(false);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [load, hasList]);
+
+  const onRefresh = useCallback(() => {
+    if (!user) return;
+    setRefreshing(true);
+    if (hasList(user)) load(user);
+    else setRefreshing(false);
+  }, [user, load, hasList]);
+
+  return { items, setItems, loading, refreshing, user, onRefresh };
+}
+
+export type SummaryColumn = { testID: string; value: number; label: string; color?: string };
+
+function SummaryBar({ columns }: { columns: SummaryColumn[] }) {
+  return (
+    <View style={styles.summaryWrap}>
+      <View style={styles.summary}>
+        {columns.map((column, index) => [
+          index > 0 ? <View key={`${column.testID}-divider`} style={styles.summaryDivider} /> : null,
+          <View key={column.testID} style={styles.summaryColumn}>
+            <AppText
+              testID={column.testID}
+              style={column.color ? [styles.summaryValue, { color: column.color }] : styles.summaryValue}
+            >
+              {column.value}
+            </AppText>
+            <AppText style={styles.summaryLabel}>{column.label}</AppText>
+          </View>,
+        ])}
+      </View>
+    </View>
+  );
+}
+
+export function EmptyState({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyCircle}>
+        <Ionicons name={icon} size={48} color={colors.white} />
+      </View>
+      <AppText style={styles.emptyTitle}>{title}</AppText>
+      <AppText style={styles.emptyText}>{text}</AppText>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The loading view until the fonts are in and the first read has ended (or while an empty list is read
+ * again), then the summary bar (only when there are items), the list with pull-to-refresh, and `children`.
+ */
+export function ListScreen<T extends { id: string }>({
+  items,
+  loading,
+  loadingText,
+  summary,
+  listTestID,
+  renderItem,
+  refreshing,
+  onRefresh,
+  empty,
+  children,
+}: {
+  items: T[];
+  loading: boolean;
+  loadingText: string;
+  summary: SummaryColumn[];
+  listTestID: string;
+  renderItem: ListRenderItem<T>;
+  refreshing: boolean;
+  onRefresh: () => void;
+  empty: ReactElement;
+  children?: ReactNode;
+}) {
+  const fontsReady = useScreenFonts();
+
+  if (!fontsReady || (loading && items.length === 0)) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.brand} />
+        <AppText style={styles.loadingText}>{loadingText}</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {items.length > 0 ? <SummaryBar columns={summary} /> : null}
+
+      <FlatList
+        testID={listTestID}
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.listContent, items.length === 0 && styles.listContentEmpty]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+        ListEmptyComponent={empty}
+      />
+
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
+  summaryWrap: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, alignItems: 'center' },
+  summary: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.md,
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  summaryColumn: { flex: 1, alignItems: 'center' },
+  summaryDivider: { width: 1, backgroundColor: colors.border },
+  summaryValue: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.text },
+  summaryLabel: { fontSize: 13, color: colors.textMuted },
+  listContent: {
+    padding: spacing.lg,
+    paddingBottom: LIST_END_CLEARANCE,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
+    alignSelf: 'center',
+  },
+  listContentEmpty: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
+  emptyCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: radius.round,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text, marginBottom: spacing.sm },
+  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+});
