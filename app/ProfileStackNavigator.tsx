@@ -1,22 +1,11 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LogBox } from 'react-native';
 
 import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
-import { colors, fonts } from '../theme';
+import { stackScreenOptions } from './stackHeader';
 import type { ProfileStackParamList } from './routes';
-
-// The pink stack header; its titles are fixed Marathi texts in both languages.
-const screenOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.brand },
-  headerTintColor: colors.white,
-  headerTitleStyle: { fontFamily: fonts.tiro, fontWeight: 'bold', color: colors.white },
-  headerBackButtonDisplayMode: 'minimal',
-};
 
 // The profile page receives the root's logout callback as a route parameter. Navigation state is never
 // persisted or linked to, so a function there is harmless.
@@ -28,7 +17,7 @@ type Props = { onLogout: () => void };
 
 export function ProfileStackNavigator({ onLogout }: Props) {
   return (
-    <Stack.Navigator initialRouteName="ProfileMain" screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName="ProfileMain" screenOptions={stackScreenOptions}>
       <Stack.Screen
         name="ProfileMain"
         component={ProfileScreen}
