@@ -10,7 +10,7 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { startEmulator, type RunningEmulator } from './emulator';
+import { startEmulator, type RunningEmulator } from './emulator.mjs';
 
 type Db = firebase.firestore.Firestore;
 

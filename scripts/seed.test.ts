@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { checkContent, formatProblem } from './contentSchema';
-import { startEmulator, type RunningEmulator } from './emulator';
+import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import seed from '../services/store/seed.json';
 
 const exec = promisify(execFile);

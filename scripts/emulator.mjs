@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 
@@ -7,13 +7,10 @@ export const EMULATOR_JAR =
   process.env.FIRESTORE_EMULATOR_JAR ||
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
-export interface RunningEmulator {
-  host: string;
-  port: number;
-  stop(): Promise<void>;
-}
+/** @typedef {{ host: string, port: number, stop(): Promise<void> }} RunningEmulator */
 
-function freePort(): Promise<number> {
+/** @returns {Promise<number>} */
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -25,7 +22,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+/**
+ * @param {string} url
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} timeoutMs
+ */
+async function waitUntilUp(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`Firestore emulator exited with code ${child.exitCode}`);
@@ -43,11 +45,10 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
 /**
  * Starts a private Firestore emulator on a free loopback port, or returns null when the emulator is not
  * installed on this machine.
+ * @param {{ projectId: string, rules?: string }} options
+ * @returns {Promise<RunningEmulator | null>}
  */
-export async function startEmulator(options: {
-  projectId: string;
-  rules?: string;
-}): Promise<RunningEmulator | null> {
+export async function startEmulator(options) {
   if (!existsSync(EMULATOR_JAR)) return null;
   const port = await freePort();
   const args = [
@@ -65,9 +66,9 @@ export async function startEmulator(options: {
     host: '127.0.0.1',
     port,
     stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve(undefined);
+        child.once('exit', () => resolve(undefined));
         child.kill('SIGTERM');
       }),
   };
