@@ -124,6 +124,9 @@ test('the demo account sees its replies in the details sheet', async () => {
   });
 });
 
+// Each width opens its own notice, so the two journeys also hold on a database they share.
+const NOTICE_TO_OPEN = { 360: 'आपल्या अभिप्रायाला उत्तर दिले आहे', 768: 'सुकन्या समृद्धी योजना नोंदणी शिबिर' };
+
 for (const width of [360, 768]) {
   test(`notices at ${width} px: opening an unread one lowers "Unread" by one, and it stays read after a reload`, async () => {
     await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
@@ -135,7 +138,7 @@ for (const width of [360, 768]) {
       assert.ok(unread > 0, 'the demo account starts with unread notices');
       await screenshot(page, `notifications-${width}`);
 
-      await visible(page, 'आपल्या अभिप्रायाला उत्तर दिले आहे').click();
+      await visible(page, NOTICE_TO_OPEN[width]).click();
       await waitUntil(async () => (await summaryValue(page, 'Unread')) === unread - 1, '"Unread" to drop');
       assert.equal(await summaryValue(page, 'Read'), total - unread + 1);
 
