@@ -179,10 +179,26 @@ async function browserFigures(webDir: string) {
 
     await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
     await page.getByPlaceholder(support.SIGN_IN.password, { exact: true }).fill('demo1234');
-    const tappedAt: number = await page.evaluate(() => performance.now());
+    // Both ends are taken inside the page: the tap itself, and the first frame that shows the tab bar
+    // with the sign-in screen gone.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number };
+      document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true });
+    });
     await support.pressSubmit(page, support.SIGN_IN.login);
-    await support.waitForHome(page);
-    const homeAt: number = await page.evaluate(() => performance.now());
+    const { tappedAt, homeAt } = await page
+      .waitForFunction(
+        (placeholder: string) => {
+          const w = window as unknown as { __tapAt?: number };
+          const home =
+            document.querySelector('[role="tablist"]') &&
+            !document.querySelector(`input[placeholder="${placeholder}"]`);
+          return home && w.__tapAt !== undefined ? { tappedAt: w.__tapAt, homeAt: performance.now() } : null;
+        },
+        support.SIGN_IN.username,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<{ tappedAt: number; homeAt: number }>);
     line(
       'sign-in tap to Home (embedded store, 800 ms wait included)',
       `${(homeAt - tappedAt).toFixed(0)} ms`,
