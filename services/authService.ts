@@ -97,15 +97,18 @@ async function storeSession(user: SessionUser): Promise<void> {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(record));
 }
 
-async function isTaken(field: string, value: string): Promise<boolean> {
+/** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
+async function firstHolder(field: string, value: string): Promise<string | null> {
   const docs = await db.query(USERS, { where: [[field, value]] });
-  return docs.length > 0;
+  return docs.length > 0 ? docs[0].id : null;
 }
+
+const isTaken = async (field: string, value: string) => (await firstHolder(field, value)) !== null;
 
 /** For a profile change: true when another account than `ownId` holds the value first. */
 async function isTakenByOther(field: string, value: string, ownId: string): Promise<boolean> {
-  const docs = await db.query(USERS, { where: [[field, value]] });
-  return docs.length > 0 && docs[0].id !== ownId;
+  const holder = await firstHolder(field, value);
+  return holder !== null && holder !== ownId;
 }
 
 export async function signUp(request: SignUpRequest): Promise<UserResult> {

@@ -11,15 +11,13 @@ export type NotificationsResult =
 
 export type MarkReadResult = { success: true } | { success: false; error: string };
 
-const GENERAL_QUERY: QuerySpec = {
-  where: [['targetType', 'all']],
+const newestFirstFor = (targetType: string): QuerySpec => ({
+  where: [['targetType', targetType]],
   orderBy: { field: 'createdAt', direction: 'desc' },
-};
+});
 
-const PERSONAL_QUERY: QuerySpec = {
-  where: [['targetType', 'specific']],
-  orderBy: { field: 'createdAt', direction: 'desc' },
-};
+const GENERAL_QUERY = newestFirstFor('all');
+const PERSONAL_QUERY = newestFirstFor('specific');
 
 // The document id wins over a stored `id` field: read marks must land on the notice that was shown.
 const toNotice = (doc: StoredDoc): Notice => ({ ...doc.data, id: doc.id });
