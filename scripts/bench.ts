@@ -23,7 +23,7 @@ import {
 } from 'firebase/firestore';
 
 import { hashPassword } from '../services/password';
-import { createEmbeddedStore } from '../services/store/embedded';
+import { createEmbeddedStore, memoryStorage } from '../services/store/embedded';
 
 const root = path.join(__dirname, '..');
 const SPLASH_MS = 2500;
@@ -84,14 +84,7 @@ function makeDocs(count: number) {
 async function storeFigures() {
   for (const count of [1000, 10000]) {
     const docs = makeDocs(count);
-    const memory = new Map<string, string>();
-    const store = createEmbeddedStore({
-      storage: {
-        getItem: async (k) => memory.get(k) ?? null,
-        setItem: async (k, v) => void memory.set(k, v),
-      },
-      seed: () => ({ notifications: docs }),
-    });
+    const store = createEmbeddedStore({ storage: memoryStorage(), seed: () => ({ notifications: docs }) });
     const spec = {
       where: [['targetType', 'all']] as [string, unknown][],
       orderBy: { field: 'createdAt', direction: 'desc' as const },

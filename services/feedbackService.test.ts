@@ -5,7 +5,7 @@ import {
   getFeedbacksByEmail,
   type FeedbackFormValues,
 } from './feedbackService';
-import { createEmbeddedStore } from './store/embedded';
+import { createEmbeddedStore, memoryStorage } from './store/embedded';
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError } from './store/types';
 
@@ -112,16 +112,7 @@ describeBackends('feedback records', (backend) => {
     'without the composite index adding works and listing fails',
     async () => {
       const previous = currentStore();
-      const memory = new Map<string, string>();
-      replaceStore(
-        createEmbeddedStore({
-          indexes: [],
-          storage: {
-            getItem: async (key) => memory.get(key) ?? null,
-            setItem: async (key, value) => void memory.set(key, value),
-          },
-        }),
-      );
+      replaceStore(createEmbeddedStore({ indexes: [], storage: memoryStorage() }));
       try {
         await expect(addFeedback(buildFeedbackDocument(FORM))).resolves.toHaveLength(20);
         await expect(getFeedbacksByEmail('asha.patil@example.com')).rejects.toMatchObject({

@@ -21,7 +21,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { createEmbeddedStore } from './embedded';
+import { createEmbeddedStore, memoryStorage } from './embedded';
 import type { CompositeIndex } from './indexes';
 import { StoreError, type QuerySpec } from './types';
 
@@ -165,7 +165,7 @@ describe('embedded queries answer as the database does', () => {
         };
         await loadBundle(sdk, bundle(collectionName, docs));
         const store = createEmbeddedStore({
-          storage: { getItem: async () => null, setItem: async () => {} },
+          storage: memoryStorage(),
           seed: () => ({}),
           indexes: indexFor(collectionName, q),
         });
@@ -201,7 +201,7 @@ describe('embedded queries answer as the database does', () => {
       'int',
       'dbl',
     ]);
-    const store = createEmbeddedStore({ storage: { getItem: async () => null, setItem: async () => {} } });
+    const store = createEmbeddedStore({ storage: memoryStorage() });
     await store.reset({ doubles: { int: { a: 1 }, dbl: { a: 1.0 }, two: { a: 2.0 } } });
     expect((await store.query('doubles', { where: [['a', 1]] })).map((d) => d.id)).toEqual(['dbl', 'int']);
     expect(
@@ -213,7 +213,7 @@ describe('embedded queries answer as the database does', () => {
 describe('embedded error paths', () => {
   const store = () =>
     createEmbeddedStore({
-      storage: { getItem: async () => null, setItem: async () => {} },
+      storage: memoryStorage(),
       seed: () => ({}),
     });
 
@@ -232,14 +232,14 @@ describe('embedded error paths', () => {
       orderBy: { field: 'c', direction: 'desc' },
     };
     const declared = createEmbeddedStore({
-      storage: { getItem: async () => null, setItem: async () => {} },
+      storage: memoryStorage(),
       seed: () => ({}),
       indexes: indexFor('things', q),
     });
     await expect(declared.query('things', q)).resolves.toEqual([]);
     // Two indexes that each cover one equality field are merged, as the database does.
     const merged = createEmbeddedStore({
-      storage: { getItem: async () => null, setItem: async () => {} },
+      storage: memoryStorage(),
       seed: () => ({}),
       indexes: [
         ...indexFor('things', { where: [['a', 1]], orderBy: q.orderBy }),
@@ -248,7 +248,7 @@ describe('embedded error paths', () => {
     });
     await expect(merged.query('things', q)).resolves.toEqual([]);
     const partial = createEmbeddedStore({
-      storage: { getItem: async () => null, setItem: async () => {} },
+      storage: memoryStorage(),
       seed: () => ({}),
       indexes: indexFor('things', { where: [['a', 1]], orderBy: q.orderBy }),
     });

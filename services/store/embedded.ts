@@ -35,6 +35,15 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** A key-value store kept in memory: for tests and tools that must not touch the device's storage. */
+export function memoryStorage(): KeyValueStorage {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+  };
+}
+
 export interface EmbeddedStoreOptions {
   storage?: KeyValueStorage;
   storageKey?: string;

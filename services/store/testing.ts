@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import type { DocumentData } from 'firebase/firestore';
 
 import { currentStore, replaceStore } from '../backend';
-import { createEmbeddedStore, type EmbeddedStore } from './embedded';
+import { createEmbeddedStore, memoryStorage, type EmbeddedStore } from './embedded';
 import type { FirestoreStore } from './firestore';
 import type { DocumentStore } from './types';
 import { decodeSeed, type SeedData } from './values';
@@ -21,13 +21,7 @@ export const EMULATOR_PROJECT_ID = `demo-test${process.env.JEST_WORKER_ID ? `-${
 
 // Tests get an embedded store of their own, kept in memory, so that spies and failures injected into the
 // key-value store only meet the code under test.
-const memory = new Map<string, string>();
-const embedded: EmbeddedStore = createEmbeddedStore({
-  storage: {
-    getItem: async (key) => memory.get(key) ?? null,
-    setItem: async (key, value) => void memory.set(key, value),
-  },
-});
+const embedded: EmbeddedStore = createEmbeddedStore({ storage: memoryStorage() });
 if (currentStore().kind === 'embedded') replaceStore(embedded);
 
 /** Which backend `db` is on at the moment. */
