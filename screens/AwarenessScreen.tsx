@@ -1,25 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
+import { ContentLoading } from '../components/ContentList';
+import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../components/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { keyOf, textOf } from './builtin/fields';
+import { keyOf, recordsOf, slideOf, textOf } from './builtin/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
 
@@ -34,19 +27,10 @@ interface Video {
   category: string;
 }
 
-interface Poster {
-  key: string;
-  imageUrl: string;
-  caption: string;
-}
-
 // Read once at start; the slider and the player keep these sizes on rotation.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const PLAYER_HEIGHT = WINDOW_WIDTH * 0.5625;
 const POSTER_INTERVAL = 4000;
-
-const asList = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.map((item) => (item && typeof item === 'object' ? item : {})) : [];
 
 function toVideo(fields: Record<string, unknown>, index: number): Video {
   return {
@@ -60,25 +44,16 @@ function toVideo(fields: Record<string, unknown>, index: number): Video {
   };
 }
 
-function toPoster(fields: Record<string, unknown>, index: number): Poster {
-  return {
-    key: keyOf(fields.id, index),
-    imageUrl: textOf(fields.imageUrl).trim(),
-    caption: textOf(fields.caption),
-  };
-}
-
 /** A video can be opened when it has a link at all; one that is not text opens the player with no ID. */
 const hasLink = (link: unknown) => link !== undefined && link !== null && link !== '';
 
 export function AwarenessScreen(_props: Partial<Props>) {
   const fontsReady = useScreenFonts();
   const [videos, setVideos] = useState<Video[]>([]);
-  const [images, setImages] = useState<Poster[]>([]);
+  const [images, setImages] = useState<Slide[]>([]);
   const [loading, setLoading] = useState(true);
   const [currentImage, setCurrentImage] = useState(0);
   const [selectedVideo, setSelectedVideo] = useState<Video | null>(null);
-  const [playerVisible, setPlayerVisible] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -86,8 +61,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
       try {
         const [foundVideos, foundImages] = await Promise.all([getAwarenessVideos(), getAwarenessImages()]);
         if (mounted) {
-          setVideos(asList(foundVideos).map(toVideo));
-          setImages(asList(foundImages).map(toPoster));
+          setVideos(recordsOf(foundVideos).map(toVideo));
+          setImages(recordsOf(foundImages).map(slideOf));
         }
       } catch (error) {
         console.error('Error loading awareness data:', error);
@@ -102,10 +77,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
   useEffect(() => {
     if (images.length === 0) return undefined;
     const count = images.length;
-    const timer = setInterval(
-      () => setCurrentImage((index) => (index >= count - 1 ? 0 : index + 1)),
-      POSTER_INTERVAL,
-    );
+    const timer = setInterval(() => setCurrentImage((index) => nextIndex(index, count)), POSTER_INTERVAL);
     return () => clearInterval(timer);
   }, [images]);
 
@@ -114,21 +86,12 @@ export function AwarenessScreen(_props: Partial<Props>) {
   const openVideo = (video: Video) => {
     if (!hasLink(video.youtubeUrl)) return;
     setSelectedVideo(video);
-    setPlayerVisible(true);
   };
 
-  const closePlayer = () => {
-    setPlayerVisible(false);
-    setSelectedVideo(null);
-  };
+  const closePlayer = () => setSelectedVideo(null);
 
   if (loading || !fontsReady) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.brand} />
-        <AppText style={styles.loadingText}>Loading awareness content...</AppText>
-      </View>
-    );
+    return <ContentLoading text="Loading awareness content..." />;
   }
 
   const poster = images[Math.min(currentImage, images.length - 1)];
@@ -176,7 +139,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
             <View style={styles.dots}>
               {images.map((image, index) => (
                 <Pressable
-                  key={image.key}
+                  key={image.id}
                   onPress={() => setCurrentImage(index)}
                   accessibilityRole="button"
                   accessibilityLabel={`पोस्टर ${index + 1}`}
@@ -261,7 +224,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
       </ScrollView>
 
       <Modal
-        visible={playerVisible}
+        visible={selectedVideo !== null}
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={closePlayer}
@@ -305,8 +268,6 @@ export function AwarenessScreen(_props: Partial<Props>) {
 export default AwarenessScreen;
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 100 },
   padded: { paddingHorizontal: spacing.lg },

@@ -23,7 +23,7 @@ import { getCampaigns } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { BUILT_IN_CAMPAIGNS } from './builtin/campaigns';
-import { colourOf, iconOf, keyOf, textOf, type IconName } from './builtin/fields';
+import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from './builtin/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Campaigns'>;
 
@@ -40,7 +40,7 @@ interface Campaign {
 const FALLBACK_COLOURS = BUILT_IN_CAMPAIGNS.map((campaign) => campaign.color);
 
 function toCampaign(item: unknown, index: number): Campaign {
-  const fields = (item ?? {}) as Record<string, unknown>;
+  const fields = recordOf(item);
   return {
     key: keyOf(fields.id, index),
     title: textOf(fields.title),

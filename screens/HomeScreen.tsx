@@ -1,13 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -15,12 +7,13 @@ import { useTranslation } from 'react-i18next';
 
 import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
+import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, iconOf, keyOf, textOf, type IconName } from './builtin/fields';
+import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, type IconName } from './builtin/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -41,17 +34,6 @@ const WEB_LINK = /^https?:\/\/\S+$/i;
 export function webLinkOf(value: unknown): string {
   const text = textOf(value).trim();
   return WEB_LINK.test(text) ? text : '';
-}
-
-const asList = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.map((item) => (item && typeof item === 'object' ? item : {})) : [];
-
-function toSlide(fields: Record<string, unknown>, index: number): Slide {
-  return {
-    id: keyOf(fields.id, index),
-    imageUrl: textOf(fields.imageUrl).trim(),
-    caption: textOf(fields.caption),
-  };
 }
 
 function toInitiative(fields: Record<string, unknown>, index: number): Initiative {
@@ -184,8 +166,8 @@ export function HomeScreen({ navigation }: Props) {
           getWomenInitiatives(),
         ]);
         if (!mounted) return;
-        setPhotoSlides(asList(photos).map(toSlide));
-        setInitiatives(asList(found).map(toInitiative));
+        setPhotoSlides(recordsOf(photos).map(slideOf));
+        setInitiatives(recordsOf(found).map(toInitiative));
       } catch (error) {
         console.error('Error loading data from Firebase:', error);
         if (mounted) setPhotoSlides(builtInSlides);
@@ -199,12 +181,7 @@ export function HomeScreen({ navigation }: Props) {
   }, [builtInSlides]);
 
   if (loading || !fontsReady) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.brand} />
-        <AppText style={styles.loadingText}>Loading...</AppText>
-      </View>
-    );
+    return <ContentLoading text="Loading..." />;
   }
 
   const central = initiatives.filter((initiative) => initiative.level === 'central');
@@ -291,8 +268,6 @@ export function HomeScreen({ navigation }: Props) {
 export default HomeScreen;
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingTop: spacing.lg },
   gallerySection: { marginBottom: spacing.lg },

@@ -27,7 +27,7 @@ import {
   type DeviceClass,
 } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { textOf } from './builtin/fields';
+import { recordOf, textOf } from './builtin/fields';
 import { BUILT_IN_PROFILES } from './builtin/inspirationalWomen';
 
 type Props = BottomTabScreenProps<TabParamList, 'InspirationalWomen'>;
@@ -109,7 +109,7 @@ function localised(profile: Profile, field: string, marathi: boolean): string {
 function withCardIds(profiles: Profile[]): { profile: Profile; cardId: string }[] {
   const seen = new Map<string, number>();
   return profiles.map((item) => {
-    const profile = item && typeof item === 'object' ? item : {};
+    const profile: Profile = recordOf(item);
     const id = textOf(profile.id);
     const count = seen.get(id) ?? 0;
     seen.set(id, count + 1);

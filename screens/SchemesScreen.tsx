@@ -22,7 +22,7 @@ import {
 import { getSchemes } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, keyOf, textListOf, textOf } from './builtin/fields';
+import { colourOf, keyOf, recordOf, textListOf, textOf } from './builtin/fields';
 import { BUILT_IN_SCHEMES } from './builtin/schemes';
 
 type Props = BottomTabScreenProps<TabParamList, 'Schemes'>;
@@ -45,7 +45,7 @@ const APPLY_STEPS = [
 ];
 
 function toScheme(item: unknown, index: number): Scheme {
-  const fields = (item ?? {}) as Record<string, unknown>;
+  const fields = recordOf(item);
   return {
     key: keyOf(fields.id, index),
     title: textOf(fields.title),

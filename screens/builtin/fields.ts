@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import type { Slide } from '../../components/PhotoSlider';
+
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /**
@@ -48,4 +50,23 @@ export function iconOf(value: unknown, fallback: IconName): IconName {
   return typeof value === 'string' && Object.hasOwn(Ionicons.glyphMap, value)
     ? (value as IconName)
     : fallback;
+}
+
+/** The fields of a stored item; an item that is not a map has none. */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/** The items of a stored list as field maps; anything but a list gives no items. */
+export function recordsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.map(recordOf) : [];
+}
+
+/** A picture with its caption, as the home gallery and the awareness posters store them. */
+export function slideOf(fields: Record<string, unknown>, index: number): Slide {
+  return {
+    id: keyOf(fields.id, index),
+    imageUrl: textOf(fields.imageUrl).trim(),
+    caption: textOf(fields.caption),
+  };
 }
