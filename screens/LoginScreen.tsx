@@ -16,6 +16,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 
@@ -45,7 +46,6 @@ type FieldName = 'username' | 'email' | 'mobile' | 'password';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const BUSY_WAIT_MS = 800;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE_PATTERN = /^[0-9]{10}$/;
 
 const TEXTS = {
@@ -73,7 +73,7 @@ export function validateForm(values: LoginValues, isSignUp: boolean): LoginError
 
   if (isSignUp) {
     if (values.email.trim() === '') errors.email = 'Email is required';
-    else if (!EMAIL_PATTERN.test(values.email)) errors.email = 'Please enter a valid email address';
+    else if (!validateEmail(values.email)) errors.email = 'Please enter a valid email address';
   }
 
   if (values.password.trim() === '') errors.password = 'Password is required';

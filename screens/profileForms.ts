@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
+import { validateEmail } from '../services/validation';
 
 export interface ProfileFormValues {
   username: string;
@@ -25,12 +26,11 @@ export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
   confirmPassword: '',
 };
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE_PATTERN = /^[0-9]{10}$/;
 
 /** The e-mail is optional on the profile: an empty text is valid. */
 export function isValidOptionalEmail(email: string): boolean {
-  return email === '' || EMAIL_PATTERN.test(email);
+  return email === '' || validateEmail(email);
 }
 
 /** Exactly ten ASCII digits, nothing removed first. */
