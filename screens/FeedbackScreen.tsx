@@ -17,6 +17,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FeedbackStackParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
+import { ProfileFormCard } from '../components/ProfileFormPage';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -183,7 +184,7 @@ export function FeedbackScreen({ navigation }: Props) {
             <AppText style={styles.sectionTitle}>अभिप्राय सबमिट करा</AppText>
           </View>
 
-          <View style={styles.card}>
+          <ProfileFormCard>
             {renderGroup(
               'name',
               'पूर्ण नाव',
@@ -230,7 +231,7 @@ export function FeedbackScreen({ navigation }: Props) {
               )}
               <AppText style={styles.submitText}>{busy ? BUSY_CAPTION : SUBMIT_CAPTION}</AppText>
             </Pressable>
-          </View>
+          </ProfileFormCard>
 
           <Pressable
             accessibilityRole="button"
@@ -282,16 +283,6 @@ const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: spacing.lg },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   sectionTitle: { fontFamily: fonts.notoBold, fontSize: 18, color: colors.text },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
   group: { marginBottom: spacing.lg },
   label: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text, marginBottom: spacing.sm },
   required: { fontFamily: fonts.notoSemiBold, color: colors.error },
