@@ -1,12 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Modal } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
 import { resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { MyFeedbackScreen } from './MyFeedbackScreen';
+import {
+  expectOnlyFirstScreenfulsMounted,
+  renderSettled,
+  startSignedOut,
+  storeSessionRecord,
+} from './listScreen.testing';
 
 const SESSION = {
   id: 'demoUser000000000001',
@@ -39,15 +44,9 @@ const THREE = {
   fbReviewed: feedback('2026-12-01T10:00:00', { status: 'reviewed', message: 'Third message, reviewed' }),
 };
 
-async function signIn(session: object | null = SESSION) {
-  if (session) await AsyncStorage.setItem('@navrangi_user_data', JSON.stringify(session));
-}
+const signIn = (session: object | null = SESSION) => storeSessionRecord(session);
 
-async function renderList() {
-  const view = render(<MyFeedbackScreen />);
-  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
-  return view;
-}
+const renderList = () => renderSettled(<MyFeedbackScreen />, LOADING);
 
 /** The number shown above a summary label. */
 const summaryValue = (label: string) => {
@@ -56,8 +55,7 @@ const summaryValue = (label: string) => {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await startSignedOut();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -190,9 +188,7 @@ test('with 1,000 feedbacks only the first screenfuls of cards are mounted', asyn
   await signIn();
   await renderList();
   expect(summaryValue('Total')).toBe(1000);
-  const mounted = screen.getAllByTestId('feedback-card').length;
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThan(50);
+  expectOnlyFirstScreenfulsMounted('feedback-card');
 });
 
 test('hand-edited feedback of any shape is listed without crashing', async () => {
@@ -225,8 +221,7 @@ test('hand-edited feedback of any shape is listed without crashing', async () =>
         (doc, index) => (seed[`odd${String(index).padStart(17, '0')}`] = { ...doc, email: SESSION.email }),
       );
       await resetStore({ feedbacks: seed });
-      const view = render(<MyFeedbackScreen />);
-      await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
+      const view = await renderList();
       const listed = screen.queryAllByTestId('feedback-card');
       if (listed.length > 0) {
         fireEvent.press(listed[0]);

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as fc from 'fast-check';
 
@@ -7,6 +6,12 @@ import { db } from '../services/backend';
 import { resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { NotificationsScreen } from './NotificationsScreen';
+import {
+  expectOnlyFirstScreenfulsMounted,
+  renderSettled,
+  startSignedOut,
+  storeSessionRecord,
+} from './listScreen.testing';
 
 const USER = 'user.with.dots01';
 const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9876543210' };
@@ -53,15 +58,9 @@ const withoutUndefined = (seed: Record<string, Record<string, unknown>>) =>
     ]),
   );
 
-async function signIn(session: object | null = SESSION) {
-  if (session) await AsyncStorage.setItem('@navrangi_user_data', JSON.stringify(session));
-}
+const signIn = (session: object | null = SESSION) => storeSessionRecord(session);
 
-async function renderNotices() {
-  const view = render(<NotificationsScreen />);
-  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
-  return view;
-}
+const renderNotices = () => renderSettled(<NotificationsScreen />, LOADING);
 
 const counts = () =>
   ['total', 'unread', 'read'].map((key) => Number(screen.getByTestId(`summary-${key}`).props.children));
@@ -72,9 +71,8 @@ const cardOf = (title: string) => {
 };
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await startSignedOut();
   await resetStore({ notifications: withoutUndefined(NOTICES) });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -184,9 +182,7 @@ test('with 1,000 notices only the first screenfuls of cards are mounted', async 
   await signIn();
   await renderNotices();
   expect(counts()).toEqual([1000, 1000, 0]);
-  const mounted = screen.getAllByTestId('notice-card-unread').length;
-  expect(mounted).toBeGreaterThan(0);
-  expect(mounted).toBeLessThan(50);
+  expectOnlyFirstScreenfulsMounted('notice-card-unread');
 });
 
 test('hand-edited notices of any shape are listed and pressed without crashing', async () => {
@@ -221,8 +217,7 @@ test('hand-edited notices of any shape are listed and pressed without crashing',
       const seed: Record<string, Record<string, unknown>> = {};
       docs.forEach((doc, index) => (seed[`odd${String(index).padStart(17, '0')}`] = doc));
       await resetStore({ notifications: seed });
-      const view = render(<NotificationsScreen />);
-      await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
+      const view = await renderNotices();
       const cards = screen.queryAllByTestId(/notice-card/);
       for (const card of cards) await act(async () => fireEvent.press(card));
       expect(screen.queryAllByTestId('notice-card-unread')).toHaveLength(0);
