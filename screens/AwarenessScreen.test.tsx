@@ -7,6 +7,7 @@ import { db } from '../services/backend';
 import { resetStore } from '../services/store/testing';
 import { StoreError, type StoredDoc } from '../services/store/types';
 import { AwarenessScreen } from './AwarenessScreen';
+import { anyValue, maybe } from './contentList.testing';
 
 // The web view is native code; the player's own component still runs and receives the props.
 jest.mock('react-native-webview', () => {
@@ -241,16 +242,6 @@ describe('hand-edited documents', () => {
     expect(playerVideoId()).toBe('k');
   });
 
-  const anyValue = fc.oneof(
-    fc.string(),
-    fc.integer(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.boolean(),
-    fc.constant(null),
-    fc.array(fc.string(), { maxLength: 3 }),
-    fc.dictionary(fc.constantFrom('a', 'b'), fc.string(), { maxKeys: 2 }),
-  );
-  const maybe = (value: fc.Arbitrary<unknown>) => fc.option(value, { nil: undefined });
   const doc = fc.record(
     {
       id: maybe(anyValue),

@@ -7,6 +7,7 @@ import { db } from '../services/backend';
 import { resetStore } from '../services/store/testing';
 import { StoreError, type StoredDoc } from '../services/store/types';
 import { HomeScreen } from './HomeScreen';
+import { anyValue, maybe } from './contentList.testing';
 
 const BUILT_IN_CAPTION = 'संपूर्ण भारतात महिलांना सशक्त करणे';
 const GALLERY = 'फोटो गॅलरी';
@@ -285,16 +286,6 @@ describe('hand-edited documents', () => {
     expect(third).toHaveStyle({ backgroundColor: '#12ab9f' });
   });
 
-  const anyValue = fc.oneof(
-    fc.string(),
-    fc.integer(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.boolean(),
-    fc.constant(null),
-    fc.array(fc.string(), { maxLength: 3 }),
-    fc.dictionary(fc.constantFrom('a', 'b'), fc.string(), { maxKeys: 2 }),
-  );
-  const maybe = (value: fc.Arbitrary<unknown>) => fc.option(value, { nil: undefined });
   const doc = fc.record(
     {
       id: maybe(anyValue),

@@ -52,3 +52,17 @@ export function oddValueOf(list: fc.Arbitrary<unknown[]>, nearMisses: string[]) 
     fc.constantFrom(...nearMisses),
   );
 }
+
+/** Any finite value a hand-edited field might hold: texts, numbers, flags, null, lists and small maps. */
+export const anyValue = fc.oneof(
+  fc.string(),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.string(), { maxLength: 3 }),
+  fc.dictionary(fc.constantFrom('a', 'b'), fc.string(), { maxKeys: 2 }),
+);
+
+/** The value, or the field left out. */
+export const maybe = (value: fc.Arbitrary<unknown>) => fc.option(value, { nil: undefined });
