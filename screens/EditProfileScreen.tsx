@@ -17,7 +17,7 @@ import {
   EMPTY_PROFILE_FORM,
   asRecord,
   profileUpdateFailure,
-  textOf,
+  profileValuesOf,
   useProfileForm,
   validateProfileForm,
   type ProfileFormValues,
@@ -35,19 +35,9 @@ export function EditProfileScreen({ navigation }: Props) {
   useEffect(() => {
     let active = true;
     (async () => {
-      let record: Record<string, unknown> | null = null;
-      try {
-        record = asRecord(await getCurrentUser());
-      } catch {
-        record = null;
-      }
+      const values = profileValuesOf(await getCurrentUser());
       if (!active) return;
-      if (record) {
-        const values = {
-          username: textOf(record.username),
-          email: textOf(record.email),
-          mobileNumber: textOf(record.mobileNumber),
-        };
+      if (values) {
         setForm(values);
         setLoadedValues(values);
       }

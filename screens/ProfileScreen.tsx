@@ -14,15 +14,9 @@ import { getCurrentUser } from '../services/authService';
 import { SUPPORT_EMAIL } from '../services/config';
 import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { asRecord, textOf, titleCase } from './profileForms';
+import { profileValuesOf, titleCase, type ProfileFormValues } from './profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
-
-interface ProfileUser {
-  username: string;
-  email: string;
-  mobileNumber: string;
-}
 
 const ABOUT_MESSAGE = [
   'आवृत्ती 1.0.0',
@@ -30,21 +24,10 @@ const ABOUT_MESSAGE = [
   'dिa्rा azिeा d eाr uिvाo zाu्rाod, वरुणगिरी यांनी विकसित केले',
 ].join('\n\n');
 
-/** The record is JSON kept on the device: anything but an object counts as nobody signed in. */
-function toProfileUser(stored: unknown): ProfileUser | null {
-  const record = asRecord(stored);
-  if (!record) return null;
-  return {
-    username: textOf(record.username),
-    email: textOf(record.email),
-    mobileNumber: textOf(record.mobileNumber),
-  };
-}
-
 export function ProfileScreen({ navigation, route }: Props) {
   const fontsReady = useScreenFonts();
   const insets = useContext(SafeAreaInsetsContext);
-  const [user, setUser] = useState<ProfileUser | null>(null);
+  const [user, setUser] = useState<ProfileFormValues | null>(null);
   const [loading, setLoading] = useState(true);
   const { alertConfig, showAlert, hideAlert } = useCustomAlert();
 
@@ -53,14 +36,9 @@ export function ProfileScreen({ navigation, route }: Props) {
     useCallback(() => {
       let active = true;
       (async () => {
-        let stored: unknown = null;
-        try {
-          stored = await getCurrentUser();
-        } catch {
-          stored = null;
-        }
+        const values = profileValuesOf(await getCurrentUser());
         if (!active) return;
-        setUser(toProfileUser(stored));
+        setUser(values);
         setLoading(false);
       })();
       return () => {

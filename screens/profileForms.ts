@@ -118,6 +118,17 @@ export function asRecord(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
+/** The profile fields of the session record; anything but an object on the device counts as nobody signed in. */
+export function profileValuesOf(stored: unknown): ProfileFormValues | null {
+  const record = asRecord(stored);
+  if (!record) return null;
+  return {
+    username: textOf(record.username),
+    email: textOf(record.email),
+    mobileNumber: textOf(record.mobileNumber),
+  };
+}
+
 /** "priya sharma" → "Priya Sharma"; the rest of each word is left as it is. */
 export function titleCase(text: string): string {
   return text
