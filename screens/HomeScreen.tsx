@@ -31,7 +31,7 @@ interface Initiative {
 const WEB_LINK = /^https?:\/\/\S+$/i;
 
 /** A stored address the browser may be handed, or "" (other schemes such as tel: or javascript: are not). */
-export function webLinkOf(value: unknown): string {
+function webLinkOf(value: unknown): string {
   const text = textOf(value).trim();
   return WEB_LINK.test(text) ? text : '';
 }
