@@ -39,7 +39,7 @@ function webLinkOf(value: unknown): string {
 function toInitiative(fields: Record<string, unknown>, index: number): Initiative {
   return {
     key: keyOf(fields.id, index),
-    level: typeof fields.level === 'string' ? fields.level : '',
+    level: textOf(fields.level),
     title: textOf(fields.title),
     description: textOf(fields.description),
     icon: iconOf(fields.icon, 'ribbon'),
