@@ -33,14 +33,14 @@ export interface LoginScreenProps {
   onLogin: (request: SignInRequest) => unknown;
 }
 
-export interface LoginValues {
+interface LoginValues {
   username: string;
   email: string;
   password: string;
   mobileNumber: string;
 }
 
-export type LoginErrors = Partial<Record<keyof LoginValues, string>>;
+type LoginErrors = Partial<Record<keyof LoginValues, string>>;
 
 type FieldName = 'username' | 'email' | 'mobile' | 'password';
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -66,7 +66,7 @@ const TEXTS = {
 };
 
 /** Checks every field of the current mode in a fixed order, at most one message each. */
-export function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
+function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
   const errors: LoginErrors = {};
   if (values.username.trim() === '') errors.username = 'Username is required';
   else if (values.username.length < 3) errors.username = 'Username must be at least 3 characters';

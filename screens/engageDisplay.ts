@@ -24,7 +24,7 @@ export function asText(value: unknown): string {
   return '';
 }
 
-export function capitalizeFirst(value: string): string {
+function capitalizeFirst(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
 import { validateEmail } from '../services/validation';
+import { textOf } from './builtin/fields';
 
 export interface ProfileFormValues {
   username: string;
@@ -29,12 +30,12 @@ export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
 const MOBILE_PATTERN = /^[0-9]{10}$/;
 
 /** The e-mail is optional on the profile: an empty text is valid. */
-export function isValidOptionalEmail(email: string): boolean {
+function isValidOptionalEmail(email: string): boolean {
   return email === '' || validateEmail(email);
 }
 
 /** Exactly ten ASCII digits, nothing removed first. */
-export function isValidMobileNumber(mobileNumber: string): boolean {
+function isValidMobileNumber(mobileNumber: string): boolean {
   return MOBILE_PATTERN.test(mobileNumber);
 }
 
@@ -70,7 +71,7 @@ export function validatePasswordForm(form: PasswordFormValues): FieldErrors<Pass
   return errors;
 }
 
-export function hasErrors<T>(errors: FieldErrors<T>): boolean {
+function hasErrors<T>(errors: FieldErrors<T>): boolean {
   return Object.values(errors).some((message) => typeof message === 'string' && message !== '');
 }
 
@@ -102,13 +103,6 @@ export function profileUpdateFailure(errorText: string): {
     };
   }
   return { alertMessage: errorText };
-}
-
-/** A session-record field as text: the record is plain JSON on the device and may hold anything. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The session record as a plain object, or null when what is stored is not one. */
