@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { gotoTab, logIn, screenshot, signUp, uniqueMobile, uniqueName, withApp } from './support.mjs';
+import { gotoTab, logIn, newAccount, screenshot, signUp, visibleText, withApp } from './support.mjs';
 
 const FORM = {
   name: 'आपले पूर्ण नाव प्रविष्ट करा',
@@ -28,9 +28,6 @@ function collectDialogs(page) {
   return texts;
 }
 
-const visible = (page, text, { exact = true } = {}) =>
-  page.getByText(text, { exact }).filter({ visible: true }).first();
-
 async function waitUntil(check, what) {
   const deadline = Date.now() + 15_000;
   while (!(await check())) {
@@ -41,7 +38,7 @@ async function waitUntil(check, what) {
 
 /** The number shown above a summary label ("Total", "Unread", …). */
 async function summaryValue(page, label) {
-  const column = visible(page, label).locator('xpath=..');
+  const column = visibleText(page, label).locator('xpath=..');
   return Number((await column.locator('div').first().innerText()).trim());
 }
 
@@ -49,11 +46,11 @@ for (const width of [360, 768]) {
   test(`feedback at ${width} px: every message, then success, an empty form and a pending entry`, async () => {
     await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
       const dialogs = collectDialogs(page);
-      const username = uniqueName('fb');
-      const email = `${username}@example.com`;
-      await signUp(page, { username, email, mobile: uniqueMobile(), password: 'secret123' });
+      const account = newAccount('fb');
+      const { username, email } = account;
+      await signUp(page, account);
       await gotoTab(page, feedbackTab(width));
-      await visible(page, 'अभिप्राय आणि संपर्क').waitFor();
+      await visibleText(page, 'अभिप्राय आणि संपर्क').waitFor();
 
       await page.getByPlaceholder(FORM.name, { exact: true }).fill('A');
       await page.getByPlaceholder(FORM.email, { exact: true }).fill('not-an-address');
@@ -67,7 +64,7 @@ for (const width of [360, 768]) {
         'Please select a category',
         'Message must be at least 10 characters',
       ]) {
-        await visible(page, message).waitFor();
+        await visibleText(page, message).waitFor();
       }
       await waitUntil(async () => dialogs.length === 1, 'the validation alert');
       assert.match(dialogs[0], /^Validation Error\n\nPlease fix the errors in the form before submitting\.$/);
@@ -93,14 +90,14 @@ for (const width of [360, 768]) {
       }
 
       await page.getByRole('button', { name: TO_LIST, exact: true }).click();
-      await visible(page, message).waitFor();
-      await visible(page, 'Pending').waitFor();
+      await visibleText(page, message).waitFor();
+      await visibleText(page, 'Pending').waitFor();
       assert.equal(await summaryValue(page, 'Total'), 1);
       assert.equal(await summaryValue(page, 'Replied'), 0);
       await screenshot(page, `my-feedback-${width}`);
 
-      await visible(page, message).click();
-      await visible(page, 'Waiting for Reply').waitFor();
+      await visibleText(page, message).click();
+      await visibleText(page, 'Waiting for Reply').waitFor();
       await page.waitForTimeout(SHEET_SLIDE_MS);
       await screenshot(page, `my-feedback-details-${width}`);
     });
@@ -112,13 +109,13 @@ test('the demo account sees its replies in the details sheet', async () => {
     await logIn(page, 'demo', 'demo1234');
     await gotoTab(page, feedbackTab(390));
     await page.getByRole('button', { name: TO_LIST, exact: true }).click();
-    await visible(page, 'Reply Received').waitFor();
+    await visibleText(page, 'Reply Received').waitFor();
     assert.equal(await summaryValue(page, 'Total'), 3);
     assert.equal(await summaryValue(page, 'Pending'), 1);
     assert.equal(await summaryValue(page, 'Replied'), 1);
-    await visible(page, 'Admin replied to your feedback').click();
-    await visible(page, 'Admin Reply').waitFor();
-    await visible(page, 'Replied on Dec 12, 2026', { exact: false }).waitFor();
+    await visibleText(page, 'Admin replied to your feedback').click();
+    await visibleText(page, 'Admin Reply').waitFor();
+    await visibleText(page, 'Replied on Dec 12, 2026', { exact: false }).waitFor();
     await page.waitForTimeout(SHEET_SLIDE_MS);
     await screenshot(page, 'my-feedback-reply-390');
   });
@@ -132,19 +129,19 @@ for (const width of [360, 768]) {
     await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
       await logIn(page, 'demo', 'demo1234');
       await gotoTab(page, noticesTab(width));
-      await visible(page, 'Private Message').waitFor();
+      await visibleText(page, 'Private Message').waitFor();
       const unread = await summaryValue(page, 'Unread');
       const total = await summaryValue(page, 'Total');
       assert.ok(unread > 0, 'the demo account starts with unread notices');
       await screenshot(page, `notifications-${width}`);
 
-      await visible(page, NOTICE_TO_OPEN[width]).click();
+      await visibleText(page, NOTICE_TO_OPEN[width]).click();
       await waitUntil(async () => (await summaryValue(page, 'Unread')) === unread - 1, '"Unread" to drop');
       assert.equal(await summaryValue(page, 'Read'), total - unread + 1);
 
       await page.reload();
       await gotoTab(page, noticesTab(width));
-      await visible(page, 'Private Message').waitFor();
+      await visibleText(page, 'Private Message').waitFor();
       assert.equal(await summaryValue(page, 'Unread'), unread - 1);
       await screenshot(page, `notifications-after-reload-${width}`);
     });

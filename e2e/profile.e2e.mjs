@@ -7,12 +7,13 @@ import {
   TABLET,
   alertButton,
   logIn,
+  newAccount,
   screenshot,
   signUp,
   submitLogin,
   tab,
   uniqueMobile,
-  uniqueName,
+  visibleText,
   waitForSignIn,
   withApp,
 } from './support.mjs';
@@ -29,15 +30,6 @@ const PASSWORD = {
   next: 'नवीन पासवर्ड एंटर करा (किमान ६ वर्ण)',
   confirm: 'नवीन पासवर्ड पुन्हा एंटर करा',
 };
-
-function newAccount() {
-  const username = uniqueName('prof');
-  return { username, email: `${username}@example.com`, mobile: uniqueMobile(), password: 'secret123' };
-}
-
-function visibleText(page, text) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 async function expectVisible(page, text) {
   await visibleText(page, text).waitFor({ state: 'visible' });
@@ -64,7 +56,7 @@ async function fillField(page, placeholder, value) {
 for (const width of [360, 768]) {
   test(`at ${width} wide: a profile edit shows on the profile page as soon as "OK" is pressed`, async () => {
     await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
-      const account = newAccount();
+      const account = newAccount('prof');
       await signUp(page, account);
       await openProfile(page, width);
       await expectVisible(page, titleCase(account.username));
@@ -104,7 +96,7 @@ for (const width of [360, 768]) {
 
 test('a user name of another account is marked under the field and kept for correction', async () => {
   await withApp({ width: 360, height: 780 }, async (page) => {
-    await signUp(page, newAccount());
+    await signUp(page, newAccount('prof'));
     await openProfile(page, 360);
     await visibleText(page, 'प्रोफाइल संपादित करा').click();
 
@@ -126,7 +118,7 @@ test('a user name of another account is marked under the field and kept for corr
 
 test('after a password change only the new password logs in', async () => {
   await withApp(TABLET, async (page) => {
-    const account = newAccount();
+    const account = newAccount('prof');
     await signUp(page, account);
     await openProfile(page, 768);
     await page.getByRole('button', { name: 'पासवर्ड बदला' }).filter({ visible: true }).first().click();

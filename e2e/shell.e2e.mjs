@@ -8,13 +8,12 @@ import {
   chooseLanguage,
   logIn,
   logoutButton,
+  newAccount,
   pressSubmit,
   screenshot,
   signUp,
   submitLogin,
   tab,
-  uniqueMobile,
-  uniqueName,
   waitForHome,
   waitForSignIn,
   withApp,
@@ -33,11 +32,6 @@ const FORMAT_MESSAGES = [
   'Password must be at least 6 characters',
   'Please enter a valid 10-digit mobile number',
 ];
-
-function newAccount() {
-  const username = uniqueName();
-  return { username, email: `${username}@example.com`, mobile: uniqueMobile(), password: 'secret123' };
-}
 
 /** Tab labels whose text box is shorter than their text, so the lower part of the glyphs is cut off. */
 async function labelsCutOff(page) {

@@ -25,6 +25,8 @@
  *   logoutButton(page)               the header's logout button (a locator).
  *   uniqueName(prefix = 'user')      a user name no other run has used.
  *   uniqueMobile()                   a ten-digit mobile number unlike the demo account's.
+ *   newAccount(prefix = 'user')      sign-up details of a fresh account: unique name and mobile, password "secret123".
+ *   visibleText(page, text, { exact = true } = {})   the first visible element with that text (a locator).
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
@@ -238,6 +240,15 @@ export function uniqueName(prefix = 'user') {
 
 export function uniqueMobile() {
   return `7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+}
+
+export function newAccount(prefix = 'user') {
+  const username = uniqueName(prefix);
+  return { username, email: `${username}@example.com`, mobile: uniqueMobile(), password: 'secret123' };
+}
+
+export function visibleText(page, text, { exact = true } = {}) {
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
 
 export function logoutButton(page) {
