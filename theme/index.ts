@@ -14,7 +14,6 @@ export const colors = {
   border: '#EEE',
   error: '#E53935',
   success: '#43A047',
-  warning: '#FB8C00',
   info: '#1E88E5',
   overlay: 'rgba(0,0,0,0.5)',
   shadow: '#000',
@@ -39,7 +38,6 @@ export const colors = {
 export const gradients = {
   brand: ['#FF1493', '#E91E63'],
   success: ['#43A047', '#2E7D32'],
-  error: ['#E53935', '#C62828'],
   warning: ['#FB8C00', '#EF6C00'],
   info: ['#1E88E5', '#1565C0'],
   brandSoft: ['#FF1493', '#FF69B4'],
@@ -62,11 +60,7 @@ export const fonts = {
   notoSemiBold: 'NotoSansDevanagari_600SemiBold',
   notoBold: 'NotoSansDevanagari_700Bold',
   notoExtraBold: 'NotoSansDevanagari_800ExtraBold',
-  montserrat: 'Montserrat_400Regular',
-  montserratMedium: 'Montserrat_500Medium',
   montserratSemiBold: 'Montserrat_600SemiBold',
-  montserratBold: 'Montserrat_700Bold',
-  montserratExtraBold: 'Montserrat_800ExtraBold',
 } as const;
 
 /** Device classes by window width. */
