@@ -1,7 +1,6 @@
 // The localization service must start before any screen looks a text up.
 import '../i18n';
 
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
@@ -14,7 +13,6 @@ import { getCurrentUser, login, logout, type SessionUser, signUp } from '../serv
 import { fonts } from '../theme';
 import { preloadScreenFonts } from '../theme/useScreenFonts';
 import { SplashScreen } from './SplashScreen';
-import { TabNavigator } from './TabNavigator';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
   // Already hidden or not available (web): nothing to hold.
@@ -31,6 +29,20 @@ const APP_FONTS = {
   [fonts.tiro]: require('../assets/fonts/TiroDevanagariMarathi-Regular.ttf'),
   [fonts.tiroItalic]: require('../assets/fonts/TiroDevanagariMarathi-Italic.ttf'),
 };
+
+// The navigation libraries and the tab bar load on first sign-in, so the sign-in screen never waits for them.
+function MainArea({ currentUser, onLogout }: { currentUser: SessionUser | null; onLogout: () => void }) {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { NavigationContainer } =
+    require('@react-navigation/native') as typeof import('@react-navigation/native');
+  const { TabNavigator } = require('./TabNavigator') as typeof import('./TabNavigator');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return (
+    <NavigationContainer>
+      <TabNavigator currentUser={currentUser} onLogout={onLogout} />
+    </NavigationContainer>
+  );
+}
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
@@ -117,9 +129,7 @@ export default function App() {
       ) : (
         <>
           {signedIn ? (
-            <NavigationContainer>
-              <TabNavigator currentUser={currentUser} onLogout={handleLogout} />
-            </NavigationContainer>
+            <MainArea currentUser={currentUser} onLogout={handleLogout} />
           ) : (
             <LoginScreen onLogin={handleLogin} />
           )}
