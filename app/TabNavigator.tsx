@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
-import { colors, fonts, SMALL_DEVICE_MAX, TABLET_MIN } from '../theme';
+import { colors, deviceClassOf, fonts } from '../theme';
 import type { TabParamList } from './routes';
 
 export type ResponsiveDimensions = {
@@ -30,9 +30,10 @@ export type ResponsiveDimensions = {
 /** Tab-bar metrics for the window's current size; a bottom inset above 0 replaces the bottom padding. */
 export function getResponsiveDimensions(bottomInset = 0): ResponsiveDimensions {
   const { width, height } = Dimensions.get('window');
-  const isSmallDevice = width < SMALL_DEVICE_MAX;
-  const isTablet = width >= TABLET_MIN;
-  const isMediumDevice = !isSmallDevice && !isTablet;
+  const deviceClass = deviceClassOf(width);
+  const isSmallDevice = deviceClass === 'small';
+  const isTablet = deviceClass === 'tablet';
+  const isMediumDevice = deviceClass === 'medium';
   const paddingBottom = bottomInset > 0 ? bottomInset : isSmallDevice ? 5 : 8;
   const baseHeight = isSmallDevice ? 60 : isTablet ? 70 : 65;
   return {
