@@ -62,6 +62,10 @@ const CARD_WIDTH = Math.min(Dimensions.get('window').width * 0.85, 400);
 
 const useNativeDriver = Platform.OS !== 'web';
 
+function gradientOf(button: AlertButton): Gradient {
+  return button.style === 'destructive' ? gradients.alertError : gradients.brand;
+}
+
 const HIDDEN: AlertConfig = { visible: false, type: 'info', title: '', message: '', buttons: [] };
 
 export function useCustomAlert() {
@@ -153,11 +157,7 @@ export function CustomAlert({
   } else if (list.length === 1) {
     const [only] = list;
     buttonArea = (
-      <GradientButton
-        caption={only.text || 'OK'}
-        gradient={only.style === 'destructive' ? gradients.alertError : gradients.brand}
-        onPress={press(only)}
-      />
+      <GradientButton caption={only.text || 'OK'} gradient={gradientOf(only)} onPress={press(only)} />
     );
   } else {
     buttonArea = (
@@ -170,7 +170,7 @@ export function CustomAlert({
               key={index}
               inRow
               caption={button.text || 'OK'}
-              gradient={button.style === 'destructive' ? gradients.alertError : gradients.brand}
+              gradient={gradientOf(button)}
               onPress={press(button)}
             />
           ),
