@@ -216,7 +216,7 @@ export function MyFeedbackScreen(_props: object) {
     [viewDetails],
   );
 
-  const noEmail = user !== null && !user.email;
+  const noEmail = user !== null && !hasEmail(user);
 
   return (
     <ListScreen
