@@ -102,6 +102,13 @@ jest.mock('../screens/SchemesScreen', () => {
   return { SchemesScreen: () => <Text>schemes screen</Text> };
 });
 
+// Records when the main area's module is first evaluated; it must not be on the sign-in path.
+jest.mock('./TabNavigator', () => {
+  (globalThis as { mockTabsLoaded?: boolean }).mockTabsLoaded = true;
+  return jest.requireActual('./TabNavigator');
+});
+const tabsLoaded = () => (globalThis as { mockTabsLoaded?: boolean }).mockTabsLoaded === true;
+
 const mocked = auth as jest.Mocked<typeof auth>;
 const ASHA = { id: 'u1', username: 'asha', email: 'asha@example.in', mobileNumber: '9876543210' };
 
@@ -156,6 +163,16 @@ test('default text styles already in place win over the app font', () => {
     /* eslint-enable @typescript-eslint/no-require-imports */
     expect(Text.defaultProps).toEqual({ numberOfLines: 2, style: { fontFamily: 'Serif', fontSize: 13 } });
   });
+});
+
+// Kept before any test that opens the main area: once evaluated, a module stays loaded for the file.
+test('the sign-in screen comes up without loading the main area, which loads on sign-in', async () => {
+  mocked.login.mockResolvedValue({ success: true, user: ASHA });
+  await startSignedOut();
+  expect(tabsLoaded()).toBe(false);
+  await act(async () => fireEvent.press(screen.getByText('log in')));
+  expect(tabsLoaded()).toBe(true);
+  expect(homeShown()).toBe(true);
 });
 
 describe('the session gate', () => {
