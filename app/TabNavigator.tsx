@@ -13,6 +13,7 @@ import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
 import type { TabParamList } from './routes';
+import type { IconName } from '../theme/icons';
 
 export type ResponsiveDimensions = {
   width: number;
@@ -50,9 +51,7 @@ export function getResponsiveDimensions(bottomInset = 0): ResponsiveDimensions {
   };
 }
 
-type GlyphName = keyof typeof Ionicons.glyphMap;
-
-function tabIcon(focusedGlyph: GlyphName, glyph: GlyphName, size: number) {
+function tabIcon(focusedGlyph: IconName, glyph: IconName, size: number) {
   return function TabIcon({ focused, color }: { focused: boolean; color: string }) {
     return <Ionicons name={focused ? focusedGlyph : glyph} size={size} color={color} />;
   };
@@ -161,7 +160,7 @@ export function TabNavigator({ onLogout }: Props) {
     ],
   };
 
-  const icon = (focused: GlyphName, unfocused: GlyphName) => tabIcon(focused, unfocused, dims.iconSize);
+  const icon = (focused: IconName, unfocused: IconName) => tabIcon(focused, unfocused, dims.iconSize);
 
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>

@@ -1,12 +1,11 @@
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../theme/icons';
 
 /** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
 export interface ContentListSource<T> {

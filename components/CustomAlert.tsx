@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts, gradients } from '../theme';
+import type { IconName } from '../theme/icons';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'info' | 'confirm';
 
@@ -40,10 +41,9 @@ export type CustomAlertProps = {
   onDismiss?: () => void;
 };
 
-type GlyphName = keyof typeof Ionicons.glyphMap;
 type Gradient = readonly [string, string, ...string[]];
 
-const TYPE_LOOKS: Record<AlertType, { glyph: GlyphName; gradient: Gradient }> = {
+const TYPE_LOOKS: Record<AlertType, { glyph: IconName; gradient: Gradient }> = {
   success: { glyph: 'checkmark-circle', gradient: gradients.alertSuccess },
   error: { glyph: 'close-circle', gradient: gradients.alertError },
   warning: { glyph: 'warning', gradient: gradients.alertWarning },

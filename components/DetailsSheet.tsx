@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,6 +15,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import type { IconName } from '../theme/icons';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 // The JS driver: web has no native one, and the slide's end (which hides the sheet) then comes at the
@@ -109,7 +110,7 @@ export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHea
 }
 
 interface DetailsSectionHeadingProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   color: string;
   title: string;
   style?: StyleProp<ViewStyle>;

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { AppText } from './AppText';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../theme/icons';
 
 interface MenuItemProps {
   icon: IconName;

@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../theme/icons';
 
 interface ProfileFormFieldProps {
   label: string;

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '../theme/icons';
 
 /**
  * A scrolling form page that keeps clear of the on-screen keyboard. The app draws edge to edge, so Android

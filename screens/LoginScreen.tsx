@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import {
 import { validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import type { IconName } from '../theme/icons';
 
 /** What the sign-in screen hands to the root: the field texts and the mode at the moment of the press. */
 export interface SignInRequest {
@@ -43,7 +44,6 @@ interface LoginValues {
 type LoginErrors = Partial<Record<keyof LoginValues, string>>;
 
 type FieldName = 'username' | 'email' | 'mobile' | 'password';
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const BUSY_WAIT_MS = 800;
 const MOBILE_PATTERN = /^[0-9]{10}$/;

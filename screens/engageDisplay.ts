@@ -1,9 +1,8 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IconName } from '../theme/icons';
 
 /** Colours and glyphs chosen by values that the office writes into notices and feedback. */
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 export const DISPLAY_COLORS = {
   orange: '#FFA500',

@@ -1,9 +1,9 @@
-import type { ComponentProps } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { Slide } from '../../components/PhotoSlider';
+import type { IconName } from '../../theme/icons';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /**
  * Readers for fields of content documents. The office edits the documents by hand, so any field may be
