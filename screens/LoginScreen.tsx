@@ -16,7 +16,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { validateEmail } from '../services/validation';
+import { isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
@@ -46,7 +46,6 @@ type LoginErrors = Partial<Record<keyof LoginValues, string>>;
 type FieldName = 'username' | 'email' | 'mobile' | 'password';
 
 const BUSY_WAIT_MS = 800;
-const MOBILE_PATTERN = /^[0-9]{10}$/;
 
 const TEXTS = {
   title: 'नवरंगी सूर्यवी',
@@ -81,7 +80,7 @@ function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
 
   if (isSignUp) {
     if (values.mobileNumber.trim() === '') errors.mobileNumber = 'Mobile number is required';
-    else if (!MOBILE_PATTERN.test(values.mobileNumber)) {
+    else if (!isTenDigitNumber(values.mobileNumber)) {
       errors.mobileNumber = 'Please enter a valid 10-digit mobile number';
     }
   }

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from '../components/AppText';
@@ -15,6 +7,7 @@ import { getCurrentUser, type SessionUser } from '../services/authService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
+import { ContentLoading } from '../components/ContentList';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
 // page around the list — loading view, summary bar, empty view.
@@ -149,12 +142,7 @@ export function ListScreen<T extends { id: string }>({
   const fontsReady = useScreenFonts();
 
   if (!fontsReady || (loading && items.length === 0)) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.brand} />
-        <AppText style={styles.loadingText}>{loadingText}</AppText>
-      </View>
-    );
+    return <ContentLoading text={loadingText} />;
   }
 
   return (
@@ -190,8 +178,6 @@ export function ListScreen<T extends { id: string }>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
   summaryWrap: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, alignItems: 'center' },
   summary: {
     flexDirection: 'row',

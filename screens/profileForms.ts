@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
-import { validateEmail } from '../services/validation';
+import { isTenDigitNumber, validateEmail } from '../services/validation';
 import { textOf } from './builtin/fields';
 
 export interface ProfileFormValues {
@@ -27,8 +27,6 @@ export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
   confirmPassword: '',
 };
 
-const MOBILE_PATTERN = /^[0-9]{10}$/;
-
 /** The e-mail is optional on the profile: an empty text is valid. */
 function isValidOptionalEmail(email: string): boolean {
   return email === '' || validateEmail(email);
@@ -36,7 +34,7 @@ function isValidOptionalEmail(email: string): boolean {
 
 /** Exactly ten ASCII digits, nothing removed first. */
 function isValidMobileNumber(mobileNumber: string): boolean {
-  return MOBILE_PATTERN.test(mobileNumber);
+  return isTenDigitNumber(mobileNumber);
 }
 
 export function validateProfileForm(form: ProfileFormValues): FieldErrors<ProfileFormValues> {

@@ -10,3 +10,8 @@ export function validateEmail(email: string): boolean {
 export function validatePhone(phone: string): boolean {
   return PHONE_PATTERN.test(phone.replace(/\s/g, ''));
 }
+
+/** Exactly ten ASCII digits, as typed: the account forms allow no spaces in a mobile number. */
+export function isTenDigitNumber(text: string): boolean {
+  return PHONE_PATTERN.test(text);
+}
