@@ -44,6 +44,11 @@ function loadService() {
 }
 
 /** Starts the app afresh with the device store prepared first. */
+/** Looks up a key chosen at run time; the app's own lookups are checked against the table by the compiler. */
+function lookUp(i18n: I18n, key: string): string {
+  return (i18n.t as (key: string) => string)(key);
+}
+
 async function startApp(prepare: (store: Service['storage']) => Promise<unknown> | void = () => {}) {
   await storage.clear();
   await prepare(storage);
@@ -187,9 +192,9 @@ describe('lookup', () => {
   test.each(SHOWN_TEXTS)('%s is shown as given in both languages', async (key, english, marathi) => {
     const { i18n, languageRestored } = await startApp();
     await languageRestored;
-    expect(i18n.t(key)).toBe(marathi);
+    expect(lookUp(i18n, key)).toBe(marathi);
     await i18n.changeLanguage('en');
-    expect(i18n.t(key)).toBe(english);
+    expect(lookUp(i18n, key)).toBe(english);
   });
 
   test('with "en" or "mr" current, every key resolves from its own table', async () => {
@@ -203,7 +208,7 @@ describe('lookup', () => {
       for (const key of leafKeys(table as Table)) {
         expect(i18n.exists(key, { lng: language, fallbackLng: false })).toBe(true);
         const value = key.split('.').reduce<unknown>((node, part) => (node as Table)[part], table);
-        expect(i18n.t(key)).toBe(value);
+        expect(lookUp(i18n, key)).toBe(value);
       }
     }
   });
@@ -220,7 +225,7 @@ describe('lookup', () => {
     const { i18n, languageRestored } = await startApp();
     await languageRestored;
     await i18n.changeLanguage(language);
-    expect(i18n.t(key)).toBe(key);
+    expect(lookUp(i18n, key)).toBe(key);
   });
 
   test('a language without a table is served by the Marathi table', async () => {
@@ -295,5 +300,14 @@ describe('saveLanguage', () => {
     expect(errorLog).toHaveBeenCalledWith('Error saving language:', writeFailure);
     expect(app.i18n.t('common.home')).toBe('Home');
     expect(await app.storage.getItem('@app_language')).toBe('mr');
+  });
+});
+
+describe('typed keys', () => {
+  test('a key the English table does not hold is a type error', async () => {
+    const { i18n } = await startApp();
+    // @ts-expect-error -- not a key of the table
+    expect(i18n.t('home.doesNotExist')).toBe('home.doesNotExist');
+    expect(i18n.t('home.title')).toBe('नवरंगी सूर्यवी');
   });
 });
