@@ -24,13 +24,12 @@ function connect(): DocumentStore {
     return store;
   }
   console.log('Document store: embedded (on this device, with demo content)');
-  return createEmbeddedStore({
-    // Behind the same literal variable, so a build with the Firebase settings leaves the demo content out.
-    seed: process.env.EXPO_PUBLIC_FIREBASE_API_KEY
-      ? undefined
-      : // eslint-disable-next-line @typescript-eslint/no-require-imports
-        () => require('./store/seed.json') as SeedData,
-  });
+  // Behind the same literal variable, so a build with the Firebase settings leaves the demo content out;
+  // read only when the store starts with nothing saved.
+  const seed = process.env.EXPO_PUBLIC_FIREBASE_API_KEY
+    ? undefined
+    : () => require('./store/seed.json') as SeedData;
+  return createEmbeddedStore({ seed });
 }
 
 let current: DocumentStore = connect();
