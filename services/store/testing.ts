@@ -19,6 +19,12 @@ export type BackendName = 'embedded' | 'firestore';
 // wipe never empties another's fixture.
 export const EMULATOR_PROJECT_ID = `demo-test${process.env.JEST_WORKER_ID ? `-${process.env.JEST_WORKER_ID}` : ''}`;
 
+/** The times the database can hold (year 1 to year 9999): for generated fixtures. */
+export const TIMESTAMP_RANGE = {
+  min: new Date('0001-01-01T00:00:00.000Z'),
+  max: new Date('9999-12-31T23:59:59.999Z'),
+};
+
 /** How a key-value store can refuse a write: full (as local storage over its quota), or not answering. */
 export type StorageFault = 'full' | 'unavailable';
 
@@ -69,6 +75,11 @@ if (currentStore().kind === 'embedded') replaceStore(embedded);
  */
 export function failStorageWrites(fault: StorageFault | null): void {
   embeddedStorage.failWrites(fault);
+}
+
+/** The embedded store as a restart would find it: a new instance over the storage behind `db`. */
+export function reloadedStore(): EmbeddedStore {
+  return createEmbeddedStore({ storage: embeddedStorage });
 }
 
 if (typeof afterEach === 'function') afterEach(() => embeddedStorage.failWrites(null));
