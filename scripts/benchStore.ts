@@ -17,35 +17,42 @@ function line(name: string, value: string) {
   console.log(`${name}: ${value}`);
 }
 
-function report(where: string, results: Map<number, WriteFigures | string>) {
-  const base = results.get(100);
-  for (const [count, figures] of results) {
-    if (typeof figures === 'string') {
-      line(`embedded store write, ${count} documents, ${where}`, figures);
-      continue;
-    }
+const RESTART_TARGET_MS = 250;
+
+function describe(figures: WriteFigures) {
+  return `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`;
+}
+
+function report(where: string, results: Map<string, WriteFigures | string>) {
+  for (const [what, figures] of results) {
     line(
-      `embedded store write, ${count} documents, ${where}`,
-      `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`,
+      `embedded store write, ${what}, ${where}`,
+      typeof figures === 'string' ? figures : describe(figures),
     );
   }
-  const at10k = results.get(10_000);
+  const base = results.get(docs(100));
+  const at10k = results.get(docs(10_000));
   if (typeof base === 'object' && typeof at10k === 'object') {
-    // A sub-millisecond write is timer noise, so the floor is 0.05 ms.
-    const ratio = at10k.updateMs / Math.max(base.updateMs, 0.05);
+    const ratio = at10k.updateMs / base.updateMs;
     line(
       `embedded store write cost, 10,000 vs 100 documents, ${where} (target ≤ 2×)`,
       `${ratio.toFixed(2)}× ${ratio <= 2 ? '✓' : '✗'}`,
     );
+    line(
+      `embedded store restart, 10,000 documents, ${where} (target ≤ ${RESTART_TARGET_MS} ms)`,
+      `${at10k.restartMs.toFixed(1)} ms ${at10k.restartMs <= RESTART_TARGET_MS ? '✓' : '✗'}`,
+    );
   }
 }
 
+const docs = (count: number) => `${count.toLocaleString('en')} documents`;
+
 async function nodeFigures() {
-  const results = new Map<number, WriteFigures | string>();
+  const results = new Map<string, WriteFigures | string>();
   for (const count of COUNTS) {
     const storage = memoryStorage();
     const store = createEmbeddedStore({ storage, seed: () => ({ notifications: makeNotices(count) }) });
-    results.set(count, await measureWrites(store, () => createEmbeddedStore({ storage })));
+    results.set(docs(count), await measureWrites(store, () => createEmbeddedStore({ storage })));
   }
   report('Node', results);
 }
@@ -75,15 +82,16 @@ async function browserFigures() {
   process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}`;
   const support = await import('../e2e/support.mjs');
   const app = await support.openApp({ path: '/' });
-  const results = new Map<number, WriteFigures | string>();
+  const results = new Map<string, WriteFigures | string>();
   try {
     await app.page.waitForFunction(() => typeof window.benchStore === 'function');
-    for (const count of COUNTS) {
-      const figures = await app.page.evaluate((n) => window.benchStore(n), count);
+    const runs = [...COUNTS.map((count) => [count, false] as const), [100_000, true] as const];
+    for (const [count, small] of runs) {
+      const figures = await app.page.evaluate(([n, s]) => window.benchStore(n, s), [count, small] as const);
       results.set(
-        count,
+        small ? `${docs(count)} of one number each` : docs(count),
         'full' in figures
-          ? `does not fit in local storage (it took ${figures.saved} entries, then ${figures.error})`
+          ? `do not fit in local storage (it took ${figures.saved} entries, then ${figures.error})`
           : figures,
       );
     }

@@ -32,24 +32,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timed(runs: number, fn: (run: number) => Promise<unknown>): Promise<number> {
+/** Median over rounds of the mean of a run of awaited calls (browsers round their clock to 0.1 ms). */
+async function perCall(rounds: number, calls: number, fn: (n: number) => Promise<unknown>): Promise<number> {
   await fn(-1);
   const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
+  let n = 0;
+  for (let round = 0; round < rounds; round++) {
     const start = performance.now();
-    await fn(run);
-    times.push(performance.now() - start);
+    for (let i = 0; i < calls; i++) await fn(n++);
+    times.push((performance.now() - start) / calls);
   }
   return median(times);
 }
 
-/** Writes into a store that holds the notices, then restarts it (three times). */
-export async function measureWrites(store: EmbeddedStore, restart: () => EmbeddedStore): Promise<WriteFigures> {
-  await store.query('notifications');
-  const updateMs = await timed(41, (run) =>
-    store.update('notifications', 'n000000', [[['readBy', `user${run}`], '2026-12-01T10:00:00.000Z']]),
+/** Notice-sized documents, or small ones (`{"i": n}`) in collection `n` where many must fit. */
+export function makeSmall(count: number): Record<string, Record<string, unknown>> {
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < count; i++) docs[`n${String(i).padStart(6, '0')}`] = { i };
+  return docs;
+}
+
+/** Writes into a store that holds the documents of `collection`, then restarts it (three times). */
+export async function measureWrites(
+  store: EmbeddedStore,
+  restart: () => EmbeddedStore,
+  collection = 'notifications',
+): Promise<WriteFigures> {
+  await store.query(collection);
+  const updateMs = await perCall(5, 40, (n) =>
+    store.update(collection, 'n000000', [[['readBy', `user${n}`], '2026-12-01T10:00:00.000Z']]),
   );
-  const addMs = await timed(41, (run) => store.add('feedbacks', { message: `Feedback ${run}`, status: 'pending' }));
-  const restartMs = await timed(3, () => restart().query('notifications', { where: [['targetType', 'all']] }));
+  const addMs = await perCall(5, 40, (n) =>
+    store.add('feedbacks', { message: `Feedback ${n}`, status: 'pending' }),
+  );
+  const restartMs = await perCall(3, 1, () => restart().query(collection));
   return { updateMs, addMs, restartMs };
 }
