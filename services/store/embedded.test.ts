@@ -476,6 +476,20 @@ describe('embedded store on the device', () => {
     });
   });
 
+  test("the session record and the language entry are never the store's: loads, upgrades and resets leave them", async () => {
+    const storage = faultyStorage();
+    const session = '{"id":"u1","username":"asha","email":"","mobileNumber":"9000000001"}';
+    await storage.setItem('@navrangi_user_data', session);
+    await storage.setItem('@app_language', 'en');
+    await storage.setItem(LEGACY_STORE_KEY, '{"users":{"u1":{"username":"asha"}}}');
+    const store = createEmbeddedStore({ storage, seed: () => SEED });
+    await store.add('feedbacks', { message: 'Hi' });
+    await store.reset({});
+    expect(await storage.getAllKeys()).toEqual(['@navrangi_user_data', '@app_language']);
+    expect(await storage.getItem('@navrangi_user_data')).toBe(session);
+    expect(await storage.getItem('@app_language')).toBe('en');
+  });
+
   test('a storage that cannot be read fails the requests with unavailable and is tried again', async () => {
     const storage = memoryStorage();
     let fail = true;
