@@ -66,6 +66,9 @@ test('feedback sent in one tab and a profile edited in the other are both kept a
     const first = `Please open a library in our ward (${account.username}).`;
     await sendFeedback(tabA, dialogsA, account, first);
 
+    // The second tab hears of it at once (the browser's storage event), without a reload.
+    await expectOwnFeedback(tabB, [first]);
+
     const mobile = uniqueMobile();
     await openProfile(tabB);
     await visibleText(tabB, 'प्रोफाइल संपादित करा').click();
