@@ -2,7 +2,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { gotoTab, logIn, newAccount, screenshot, signUp, visibleText, withApp } from './support.mjs';
+import {
+  collectDialogs,
+  gotoTab,
+  logIn,
+  newAccount,
+  screenshot,
+  signUp,
+  visibleText,
+  waitUntil,
+  withApp,
+} from './support.mjs';
 
 const FORM = {
   name: 'आपले पूर्ण नाव प्रविष्ट करा',
@@ -17,24 +27,6 @@ const SHEET_SLIDE_MS = 800;
 
 const feedbackTab = (width) => (width < 375 ? 'संपर्क' : 'अभिप्राय');
 const noticesTab = (width) => (width < 375 ? 'Notification' : 'सूचना');
-
-/** Accepts every browser dialog (web alerts) and remembers its text. */
-function collectDialogs(page) {
-  const texts = [];
-  page.on('dialog', async (dialog) => {
-    texts.push(dialog.message());
-    await dialog.accept();
-  });
-  return texts;
-}
-
-async function waitUntil(check, what) {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The number shown above a summary label ("Total", "Unread", …). */
 async function summaryValue(page, label) {

@@ -27,6 +27,8 @@
  *   uniqueMobile()                   a ten-digit mobile number unlike the demo account's.
  *   newAccount(prefix = 'user')      sign-up details of a fresh account: unique name and mobile, password "secret123".
  *   visibleText(page, text, { exact = true } = {})   the first visible element with that text (a locator).
+ *   collectDialogs(page)             accepts every browser dialog (web alerts) and returns the list of their texts.
+ *   waitUntil(check, what)           polls `await check()` until it is true (15 s, then fails naming `what`).
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
@@ -256,4 +258,21 @@ export function logoutButton(page) {
     .getByRole('button', { name: /^(logout|log out|लॉगआउट)$/i })
     .filter({ visible: true })
     .first();
+}
+
+export function collectDialogs(page) {
+  const texts = [];
+  page.on('dialog', async (dialog) => {
+    texts.push(dialog.message());
+    await dialog.accept();
+  });
+  return texts;
+}
+
+export async function waitUntil(check, what) {
+  const deadline = Date.now() + 15_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

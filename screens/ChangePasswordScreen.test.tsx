@@ -4,7 +4,7 @@ import { login } from '../services/authService';
 import { db } from '../services/backend';
 import { verifyPassword } from '../services/password';
 import { StoreError } from '../services/store/types';
-import { resetStore } from '../services/store/testing';
+import { failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
 import {
   PRIYA,
   clearSession,
@@ -166,6 +166,21 @@ describe('changing', () => {
     fireEvent.changeText(screen.getByLabelText(CURRENT), 'secret1');
     expect(shownFieldMessages()).toEqual([]);
   });
+
+  test.each(['full', 'unavailable'] as const)(
+    'a storage that is %s: the failure text, and the old password still opens the account after a restart',
+    async (fault) => {
+      await openChangePassword();
+      failStorageWrites(fault);
+      fill('secret1', 'newpass1', 'newpass1');
+      const alert = await submit();
+      expect(alert.getByText('Error')).toBeTruthy();
+      expect(alert.getByText('Failed to change password')).toBeTruthy();
+      failStorageWrites(null);
+      const saved = await reloadedStore().get('users', 'u1');
+      expect(await verifyPassword('secret1', saved?.data.password)).toBe(true);
+    },
+  );
 
   test.each([
     [

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { db } from '../services/backend';
+import { failStorageWrites, reloadedStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import {
   PRIYA,
@@ -234,6 +235,22 @@ describe('saving', () => {
     expect(shownFieldMessages()).toEqual([]);
     expect(screen.getByText(SAVE)).toBeTruthy();
   });
+
+  test.each(['full', 'unavailable'] as const)(
+    'a storage that is %s: the failure text, and a restart finds the old values in the database and the session record',
+    async (fault) => {
+      await openEditScreen();
+      const before = await reloadedStore().get('users', 'u1');
+      failStorageWrites(fault);
+      fill({ mobileNumber: '9000000009' });
+      const alert = await save();
+      expect(alert.getByText('Error')).toBeTruthy();
+      expect(alert.getByText('Failed to update profile')).toBeTruthy();
+      failStorageWrites(null);
+      expect(await reloadedStore().get('users', 'u1')).toEqual(before);
+      expect(await storedSession()).toEqual(PRIYA);
+    },
+  );
 
   test('a session record gone before the save asks to log in again', async () => {
     await openEditScreen();

@@ -2,7 +2,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { FeedbackScreen } from './FeedbackScreen';
 
@@ -145,6 +145,24 @@ test.each([
   expect(screen.getByPlaceholderText(PLACEHOLDERS.message).props.value).toBe('Please add more schemes');
   expect(screen.getByText(SUBMIT)).toBeTruthy();
 });
+
+test.each([
+  ['full', 'Failed to submit feedback. Please try again later.'],
+  ['unavailable', 'Service temporarily unavailable. Please try again.'],
+] as const)(
+  'a storage that is %s: the Error alert, the values kept, nothing saved',
+  async (fault, message) => {
+    await renderForm();
+    fillValid();
+    failStorageWrites(fault);
+    fireEvent.press(screen.getByText(SUBMIT));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert().slice(0, 2)).toEqual(['Error', message]);
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.message).props.value).toBe('Please add more schemes');
+    failStorageWrites(null);
+    expect(await reloadedStore().query('feedbacks')).toEqual([]);
+  },
+);
 
 test('while sending, the form is locked and a second press sends nothing', async () => {
   let finish: (id: string) => void = () => {};

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { MyFeedbackScreen } from './MyFeedbackScreen';
 import {
@@ -201,14 +201,14 @@ test('hand-edited feedback of any shape is listed without crashing', async () =>
     fc.constant('   '),
     fc.array(fc.string(), { maxLength: 2 }),
     fc.dictionary(fc.string({ minLength: 1, maxLength: 3 }), fc.string(), { maxKeys: 2 }),
-    fc.date({ noInvalidDate: true }),
+    fc.date({ noInvalidDate: true, ...TIMESTAMP_RANGE }),
   );
   const oddFeedback = fc.record(
     {
       category: anyValue,
       status: fc.oneof(fc.constantFrom('pending', 'reviewed', 'resolved'), anyValue),
       message: anyValue,
-      createdAt: fc.oneof(fc.date({ noInvalidDate: true }), anyValue),
+      createdAt: fc.oneof(fc.date({ noInvalidDate: true, ...TIMESTAMP_RANGE }), anyValue),
       adminReply: anyValue,
       repliedAt: anyValue,
     },

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
 import { StoreError } from '../services/store/types';
 import { NotificationsScreen } from './NotificationsScreen';
 import {
@@ -132,6 +132,22 @@ test('a failed read mark still shows the notice as read until the next load', as
   await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
 });
 
+test.each(['full', 'unavailable'] as const)(
+  'a read mark on a storage that is %s is not kept: a restart finds the notice unread',
+  async (fault) => {
+    await signIn();
+    await renderNotices();
+    failStorageWrites(fault);
+    await act(async () => fireEvent.press(screen.getByText('Registration camp')));
+    failStorageWrites(null);
+    act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
+    expect((await reloadedStore().query('notifications')).map((d) => d.data.readBy ?? {})).toEqual(
+      (await db.query('notifications')).map((d) => d.data.readBy ?? {}),
+    );
+  },
+);
+
 test('a pull brings in notices created meanwhile', async () => {
   await signIn();
   await renderNotices();
@@ -204,8 +220,8 @@ test('hand-edited notices of any shape are listed and pressed without crashing',
       type: fc.oneof(fc.constantFrom('info', 'alert', 'odd'), anyValue),
       priority: fc.oneof(fc.constantFrom('high', 'urgent'), anyValue),
       createdAt: fc.oneof(
-        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
-        fc.date({ noInvalidDate: true }),
+        fc.date({ noInvalidDate: true, ...TIMESTAMP_RANGE }).map((d) => d.toISOString()),
+        fc.date({ noInvalidDate: true, ...TIMESTAMP_RANGE }),
         anyValue,
       ),
       readBy: fc.oneof(fc.constant({ [USER]: '' }), anyValue),

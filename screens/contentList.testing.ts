@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, resetStore } from '../services/store/testing';
 import type { StoreError } from '../services/store/types';
 
 /** Test helpers for the screens that list office content over a built-in list. */
@@ -46,7 +46,7 @@ export function oddValueOf(list: fc.Arbitrary<unknown[]>, nearMisses: string[]) 
     fc.double(),
     fc.boolean(),
     fc.constant(null),
-    fc.date({ noInvalidDate: true }),
+    fc.date({ noInvalidDate: true, ...TIMESTAMP_RANGE }),
     list,
     fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
     fc.constantFrom(...nearMisses),

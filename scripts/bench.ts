@@ -24,6 +24,7 @@ import {
 
 import { hashPassword } from '../services/password';
 import { createEmbeddedStore, memoryStorage } from '../services/store/embedded';
+import { storeWriteFigures } from './benchStore';
 
 const root = path.join(__dirname, '..');
 const SPLASH_MS = 2500;
@@ -209,6 +210,7 @@ async function main() {
     await browserFigures(webDir);
   }
   await storeFigures();
+  await storeWriteFigures({ browser: !quick });
   await hashFigure();
 }
 

@@ -6,6 +6,7 @@
 import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from './config';
 import { createEmbeddedStore } from './store/embedded';
 import type { DocumentStore } from './store/types';
+import type { SeedData } from './store/values';
 
 function connect(): DocumentStore {
   // The literal variable lets a production bundle built without the settings fold this branch away,
@@ -23,7 +24,12 @@ function connect(): DocumentStore {
     return store;
   }
   console.log('Document store: embedded (on this device, with demo content)');
-  return createEmbeddedStore();
+  // Behind the same literal variable, so a build with the Firebase settings leaves the demo content out;
+  // read only when the store starts with nothing saved.
+  const seed = process.env.EXPO_PUBLIC_FIREBASE_API_KEY
+    ? undefined
+    : () => require('./store/seed.json') as SeedData;
+  return createEmbeddedStore({ seed });
 }
 
 let current: DocumentStore = connect();

@@ -99,8 +99,19 @@ describeBackends('document store', (backend) => {
       expect((await db.get('things', 'one'))!.data.at).toEqual(new Date('2026-01-05T10:00:00.000Z'));
     });
 
-    test('undefined field values are refused as invalid-argument', async () => {
-      expect(await codeOf(db.add('things', { a: undefined }))).toBe('invalid-argument');
+    test.each([
+      ['undefined field values', { a: undefined }],
+      ['a time before year 1', { at: new Date('0000-12-31T23:59:59.999Z') }],
+      ['a time after year 9999', { at: new Date('+010000-01-01T00:00:00.000Z') }],
+    ])('%s are refused as invalid-argument, and nothing is written', async (_kind, data) => {
+      expect(await codeOf(db.add('things', data))).toBe('invalid-argument');
+      expect(await db.query('things')).toEqual([]);
+    });
+
+    test('maps that look like the saved form of other values are kept as maps', async () => {
+      const data = { a: { __timestamp: 'garbage' }, b: { __number: 'NaN' }, c: { __map: {} } };
+      const id = await db.add('things', data);
+      expect((await db.get('things', id))!.data).toEqual(data);
     });
   });
 

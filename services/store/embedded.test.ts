@@ -1,25 +1,96 @@
-import { createEmbeddedStore, generateId, type KeyValueStorage } from './embedded';
+import { createEmbeddedStore, generateId, memoryStorage, type KeyValueStorage } from './embedded';
+import { DAMAGED_PREFIX, DOC_PREFIX, LEGACY_STORE_KEY } from './persisted';
+import { faultyStorage, type StorageFault } from './testing';
+import type { StoredDoc } from './types';
 import type { SeedData } from './values';
 
-/** A key-value store whose writes take a while, as on a slow phone. */
+jest.mock('../secureRandom', () => {
+  const actual = jest.requireActual('../secureRandom');
+  return { secureRandomBytes: jest.fn(actual.secureRandomBytes) };
+});
+
+/** A key-value store whose operations take a while, as on a slow phone, and that counts what it does. */
 function slowStorage(delayMs = 5) {
   const data = new Map<string, string>();
-  const storage: KeyValueStorage & { data: Map<string, string>; reads: number; writes: number } = {
+  const wait = () => new Promise((r) => setTimeout(r, delayMs));
+  const storage: KeyValueStorage & {
+    data: Map<string, string>;
+    reads: number;
+    written: string[];
+  } = {
     data,
     reads: 0,
-    writes: 0,
+    written: [],
     async getItem(key) {
       storage.reads++;
-      await new Promise((r) => setTimeout(r, delayMs));
+      await wait();
       return data.get(key) ?? null;
     },
     async setItem(key, value) {
-      storage.writes++;
-      await new Promise((r) => setTimeout(r, delayMs));
+      await wait();
+      storage.written.push(key);
       data.set(key, value);
+    },
+    async removeItem(key) {
+      await wait();
+      storage.written.push(key);
+      data.delete(key);
+    },
+    async getAllKeys() {
+      storage.reads++;
+      await wait();
+      return [...data.keys()];
+    },
+    async multiGet(keys) {
+      storage.reads++;
+      await wait();
+      return keys.map((key) => [key, data.get(key) ?? null] as const);
+    },
+    async multiSet(pairs) {
+      await wait();
+      for (const [key, value] of pairs) {
+        storage.written.push(key);
+        data.set(key, value);
+      }
+    },
+    async multiRemove(keys) {
+      await wait();
+      for (const key of keys) {
+        storage.written.push(key);
+        data.delete(key);
+      }
     },
   };
   return storage;
+}
+
+/**
+ * One storage shared by several store instances, as browser tabs share local storage: each write is
+ * announced to the other instances afterwards, as the browser's `storage` event does.
+ */
+function sharedStorage() {
+  const data = memoryStorage();
+  const watchers = new Set<{ onChange: (key: string) => void }>();
+  function instance(): { storage: KeyValueStorage; watch: (onChange: (key: string) => void) => () => void } {
+    const self: { onChange: (key: string) => void } = { onChange: () => {} };
+    const announce = (keys: string[]) =>
+      void setTimeout(() => watchers.forEach((w) => w !== self && keys.forEach((key) => w.onChange(key))), 1);
+    return {
+      storage: {
+        ...data,
+        setItem: async (key, value) => (await data.setItem(key, value), announce([key])),
+        removeItem: async (key) => (await data.removeItem(key), announce([key])),
+        multiSet: async (pairs) => (await data.multiSet(pairs), announce(pairs.map(([key]) => key))),
+        multiRemove: async (keys) => (await data.multiRemove(keys), announce([...keys])),
+      },
+      watch: (onChange) => {
+        self.onChange = onChange;
+        watchers.add(self);
+        return () => void watchers.delete(self);
+      },
+    };
+  }
+  return { data, instance };
 }
 
 const SEED: SeedData = {
@@ -29,16 +100,30 @@ const SEED: SeedData = {
   },
 };
 
+const byOrder = { orderBy: { field: 'order', direction: 'asc' as const } };
+const ids = (docs: StoredDoc[]) => docs.map((d) => d.id);
+const codeOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: { code?: string }) => error.code,
+  );
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
 describe('embedded store on the device', () => {
-  test('a first start loads the demo content, with timestamps as Dates', async () => {
-    const seed = jest.fn(() => SEED);
-    const store = createEmbeddedStore({ storage: slowStorage(), seed });
-    const docs = await store.query('campaigns', { orderBy: { field: 'order', direction: 'asc' } });
+  test('a first start loads the demo content (also from an async loader), with timestamps as Dates', async () => {
+    const seed = jest.fn(async () => SEED);
+    const storage = slowStorage();
+    const store = createEmbeddedStore({ storage, seed });
+    const docs = await store.query('campaigns', byOrder);
     expect(docs).toEqual([
       { id: 'c1', data: { order: 1, title: 'First', startsAt: new Date('2026-01-05T10:00:00.000Z') } },
       { id: 'c2', data: { order: 2, title: 'Second' } },
     ]);
     expect(seed).toHaveBeenCalledTimes(1);
+    expect([...storage.data.keys()].sort()).toEqual([
+      `${DOC_PREFIX}campaigns/c1`,
+      `${DOC_PREFIX}campaigns/c2`,
+    ]);
   });
 
   test('writes survive a restart, odd values included, and the demo content is not loaded again', async () => {
@@ -51,12 +136,12 @@ describe('embedded store on the device', () => {
       negZero: -0,
       bytes: new Uint8Array([0, 255]),
       looksTagged: { __timestamp: 'not a time' },
+      looksTaggedToo: { __map: { __number: 'x' } },
       nested: { list: [1, 'two', null, { deep: true }] },
     };
     const id = await first.add('things', odd);
     await first.update('campaigns', 'c1', [[['stats', 'views'], 3]]);
     await first.remove('campaigns', 'c2');
-    await first.flush();
 
     const seed = jest.fn(() => SEED);
     const second = createEmbeddedStore({ storage, seed });
@@ -69,47 +154,373 @@ describe('embedded store on the device', () => {
     expect(seed).not.toHaveBeenCalled();
   });
 
-  test('a burst of writes is saved in few store writes and none of them is lost', async () => {
-    const storage = slowStorage(20);
-    const store = createEmbeddedStore({ storage, seed: () => ({}) });
-    await store.query('things');
-    storage.writes = 0;
+  test('a write saves only its own entry, whatever the store holds, and a burst loses nothing', async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 5000; i++) docs[`n${i}`] = { title: `Notice ${i}`, n: i };
+    const storage = slowStorage(1);
+    const store = createEmbeddedStore({ storage, seed: () => ({ notifications: docs }) });
+    await store.query('notifications');
+    storage.written = [];
+
+    await store.update('notifications', 'n42', { read: true });
+    expect(storage.written).toEqual([`${DOC_PREFIX}notifications/n42`]);
+    expect(storage.data.get(`${DOC_PREFIX}notifications/n42`)).toBe(
+      '{"title":"Notice 42","n":42,"read":true}',
+    );
+
+    storage.written = [];
     const added = await Promise.all(Array.from({ length: 50 }, (_, n) => store.add('things', { n })));
-    // More writes while the save of the burst is still in flight.
-    for (let n = 50; n < 60; n++) added.push(await store.add('things', { n }));
-    await store.flush();
-    expect(storage.writes).toBeLessThanOrEqual(3);
+    // Changes of one document made at once apply one after another.
+    await Promise.all([
+      store.update('notifications', 'n1', { a: 1 }),
+      store.update('notifications', 'n1', { b: 2 }),
+      store.update('notifications', 'n1', [[['c', 'd'], 3]]),
+    ]);
+    expect(storage.written).toHaveLength(53);
 
     const restored = createEmbeddedStore({ storage, seed: () => ({}) });
-    const docs = await restored.query('things', { orderBy: { field: 'n', direction: 'asc' } });
-    expect(docs.map((d) => d.data.n)).toEqual(Array.from({ length: 60 }, (_, n) => n));
-    expect(docs.map((d) => d.id).sort()).toEqual([...added].sort());
+    const things = await restored.query('things', { orderBy: { field: 'n', direction: 'asc' } });
+    expect(things.map((d) => d.data.n)).toEqual(Array.from({ length: 50 }, (_, n) => n));
+    expect(ids(things).sort()).toEqual([...added].sort());
+    expect((await restored.get('notifications', 'n1'))!.data).toEqual({
+      title: 'Notice 1',
+      n: 1,
+      a: 1,
+      b: 2,
+      c: { d: 3 },
+    });
   });
 
-  test('the saved copy is read once, however many requests come in before and after', async () => {
+  test('the saved entries are read once, in one listing and one bulk read, however many requests come in', async () => {
     const storage = slowStorage();
+    await createEmbeddedStore({ storage, seed: () => SEED }).query('campaigns');
+    storage.reads = 0;
     const store = createEmbeddedStore({ storage, seed: () => SEED });
     await Promise.all([store.get('campaigns', 'c1'), store.query('campaigns'), store.get('campaigns', 'c2')]);
     await store.query('campaigns');
-    expect(storage.reads).toBe(1);
+    expect(storage.reads).toBe(2);
   });
 
-  test('an unreadable saved copy falls back to the demo content and logs the failure', async () => {
-    const storage = slowStorage();
-    storage.data.set('@navrangi_embedded_store', '{not json');
-    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  describe('a save that fails', () => {
+    const writes: [string, (store: ReturnType<typeof createEmbeddedStore>) => Promise<unknown>][] = [
+      ['add', (store) => store.add('campaigns', { order: 3, title: 'Third' })],
+      ['update', (store) => store.update('campaigns', 'c1', { title: 'Changed' })],
+      ['nested update', (store) => store.update('campaigns', 'c1', [[['stats', 'views'], 1]])],
+      ['remove', (store) => store.remove('campaigns', 'c2')],
+    ];
+    const faults: [StorageFault, string][] = [
+      ['full', 'resource-exhausted'],
+      ['unavailable', 'unavailable'],
+    ];
+
+    test.each(
+      writes.flatMap(([name, write]) => faults.map(([fault, code]) => [name, fault, code, write] as const)),
+    )(
+      '%s on a storage that is %s rejects with %s and changes nothing, in memory or on a restart',
+      async (_name, fault, code, write) => {
+        const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const storage = faultyStorage();
+        const store = createEmbeddedStore({ storage, seed: () => SEED });
+        const before = await store.query('campaigns', byOrder);
+        const heard: StoredDoc[][] = [];
+        const stop = store.listen('campaigns', byOrder, (docs) => heard.push(docs));
+        await settle();
+
+        storage.failWrites(fault);
+        const error = await write(store).catch((e: unknown) => e);
+        expect(error).toMatchObject({ name: 'StoreError', code });
+        await settle();
+        expect(await store.query('campaigns', byOrder)).toEqual(before);
+        expect(heard).toEqual([before]);
+
+        storage.failWrites(null);
+        const restarted = createEmbeddedStore({ storage, seed: () => ({}) });
+        expect(await restarted.query('campaigns', byOrder)).toEqual(before);
+        // The store goes on saving once the storage takes writes again.
+        await write(store);
+        expect(await createEmbeddedStore({ storage }).query('campaigns', byOrder)).toEqual(
+          await store.query('campaigns', byOrder),
+        );
+        stop();
+        expect(errorLog).toHaveBeenCalledWith(
+          expect.stringMatching(/^Error saving campaigns\/\w+:$/),
+          expect.any(Error),
+        );
+        errorLog.mockRestore();
+      },
+    );
+  });
+
+  test('two instances over one storage keep each other\u2019s writes and hear of them', async () => {
+    const shared = sharedStorage();
+    const tabA = shared.instance();
+    const tabB = shared.instance();
+    const users = { users: { u1: { username: 'asha', mobileNumber: '9876543210', password: 'h1' } } };
+    const a = createEmbeddedStore({ ...tabA, seed: () => users });
+    const b = createEmbeddedStore({ ...tabB, seed: () => users });
+    await Promise.all([a.query('users'), b.query('users')]);
+    const heardInB: StoredDoc[][] = [];
+    const stop = b.listen('feedbacks', {}, (docs) => heardInB.push(docs));
+
+    const feedback = await a.add('feedbacks', { message: 'More schemes please' });
+    await b.update('users', 'u1', { mobileNumber: '9123456780' });
+    const account = await a.add('users', { username: 'ravi', mobileNumber: '9000000001', password: 'h2' });
+    await b.add('feedbacks', { message: 'Thanks' });
+    await a.update('users', 'u1', { password: 'h3' });
+    await settle();
+
+    expect(
+      heardInB
+        .at(-1)!
+        .map((d) => d.data.message)
+        .sort(),
+    ).toEqual(['More schemes please', 'Thanks']);
+    expect((await a.get('users', 'u1'))!.data).toEqual({
+      username: 'asha',
+      mobileNumber: '9123456780',
+      password: 'h3',
+    });
+    const reloaded = createEmbeddedStore({ storage: shared.data });
+    expect((await reloaded.query('feedbacks')).map((d) => d.id).sort()).toEqual(
+      (await b.query('feedbacks')).map((d) => d.id).sort(),
+    );
+    expect(await reloaded.get('feedbacks', feedback)).not.toBeNull();
+    expect((await reloaded.get('users', account))!.data.username).toBe('ravi');
+    expect((await reloaded.get('users', 'u1'))!.data).toEqual({
+      username: 'asha',
+      mobileNumber: '9123456780',
+      password: 'h3',
+    });
+    stop();
+    a.close();
+    b.close();
+  });
+
+  describe('damaged saved data', () => {
+    const good = `${DOC_PREFIX}campaigns/c1`;
+    test.each([
+      ['truncated', `${DOC_PREFIX}campaigns/bad`, '{"title":"Cut sh'],
+      ['null', `${DOC_PREFIX}campaigns/bad`, 'null'],
+      ['a list', `${DOC_PREFIX}campaigns/bad`, '[]'],
+      ['a number', `${DOC_PREFIX}campaigns/bad`, '5'],
+      ['a bad timestamp', `${DOC_PREFIX}campaigns/bad`, '{"at":{"__timestamp":"garbage"}}'],
+      ['a bad number tag', `${DOC_PREFIX}campaigns/bad`, '{"n":{"__number":"lots"}}'],
+      ['bad bytes', `${DOC_PREFIX}campaigns/bad`, '{"b":{"__bytes":[1,300]}}'],
+      ['an entry name that is no document', `${DOC_PREFIX}campaigns`, '{"title":"x"}'],
+    ])(
+      'an entry that is %s is set aside under its own key with one log line; the rest is used',
+      async (_kind, key, text) => {
+        const storage = faultyStorage();
+        await storage.setItem(good, '{"order":1,"title":"First"}');
+        await storage.setItem(key, text);
+        const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const seed = jest.fn(() => SEED);
+        const store = createEmbeddedStore({ storage, seed });
+
+        expect(await store.query('campaigns')).toEqual([{ id: 'c1', data: { order: 1, title: 'First' } }]);
+        expect(seed).not.toHaveBeenCalled();
+        expect(errorLog).toHaveBeenCalledTimes(1);
+        expect(errorLog.mock.calls[0][0]).toContain(key);
+        const keys = await storage.getAllKeys();
+        expect(keys).not.toContain(key);
+        const aside = keys.filter((k) => k.startsWith(DAMAGED_PREFIX));
+        expect(aside).toHaveLength(1);
+        expect(aside[0]).toContain(key);
+        expect(await storage.getItem(aside[0])).toBe(text);
+        expect(errorLog.mock.calls[0][0]).toContain(aside[0]);
+
+        // Later saves are not blocked by it, and a restart does not meet it again.
+        await store.add('campaigns', { order: 2 });
+        errorLog.mockClear();
+        expect(await createEmbeddedStore({ storage }).query('campaigns')).toHaveLength(2);
+        expect(errorLog).not.toHaveBeenCalled();
+        errorLog.mockRestore();
+      },
+    );
+
+    test('when nothing readable is left, the demo content loads', async () => {
+      const storage = faultyStorage();
+      await storage.setItem(`${DOC_PREFIX}users/u1`, '{"username":"as');
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
+      expect((await storage.getAllKeys()).filter((k) => k.startsWith(DAMAGED_PREFIX))).toHaveLength(1);
+      errorLog.mockRestore();
+    });
+
+    test('an entry that cannot be moved aside stays where it is', async () => {
+      const storage = faultyStorage();
+      const key = `${DOC_PREFIX}campaigns/bad`;
+      await storage.setItem(key, 'null');
+      storage.failWrites('full');
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await createEmbeddedStore({ storage, seed: () => ({}) }).query('campaigns');
+      expect(await storage.getItem(key)).toBe('null');
+      expect(errorLog).toHaveBeenCalledWith(
+        expect.stringContaining('left in place'),
+        expect.anything(),
+        expect.anything(),
+      );
+      errorLog.mockRestore();
+    });
+  });
+
+  describe('values that cannot be saved are refused at write time', () => {
+    test.each([
+      ['an invalid date', { at: new Date('garbage') }],
+      ['a date before year 1', { at: new Date(-62_135_596_800_001) }],
+      ['a date after year 9999', { at: new Date(Date.UTC(10000, 0, 1)) }],
+    ])('%s: invalid-argument, nothing saved, and later writes go through', async (_kind, data) => {
+      const storage = faultyStorage();
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      await store.query('campaigns');
+      const before = await storage.getAllKeys();
+      expect(await codeOf(store.add('things', data))).toBe('invalid-argument');
+      expect(await codeOf(store.update('campaigns', 'c1', data))).toBe('invalid-argument');
+      expect(await storage.getAllKeys()).toEqual(before);
+      expect(await codeOf(store.update('campaigns', 'c1', { title: 'Fine' }))).toBe('resolved');
+      expect((await createEmbeddedStore({ storage }).get('campaigns', 'c1'))!.data.title).toBe('Fine');
+    });
+  });
+
+  describe('the upgrade from the single saved entry', () => {
+    const legacy = JSON.stringify({
+      users: { u1: { username: 'asha', createdAt: { __timestamp: '2026-01-05T10:00:00.000Z' } } },
+      feedbacks: {
+        f1: { message: 'Hello', score: { __number: 'NaN' }, tagged: { __map: { __timestamp: 'x' } } },
+        f2: { message: 'Broken', at: { __timestamp: 'garbage' } },
+      },
+    });
+
+    test('carries every readable document into its own entry, keeps a copy of the old entry aside for the broken one, removes it', async () => {
+      const storage = faultyStorage();
+      await storage.setItem(LEGACY_STORE_KEY, legacy);
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const seed = jest.fn(() => SEED);
+      const store = createEmbeddedStore({ storage, seed });
+
+      expect((await store.get('users', 'u1'))!.data).toEqual({
+        username: 'asha',
+        createdAt: new Date('2026-01-05T10:00:00.000Z'),
+      });
+      expect((await store.get('feedbacks', 'f1'))!.data).toEqual({
+        message: 'Hello',
+        score: NaN,
+        tagged: { __timestamp: 'x' },
+      });
+      expect(await store.get('feedbacks', 'f2')).toBeNull();
+      expect(seed).not.toHaveBeenCalled();
+      const keys = await storage.getAllKeys();
+      expect(keys).not.toContain(LEGACY_STORE_KEY);
+      expect(keys.filter((k) => k.startsWith(DOC_PREFIX)).sort()).toEqual([
+        `${DOC_PREFIX}feedbacks/f1`,
+        `${DOC_PREFIX}users/u1`,
+      ]);
+      const aside = keys.filter((k) => k.startsWith(DAMAGED_PREFIX));
+      expect(aside).toHaveLength(1);
+      expect(await storage.getItem(aside[0])).toBe(legacy);
+      expect(errorLog).toHaveBeenCalledTimes(1);
+      expect(errorLog.mock.calls[0][0]).toContain('feedbacks/f2');
+
+      errorLog.mockClear();
+      expect((await createEmbeddedStore({ storage, seed }).get('feedbacks', 'f1'))!.data.message).toBe(
+        'Hello',
+      );
+      expect(errorLog).not.toHaveBeenCalled();
+      errorLog.mockRestore();
+    });
+
+    test('an upgrade cut short loses nothing: the next start finishes it, documents saved since win', async () => {
+      const inner = memoryStorage();
+      await inner.setItem(LEGACY_STORE_KEY, legacy);
+      // The storage fills up after the first collection is carried over.
+      let writes = 0;
+      const storage: KeyValueStorage = {
+        ...inner,
+        multiSet: async (pairs) => {
+          if (writes++ > 0) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+          await inner.multiSet(pairs);
+        },
+      };
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const first = createEmbeddedStore({ storage });
+      expect(await first.get('users', 'u1')).not.toBeNull();
+      expect(await inner.getItem(LEGACY_STORE_KEY)).not.toBeNull();
+      await first.update('users', 'u1', { username: 'asha2' });
+
+      const second = createEmbeddedStore({ storage: inner, seed: () => SEED });
+      expect((await second.get('users', 'u1'))!.data.username).toBe('asha2');
+      expect((await second.get('feedbacks', 'f1'))!.data.message).toBe('Hello');
+      expect(await inner.getItem(LEGACY_STORE_KEY)).toBeNull();
+      errorLog.mockRestore();
+    });
+
+    test.each([
+      ['truncated', '{"users":{"u1":{"username":"as'],
+      ['null', 'null'],
+      ['a list', '[]'],
+      ['of the wrong shape', '{"users":5}'],
+    ])('an old entry that is %s is set aside and the demo content loads', async (_kind, text) => {
+      const storage = faultyStorage();
+      await storage.setItem(LEGACY_STORE_KEY, text);
+      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
+      const keys = await storage.getAllKeys();
+      expect(keys).not.toContain(LEGACY_STORE_KEY);
+      const aside = keys.filter((k) => k.startsWith(DAMAGED_PREFIX));
+      expect(aside).toHaveLength(1);
+      expect(await storage.getItem(aside[0])).toBe(text);
+      expect(errorLog).toHaveBeenCalledTimes(1);
+      errorLog.mockRestore();
+    });
+  });
+
+  test("the session record and the language entry are never the store's: loads, upgrades and resets leave them", async () => {
+    const storage = faultyStorage();
+    const session = '{"id":"u1","username":"asha","email":"","mobileNumber":"9000000001"}';
+    await storage.setItem('@navrangi_user_data', session);
+    await storage.setItem('@app_language', 'en');
+    await storage.setItem(LEGACY_STORE_KEY, '{"users":{"u1":{"username":"asha"}}}');
     const store = createEmbeddedStore({ storage, seed: () => SEED });
-    expect((await store.query('campaigns')).map((d) => d.id)).toEqual(['c1', 'c2']);
-    expect(errorLog).toHaveBeenCalledWith('Error restoring the embedded store:', expect.any(SyntaxError));
+    await store.add('feedbacks', { message: 'Hi' });
+    await store.reset({});
+    expect(await storage.getAllKeys()).toEqual(['@navrangi_user_data', '@app_language']);
+    expect(await storage.getItem('@navrangi_user_data')).toBe(session);
+    expect(await storage.getItem('@app_language')).toBe('en');
+  });
+
+  test('a storage that cannot be read fails the requests with unavailable and is tried again', async () => {
+    const storage = memoryStorage();
+    let fail = true;
+    const store = createEmbeddedStore({
+      storage: {
+        ...storage,
+        getAllKeys: async () => (fail ? Promise.reject(new Error('I/O error')) : storage.getAllKeys()),
+      },
+      seed: () => SEED,
+    });
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await codeOf(store.query('campaigns'))).toBe('unavailable');
+    fail = false;
+    expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
     errorLog.mockRestore();
   });
 
-  test('generated ids come from the secure random source', () => {
-    const random = jest.spyOn(globalThis.crypto, 'getRandomValues');
-    const id = generateId();
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(random).toHaveBeenCalled();
-    random.mockRestore();
+  test('generated ids come from the secure random source, with no WebCrypto about', () => {
+    const { secureRandomBytes } = jest.requireMock('../secureRandom') as { secureRandomBytes: jest.Mock };
+    // Bytes from 248 up would skew the alphabet and are skipped.
+    secureRandomBytes.mockImplementationOnce((n: number) =>
+      Uint8Array.from([250, 61, 248, ...Array.from({ length: n - 3 }, (_, i) => i)]),
+    );
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(generateId()).toBe('9ABCDEFGHIJKLMNOPQRS');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', crypto);
+    }
+    expect(generateId()).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
   test('an equality query with an ordering over 10,000 documents answers quickly', async () => {
@@ -122,7 +533,7 @@ describe('embedded store on the device', () => {
         status: 'pending',
       };
     }
-    const store = createEmbeddedStore({ storage: slowStorage(0), seed: () => ({}) });
+    const store = createEmbeddedStore({ storage: memoryStorage(), seed: () => ({}) });
     await store.reset({ feedbacks: docs });
     const spec = {
       where: [['email', 'user7@example.com']] as [string, unknown][],

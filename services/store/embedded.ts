@@ -1,11 +1,25 @@
 /**
- * The embedded document store: the whole database in memory, kept in the device's key-value store so
- * that it survives a restart, and filled with the demo content on first start. It answers queries the way
+ * The embedded document store: the whole database in memory, each document kept under its own entry of
+ * the device's key-value store so that it survives a restart, and filled with the demo content when
+ * nothing readable is saved. A write resolves once its entry is saved. It answers queries the way
  * Firestore does, since the app is tested on it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureRandomBytes } from '../secureRandom';
 import { checkIndexes, type CompositeIndex } from './indexes';
+import {
+  DOC_PREFIX,
+  docKey,
+  encodeDoc,
+  loadSaved,
+  parseDocKey,
+  readSaved,
+  storageFailure,
+  type Collections,
+  type KeyValueStorage,
+} from './persisted';
+import { watchStorage } from './storageEvents';
 import {
   SERVER_TIMESTAMP,
   checkName,
@@ -28,36 +42,28 @@ import {
   type StoredDoc,
 } from './types';
 
-export const EMBEDDED_STORE_KEY = '@navrangi_embedded_store';
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
-/** A key-value store kept in memory: for tests and tools that must not touch the device's storage. */
-export function memoryStorage(): KeyValueStorage {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-  };
-}
+export { memoryStorage, type KeyValueStorage } from './persisted';
 
 export interface EmbeddedStoreOptions {
   storage?: KeyValueStorage;
-  storageKey?: string;
-  /** The documents of a first start; read only when nothing was persisted. */
-  seed?: () => SeedData;
+  /** The documents of a first start; called only when nothing readable is saved. */
+  seed?: () => SeedData | Promise<SeedData>;
   indexes?: CompositeIndex[];
+  /**
+   * Tells the store of entries that other instances over the same storage changed. Defaults to the
+   * platform's own signal (the browser's `storage` event) when the storage is the device's.
+   */
+  watch?: (onChange: (key: string) => void) => () => void;
 }
 
 export interface EmbeddedStore extends DocumentStore {
   readonly kind: 'embedded';
   /** Replaces every document with the given ones (timestamps as Dates or `{"__timestamp": ISO}`). */
   reset(seed?: SeedData): Promise<void>;
-  /** Resolves once every write so far is in the key-value store. */
+  /** Resolves once every write so far has settled. */
   flush(): Promise<void>;
+  /** Stops hearing of other instances' changes. */
+  close(): void;
 }
 
 type Collection = Map<string, DocData>;
@@ -78,62 +84,12 @@ export function generateId(): string {
   const maxMultiple = Math.floor(256 / ID_ALPHABET.length) * ID_ALPHABET.length;
   let id = '';
   while (id.length < 20) {
-    const bytes = new Uint8Array(40);
-    globalThis.crypto.getRandomValues(bytes);
+    const bytes = secureRandomBytes(40);
     for (const byte of bytes) {
       if (byte < maxMultiple && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
     }
   }
   return id;
-}
-
-// Persisted form: JSON, with the few values JSON cannot hold written as one-key tagged objects.
-const TAGS = ['__timestamp', '__number', '__bytes', '__map'];
-
-function encodeValue(value: unknown): unknown {
-  if (typeof value === 'number') {
-    if (Number.isFinite(value) && !Object.is(value, -0)) return value;
-    return { __number: Object.is(value, -0) ? '-0' : String(value) };
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Date) return { __timestamp: value.toISOString() };
-  if (value instanceof Uint8Array) return { __bytes: Array.from(value) };
-  if (Array.isArray(value)) return value.map(encodeValue);
-  const out: Record<string, unknown> = {};
-  const keys = Object.keys(value);
-  for (const key of keys) out[key] = encodeValue((value as Record<string, unknown>)[key]);
-  return keys.length === 1 && TAGS.includes(keys[0]) ? { __map: out } : out;
-}
-
-function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (!isPlainMap(value)) return value;
-  const keys = Object.keys(value);
-  if (keys.length === 1) {
-    const tagged = value[keys[0]];
-    switch (keys[0]) {
-      case '__timestamp':
-        return new Date(tagged as string);
-      case '__number':
-        return tagged === '-0' ? -0 : Number(tagged);
-      case '__bytes':
-        return new Uint8Array(tagged as number[]);
-      case '__map': {
-        const inner = tagged as Record<string, unknown>;
-        const out: Record<string, unknown> = {};
-        for (const key of Object.keys(inner)) out[key] = decodeValue(inner[key]);
-        return out;
-      }
-    }
-  }
-  const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = decodeValue(value[key]);
-  return out;
-}
-
-function defaultSeed(): SeedData {
-  // Read lazily: a restored store never needs the demo content.
-  return require('./seed.json') as SeedData;
 }
 
 function byId(a: StoredDoc, b: StoredDoc): number {
@@ -150,46 +106,139 @@ function sameResult(a: StoredDoc[], b: StoredDoc[]): boolean {
 
 export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): EmbeddedStore {
   const storage = options.storage ?? AsyncStorage;
-  const storageKey = options.storageKey ?? EMBEDDED_STORE_KEY;
-  const seed = options.seed ?? defaultSeed;
+  const seed = options.seed ?? (() => ({}));
   const indexes = options.indexes;
+  const watch = options.watch ?? (options.storage ? undefined : watchStorage);
 
-  let collections = new Map<string, Collection>();
+  let collections: Collections = new Map();
   let loaded = false;
   let loading: Promise<void> | null = null;
   const listeners = new Set<Listener>();
 
-  // Writes to the key-value store: at most one in flight; changes made meanwhile go in the next one.
-  let dirty = false;
-  let writing: Promise<void> | null = null;
+  // Writes to one entry run one after another, each from the state the one before left.
+  const entryWrites = new Map<string, Promise<void>>();
+  // Entries other instances changed while this one was still loading.
+  const changedMeanwhile = new Set<string>();
 
   function load(): Promise<void> {
     if (loading) return loading;
     loading = (async () => {
-      let restored: Map<string, Collection> | null = null;
+      let restored: Collections;
       try {
-        const text = await storage.getItem(storageKey);
-        if (text) restored = fromPersisted(JSON.parse(text));
+        restored = await loadSaved(storage);
       } catch (error) {
+        loading = null;
         console.error('Error restoring the embedded store:', error);
+        throw storageFailure(error);
       }
-      if (!loaded) {
-        collections = restored ?? fromSeed(seed());
-        loaded = true;
-        if (!restored) schedulePersist();
-      }
+      if (loaded) return;
+      if (restored.size === 0) restored = await seedCollections();
+      collections = restored;
+      loaded = true;
+      for (const key of changedMeanwhile) void refresh(key);
+      changedMeanwhile.clear();
     })();
     return loading;
   }
 
-  function fromPersisted(persisted: unknown): Map<string, Collection> {
-    const result = new Map<string, Collection>();
-    if (!isPlainMap(persisted)) return result;
-    for (const [name, docs] of Object.entries(persisted)) {
-      if (!isPlainMap(docs)) continue;
-      result.set(name, new Map(Object.entries(docs).map(([id, data]) => [id, decodeValue(data) as DocData])));
+  async function seedCollections(): Promise<Collections> {
+    const seeded = fromSeed(await seed());
+    const pairs: [string, string][] = [];
+    seeded.forEach((docs, name) =>
+      docs.forEach((data, id) => pairs.push([docKey(name, id), encodeDoc(data)])),
+    );
+    if (pairs.length > 0) {
+      try {
+        await storage.multiSet(pairs);
+      } catch (error) {
+        console.error('Error saving the demo content:', error);
+      }
     }
-    return result;
+    return seeded;
+  }
+
+  const stopWatching = watch?.((key) => {
+    if (!key.startsWith(DOC_PREFIX)) return;
+    if (loaded) void refresh(key);
+    else changedMeanwhile.add(key);
+  });
+
+  /** Takes up what another instance saved under `key`. */
+  function refresh(key: string): Promise<void> {
+    const name = parseDocKey(key);
+    if (!name) return Promise.resolve();
+    return inOrder(key, async () => {
+      let data: DocData | null | undefined;
+      try {
+        data = await readSaved(storage, key);
+      } catch (error) {
+        console.error('Error reading a change from another instance:', error);
+        return;
+      }
+      if (data === undefined) return;
+      const docs = collections.get(name.collection);
+      const current = docs?.get(name.id);
+      if (data === null ? current === undefined : current !== undefined && compareValues(current, data) === 0)
+        return;
+      if (data === null) docs!.delete(name.id);
+      else collectionFor(name.collection).set(name.id, data);
+      changed(name.collection);
+    });
+  }
+
+  /**
+   * The document as saved now: another instance may have changed it a moment ago, before its signal
+   * reached this one.
+   */
+  async function latest(collection: string, id: string): Promise<DocData | undefined> {
+    let saved: DocData | null | undefined;
+    try {
+      saved = await readSaved(storage, docKey(collection, id));
+    } catch (error) {
+      throw storageFailure(error);
+    }
+    const current = collections.get(collection)?.get(id);
+    if (saved === undefined) return current;
+    if (saved === null) {
+      if (current) {
+        collections.get(collection)!.delete(id);
+        changed(collection);
+      }
+      return undefined;
+    }
+    return saved;
+  }
+
+  function inOrder(key: string, task: () => Promise<void>): Promise<void> {
+    const run = (entryWrites.get(key) ?? Promise.resolve()).then(task);
+    const settled = run.catch(() => {});
+    entryWrites.set(key, settled);
+    void settled.then(() => {
+      if (entryWrites.get(key) === settled) entryWrites.delete(key);
+    });
+    return run;
+  }
+
+  /**
+   * Saves one document (or its removal) and only then puts it in memory, so that memory always holds
+   * what the storage holds and a failed save changes nothing.
+   */
+  async function save(collection: string, id: string, data: DocData | null): Promise<void> {
+    const key = docKey(collection, id);
+    const text = data === null ? null : encodeDoc(data);
+    try {
+      if (text === null) await storage.removeItem(key);
+      else await storage.setItem(key, text);
+    } catch (error) {
+      console.error(`Error saving ${collection}/${id}:`, error);
+      throw storageFailure(error);
+    }
+    if (data === null) {
+      if (collections.get(collection)?.delete(id)) changed(collection);
+    } else {
+      collectionFor(collection).set(id, data);
+      changed(collection);
+    }
   }
 
   function fromSeed(data: SeedData): Map<string, Collection> {
@@ -205,34 +254,6 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       result.set(name, collection);
     }
     return result;
-  }
-
-  function snapshot(): string {
-    const out: Record<string, Record<string, unknown>> = {};
-    for (const [name, docs] of collections) {
-      const encoded: Record<string, unknown> = {};
-      for (const [id, data] of docs) encoded[id] = encodeValue(data);
-      out[name] = encoded;
-    }
-    return JSON.stringify(out);
-  }
-
-  function schedulePersist(): void {
-    dirty = true;
-    if (writing) return;
-    writing = (async () => {
-      // Let the writes of the current turn land first, then save them in one go.
-      await Promise.resolve();
-      while (dirty) {
-        dirty = false;
-        try {
-          await storage.setItem(storageKey, snapshot());
-        } catch (error) {
-          console.error('Error saving the embedded store:', error);
-        }
-      }
-      writing = null;
-    })();
   }
 
   async function ready(): Promise<void> {
@@ -307,7 +328,6 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
   }
 
   function changed(collection: string): void {
-    schedulePersist();
     // Listeners hear of a write after the writer's own await has resumed, as with the database.
     Promise.resolve().then(() => notify(collection));
   }
@@ -367,12 +387,12 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     async add(collection, data) {
       checkName('collection', collection);
       const prepared = prepareData(data, '', new Date());
+      encodeDoc(prepared);
       await ready();
-      const docs = collectionFor(collection);
       let id = generateId();
-      while (docs.has(id)) id = generateId();
-      docs.set(id, prepared);
-      changed(collection);
+      while (collections.get(collection)?.has(id) || entryWrites.has(docKey(collection, id)))
+        id = generateId();
+      await inOrder(docKey(collection, id), () => save(collection, id, prepared));
       return id;
     },
 
@@ -380,20 +400,18 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       checkName('collection', collection);
       checkName('document', id);
       await ready();
-      const docs = collections.get(collection);
-      const current = docs?.get(id);
-      if (!docs || !current) {
-        throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
-      }
-      docs.set(id, applyChanges(current, changes, new Date()));
-      changed(collection);
+      await inOrder(docKey(collection, id), async () => {
+        const current = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
+        if (!current) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
+        await save(collection, id, applyChanges(current, changes, new Date()));
+      });
     },
 
     async remove(collection, id) {
       checkName('collection', collection);
       checkName('document', id);
       await ready();
-      if (collections.get(collection)?.delete(id)) changed(collection);
+      await inOrder(docKey(collection, id), () => save(collection, id, null));
     },
 
     listen(collection, spec, onNext, onError) {
@@ -417,17 +435,26 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
 
     async reset(data = {}) {
       const next = fromSeed(data);
+      await store.flush();
+      const pairs: [string, string][] = [];
+      next.forEach((docs, name) => docs.forEach((doc, id) => pairs.push([docKey(name, id), encodeDoc(doc)])));
+      const saved = (await storage.getAllKeys()).filter((key) => key.startsWith(DOC_PREFIX));
+      if (saved.length > 0) await storage.multiRemove(saved);
+      if (pairs.length > 0) await storage.multiSet(pairs);
       loaded = true;
       loading = loading ?? Promise.resolve();
       const touched = new Set([...collections.keys(), ...next.keys()]);
       collections = next;
-      schedulePersist();
       await Promise.resolve();
       touched.forEach((name) => notify(name));
     },
 
     async flush() {
-      while (writing) await writing;
+      while (entryWrites.size > 0) await Promise.all(entryWrites.values());
+    },
+
+    close() {
+      stopWatching?.();
     },
   };
   return store;

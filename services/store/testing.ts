@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import type { DocumentData } from 'firebase/firestore';
 
 import { currentStore, replaceStore } from '../backend';
-import { createEmbeddedStore, memoryStorage, type EmbeddedStore } from './embedded';
+import { createEmbeddedStore, memoryStorage, type EmbeddedStore, type KeyValueStorage } from './embedded';
 import type { FirestoreStore } from './firestore';
 import type { DocumentStore } from './types';
 import { decodeSeed, type SeedData } from './values';
@@ -19,10 +19,70 @@ export type BackendName = 'embedded' | 'firestore';
 // wipe never empties another's fixture.
 export const EMULATOR_PROJECT_ID = `demo-test${process.env.JEST_WORKER_ID ? `-${process.env.JEST_WORKER_ID}` : ''}`;
 
+/** The times the database can hold (year 1 to year 9999): for generated fixtures. */
+export const TIMESTAMP_RANGE = {
+  min: new Date('0001-01-01T00:00:00.000Z'),
+  max: new Date('9999-12-31T23:59:59.999Z'),
+};
+
+/** How a key-value store can refuse a write: full (as local storage over its quota), or not answering. */
+export type StorageFault = 'full' | 'unavailable';
+
+export function storageFaultError(fault: StorageFault): Error {
+  return fault === 'full'
+    ? Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), {
+        name: 'QuotaExceededError',
+        code: 22,
+      })
+    : new Error('Failed to write to the storage: I/O error');
+}
+
+export interface FaultyStorage extends KeyValueStorage {
+  /** From now on every write (set, remove) fails with this fault, or none again with null. */
+  failWrites(fault: StorageFault | null): void;
+}
+
+/** A key-value store (in memory unless `inner` is given) whose writes fail on demand. */
+export function faultyStorage(inner: KeyValueStorage = memoryStorage()): FaultyStorage {
+  let fault: StorageFault | null = null;
+  const write =
+    <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
+    async (...args: A) => {
+      if (fault) throw storageFaultError(fault);
+      return run(...args);
+    };
+  return {
+    getItem: (key) => inner.getItem(key),
+    getAllKeys: () => inner.getAllKeys(),
+    multiGet: (keys) => inner.multiGet(keys),
+    setItem: write((key: string, value: string) => inner.setItem(key, value)),
+    removeItem: write((key: string) => inner.removeItem(key)),
+    multiSet: write((pairs: [string, string][]) => inner.multiSet(pairs)),
+    multiRemove: write((keys: readonly string[]) => inner.multiRemove(keys)),
+    failWrites: (next) => void (fault = next),
+  };
+}
+
 // Tests get an embedded store of their own, kept in memory, so that spies and failures injected into the
 // key-value store only meet the code under test.
-const embedded: EmbeddedStore = createEmbeddedStore({ storage: memoryStorage() });
+const embeddedStorage = faultyStorage();
+const embedded: EmbeddedStore = createEmbeddedStore({ storage: embeddedStorage });
 if (currentStore().kind === 'embedded') replaceStore(embedded);
+
+/**
+ * Makes every save of the embedded store behind `db` fail (null: succeed again). Reset after each test
+ * of the file that calls it.
+ */
+export function failStorageWrites(fault: StorageFault | null): void {
+  embeddedStorage.failWrites(fault);
+}
+
+/** The embedded store as a restart would find it: a new instance over the storage behind `db`. */
+export function reloadedStore(): EmbeddedStore {
+  return createEmbeddedStore({ storage: embeddedStorage });
+}
+
+if (typeof afterEach === 'function') afterEach(() => embeddedStorage.failWrites(null));
 
 /** Which backend `db` is on at the moment. */
 export function currentBackend(): BackendName {

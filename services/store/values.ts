@@ -141,6 +141,10 @@ function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
 
+// The database's timestamps run from year 1 to year 9999.
+const MIN_TIME = -62_135_596_800_000; // 0001-01-01T00:00:00Z
+const MAX_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 /**
  * Checks a value to be written and returns a private copy of it, with the server-timestamp marker
  * replaced by `now` (or kept when `now` is omitted).
@@ -151,6 +155,9 @@ export function prepareValue(value: unknown, path: string, now?: Date, inArray =
   if (value === undefined) throw invalid(`Unsupported field value: undefined (found in field ${path})`);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date (found in field ${path})`);
+    if (value.getTime() < MIN_TIME || value.getTime() > MAX_TIME) {
+      throw invalid(`Timestamp out of range: ${value.toISOString()} (found in field ${path})`);
+    }
     return new Date(value.getTime());
   }
   if (value instanceof Uint8Array) return new Uint8Array(value);
