@@ -8,6 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import {
   SERVER_TIMESTAMP,
+  arrayHolds,
+  checkArrayContainsValue,
   checkName,
   compareStrings,
   compareValues,
@@ -252,6 +254,12 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         );
       }
     }
+    const contains = spec.arrayContains;
+    if (contains) {
+      if (typeof contains[0] !== 'string' || contains[0] === '')
+        throw new StoreError('invalid-argument', 'Invalid field name');
+      checkArrayContainsValue(contains[0], contains[1]);
+    }
     const order = spec.orderBy;
     if (order && (typeof order.field !== 'string' || order.field === '')) {
       throw new StoreError('invalid-argument', 'Invalid field name');
@@ -269,6 +277,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         const field = filters[i][0];
         if (!hasOwn.call(data, field) || !valuesEqual(data[field], filters[i][1])) return;
       }
+      if (contains && !arrayHolds(data[contains[0]], contains[1])) return;
       if (orderField !== undefined && !hasOwn.call(data, orderField)) return;
       matches.push({ id, data });
     });
