@@ -244,19 +244,38 @@ const mark = (notice: string, user: string, value: unknown) =>
 const longEmail = (length: number) => `${'a'.repeat(length - '@example.in'.length)}@example.in`;
 
 type Expected = 'refused' | 'allowed';
+type Attack = [attack: string, expected: Expected, write: () => Promise<unknown>];
+
+const addFeedback = (fields: Record<string, unknown> = {}) =>
+  app().collection('feedbacks').add(feedback(fields));
+const addAccount = (fields: Record<string, unknown> = {}) => app().collection('users').add(account(fields));
+const changeAccount = (fields: Record<string, unknown>) =>
+  app()
+    .doc('users/u1')
+    .update({ ...fields, updatedAt: NOW });
+
+/** A text at the field's limit is taken, one character more is refused. */
+function limitRows(
+  what: string,
+  limit: number,
+  write: (value: string) => Promise<unknown>,
+  text = (length: number) => '9'.repeat(length),
+): Attack[] {
+  return [
+    [`form limits: ${what} of ${limit} characters`, 'allowed', () => write(text(limit))],
+    [`form limits: ${what} of ${limit + 1} characters`, 'refused', () => write(text(limit + 1))],
+  ];
+}
 
 /**
  * What a hostile client tried against the rules, and what the rules must answer. "allowed" rows are the
  * app's own writes next to an attack, or what the rules cannot stop (see the README).
  */
-const ATTACKS: [attack: string, expected: Expected, write: () => Promise<unknown>][] = [
+const ATTACKS: Attack[] = [
   [
     'lock-out: an account whose hash costs gigabytes (N=2^20, r=32, p=16)',
     'refused',
-    () =>
-      app()
-        .collection('users')
-        .add(account({ password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' })),
+    () => addAccount({ password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' }),
   ],
   [
     'lock-out: a password change to a hash with a raised cost',
@@ -269,25 +288,19 @@ const ATTACKS: [attack: string, expected: Expected, write: () => Promise<unknown
   [
     'lock-out: a hash of the right cost with a short salt',
     'refused',
-    () =>
-      app()
-        .collection('users')
-        .add(account({ password: HASH.replace('c2FsdHNhbHRzYWx0c2FsdA==', 'c2FsdA==') })),
+    () => addAccount({ password: HASH.replace('c2FsdHNhbHRzYWx0c2FsdA==', 'c2FsdA==') }),
   ],
   [
     'clear-text plant: the password "scrypt$2$1$1$abc$def"',
     'refused',
-    () =>
-      app()
-        .collection('users')
-        .add(account({ password: 'scrypt$2$1$1$abc$def' })),
+    () => addAccount({ password: 'scrypt$2$1$1$abc$def' }),
   ],
   [
     'clear-text plant: a password change to "scrypt$2$1$1$abc$def"',
     'refused',
     () => app().doc('users/u1').update({ password: 'scrypt$2$1$1$abc$def', updatedAt: NOW }),
   ],
-  ['the app: a new account with its hash', 'allowed', () => app().collection('users').add(account())],
+  ['the app: a new account with its hash', 'allowed', () => addAccount()],
   [
     'impossible time: lastLogin "2026-13-45T99:99:99.999Z"',
     'refused',
@@ -362,126 +375,30 @@ const ATTACKS: [attack: string, expected: Expected, write: () => Promise<unknown
     'allowed',
     () => app().collection('notifications').where('targetType', '==', 'specific').get(),
   ],
-  [
-    `form limits: a feedback message of ${FEEDBACK_LIMITS.message} characters`,
-    'allowed',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ message: 'x'.repeat(FEEDBACK_LIMITS.message) })),
-  ],
-  [
-    `form limits: a feedback message of ${FEEDBACK_LIMITS.message + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ message: 'x'.repeat(FEEDBACK_LIMITS.message + 1) })),
-  ],
+  ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
   [
     'form limits: lengths count UTF-16 units, as the forms do (a Devanagari message at the limit)',
     'allowed',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ message: 'अ'.repeat(FEEDBACK_LIMITS.message) })),
+    () => addFeedback({ message: 'अ'.repeat(FEEDBACK_LIMITS.message) }),
   ],
   [
     'form limits: lengths count UTF-16 units, as the forms do (emoji one unit past the limit)',
     'refused',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ message: `x${'😀'.repeat(FEEDBACK_LIMITS.message / 2)}` })),
+    () => addFeedback({ message: `x${'😀'.repeat(FEEDBACK_LIMITS.message / 2)}` }),
   ],
-  [
-    `form limits: a feedback name of ${FEEDBACK_LIMITS.name} characters`,
-    'allowed',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ name: 'x'.repeat(FEEDBACK_LIMITS.name) })),
-  ],
-  [
-    `form limits: a feedback name of ${FEEDBACK_LIMITS.name + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ name: 'x'.repeat(FEEDBACK_LIMITS.name + 1) })),
-  ],
-  [
-    `form limits: a feedback e-mail of ${FEEDBACK_LIMITS.email} characters`,
-    'allowed',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ email: longEmail(FEEDBACK_LIMITS.email) })),
-  ],
-  [
-    `form limits: a feedback e-mail of ${FEEDBACK_LIMITS.email + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ email: longEmail(FEEDBACK_LIMITS.email + 1) })),
-  ],
-  [
-    `form limits: a feedback phone of ${FEEDBACK_LIMITS.phone} characters`,
-    'allowed',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ phone: '9'.repeat(FEEDBACK_LIMITS.phone) })),
-  ],
-  [
-    `form limits: a feedback phone of ${FEEDBACK_LIMITS.phone + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .collection('feedbacks')
-        .add(feedback({ phone: '9'.repeat(FEEDBACK_LIMITS.phone + 1) })),
-  ],
-  [
-    `form limits: a user name of ${ACCOUNT_LIMITS.username} characters`,
-    'allowed',
-    () =>
-      app()
-        .doc('users/u1')
-        .update({ username: 'a'.repeat(ACCOUNT_LIMITS.username), updatedAt: NOW }),
-  ],
-  [
-    `form limits: a user name of ${ACCOUNT_LIMITS.username + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .collection('users')
-        .add(account({ username: 'a'.repeat(ACCOUNT_LIMITS.username + 1) })),
-  ],
-  [
-    `form limits: an account e-mail of ${ACCOUNT_LIMITS.email} characters`,
-    'allowed',
-    () =>
-      app()
-        .collection('users')
-        .add(account({ email: longEmail(ACCOUNT_LIMITS.email) })),
-  ],
-  [
-    `form limits: an account e-mail of ${ACCOUNT_LIMITS.email + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .doc('users/u1')
-        .update({ email: longEmail(ACCOUNT_LIMITS.email + 1), updatedAt: NOW }),
-  ],
-  [
-    `form limits: a mobile number of ${ACCOUNT_LIMITS.mobileNumber + 1} characters`,
-    'refused',
-    () =>
-      app()
-        .doc('users/u1')
-        .update({ mobileNumber: '9'.repeat(ACCOUNT_LIMITS.mobileNumber + 1), updatedAt: NOW }),
-  ],
+  ...limitRows('a feedback name', FEEDBACK_LIMITS.name, (name) => addFeedback({ name })),
+  ...limitRows('a feedback e-mail', FEEDBACK_LIMITS.email, (email) => addFeedback({ email }), longEmail),
+  ...limitRows('a feedback phone', FEEDBACK_LIMITS.phone, (phone) => addFeedback({ phone })),
+  ...limitRows('a new user name', ACCOUNT_LIMITS.username, (username) => addAccount({ username })),
+  ...limitRows('a changed user name', ACCOUNT_LIMITS.username, (username) => changeAccount({ username })),
+  ...limitRows('a new account e-mail', ACCOUNT_LIMITS.email, (email) => addAccount({ email }), longEmail),
+  ...limitRows('a changed e-mail', ACCOUNT_LIMITS.email, (email) => changeAccount({ email }), longEmail),
+  ...limitRows('a new mobile number', ACCOUNT_LIMITS.mobileNumber, (mobileNumber) =>
+    addAccount({ mobileNumber }),
+  ),
+  ...limitRows('a changed mobile number', ACCOUNT_LIMITS.mobileNumber, (mobileNumber) =>
+    changeAccount({ mobileNumber }),
+  ),
 ];
 
 describe('attacks of a hostile client', () => {
