@@ -11,7 +11,7 @@ export interface ScryptParams {
 }
 
 /** Cost of new hashes. Stored hashes carry their own parameters, so these can be raised later. */
-export const HASH_PARAMS: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
+export const HASH_PARAMS: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 15, r: 8, p: 1 });
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 // The hash yields to the UI thread between slices of this many ms. Browsers clamp nested timers to
