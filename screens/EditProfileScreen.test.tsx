@@ -20,6 +20,7 @@ const SAVE = 'बदल जतन करा';
 const FIELD_MESSAGES = [
   'Username is required',
   'Username must be at least 3 characters',
+  'Username must be at most 100 characters',
   'Please enter a valid email address',
   'Mobile number is required',
   'Mobile number must be exactly 10 digits',
@@ -83,6 +84,16 @@ describe('validation', () => {
     ['a name of spaces', { username: '   ' }, ['Username is required']],
     ['a name of two letters', { username: 'ab' }, ['Username must be at least 3 characters']],
     ['two letters inside spaces', { username: '  ab ' }, ['Username must be at least 3 characters']],
+    [
+      'a name longer than an account holds',
+      { username: 'a'.repeat(101) },
+      ['Username must be at most 100 characters'],
+    ],
+    [
+      'an e-mail longer than an account holds',
+      { email: `${'a'.repeat(244)}@example.in` },
+      ['Please enter a valid email address'],
+    ],
     ['an e-mail without domain', { email: 'priya@' }, ['Please enter a valid email address']],
     ['an e-mail without a dot', { email: 'priya@example' }, ['Please enter a valid email address']],
     [
@@ -126,6 +137,12 @@ describe('validation', () => {
 
     type('युजरनेम', 'abc');
     expect(shownFieldMessages()).toEqual(['Mobile number must be exactly 10 digits']);
+  });
+
+  test('the name and e-mail fields take no more than an account holds', async () => {
+    await openEditScreen();
+    expect(screen.getByLabelText('युजरनेम').props.maxLength).toBe(100);
+    expect(screen.getByLabelText('ई-मेल').props.maxLength).toBe(254);
   });
 
   test('the number field takes at most ten characters', async () => {

@@ -12,6 +12,7 @@ import {
   ProfileFormPage,
 } from '../components/ProfileFormPage';
 import { getCurrentUser, updateProfile } from '../services/authService';
+import { ACCOUNT_LIMITS } from '../services/validation';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_PROFILE_FORM,
@@ -106,6 +107,7 @@ export function EditProfileScreen({ navigation }: Props) {
           required
           icon="person-outline"
           placeholder="आपला युजरनेम टाका"
+          maxLength={ACCOUNT_LIMITS.username}
           value={form.username}
           onChangeText={(text) => changeField('username', text)}
           error={errors.username}
@@ -116,6 +118,7 @@ export function EditProfileScreen({ navigation }: Props) {
           icon="mail-outline"
           placeholder="आपला ई-मेल प्रविष्ट करा"
           keyboardType="email-address"
+          maxLength={ACCOUNT_LIMITS.email}
           value={form.email}
           onChangeText={(text) => changeField('email', text)}
           error={errors.email}

@@ -184,6 +184,17 @@ test('while sending, the form is locked and a second press sends nothing', async
   expect(screen.getByPlaceholderText(PLACEHOLDERS.name).props.editable).toBe(true);
 });
 
+test('each field takes no more than the database accepts', async () => {
+  await renderForm();
+  const limits = Object.fromEntries(
+    Object.entries(PLACEHOLDERS).map(([field, text]) => [
+      field,
+      screen.getByPlaceholderText(text).props.maxLength,
+    ]),
+  );
+  expect(limits).toEqual({ name: 200, email: 254, phone: 30, message: 5000 });
+});
+
 test('the green button opens the feedback list', async () => {
   await renderForm();
   fireEvent.press(screen.getByText('अभिप्रायांची यादी पहा'));

@@ -19,6 +19,7 @@ import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
 import { ProfileFormCard } from '../components/ProfileFormPage';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
+import { FEEDBACK_LIMITS } from '../services/validation';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from './engageDisplay';
@@ -108,6 +109,7 @@ export function FeedbackScreen({ navigation }: Props) {
         placeholder={placeholder}
         placeholderTextColor={colors.textFaint}
         editable={!busy}
+        maxLength={FEEDBACK_LIMITS[field]}
         keyboardType={options.keyboardType}
         autoCapitalize={options.autoCapitalize}
         autoCorrect={options.autoCapitalize === 'none' ? false : undefined}

@@ -13,6 +13,7 @@ const PLACEHOLDERS = {
 type Field = keyof typeof PLACEHOLDERS;
 
 const ALL_MESSAGES = [
+  'Username must be at most 100 characters',
   'Username is required',
   'Username must be at least 3 characters',
   'Email is required',
@@ -85,6 +86,31 @@ describe('validation', () => {
     ],
     ['a password of six characters', 'login', { password: '123456' }, []],
     ['login ignores an invalid hidden e-mail and mobile', 'login', { email: 'bad', mobileNumber: '1' }, []],
+    [
+      'a user name longer than an account holds, when creating',
+      'create',
+      { username: 'a'.repeat(101) },
+      ['Username must be at most 100 characters'],
+    ],
+    [
+      'a user name that is 101 characters once lower-cased',
+      'create',
+      { username: `${'a'.repeat(99)}İ` },
+      ['Username must be at most 100 characters'],
+    ],
+    [
+      'a long user name at login, where older accounts may hold one',
+      'login',
+      { username: 'a'.repeat(101) },
+      [],
+    ],
+    [
+      'an e-mail longer than an account holds',
+      'create',
+      { email: `${'a'.repeat(244)}@example.in` },
+      ['Please enter a valid email address'],
+    ],
+    ['an e-mail as long as an account holds', 'create', { email: `${'a'.repeat(243)}@example.in` }, []],
     ['an empty e-mail when creating', 'create', { email: '' }, ['Email is required']],
     ['an e-mail of spaces', 'create', { email: '   ' }, ['Email is required']],
     [
@@ -283,6 +309,13 @@ describe('mode switch', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDERS.email).props.value).toBe('asha@');
     expect(screen.getByPlaceholderText(PLACEHOLDERS.mobileNumber).props.value).toBe('98765');
   });
+});
+
+test('in create mode the user name and e-mail fields take no more than an account holds', async () => {
+  await renderScreen();
+  switchToCreate();
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.username).props.maxLength).toBe(100);
+  expect(screen.getByPlaceholderText(PLACEHOLDERS.email).props.maxLength).toBe(254);
 });
 
 test('the eye button shows and masks the password, and the choice survives a mode switch', async () => {

@@ -16,7 +16,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { isTenDigitNumber, validateEmail } from '../services/validation';
+import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
@@ -69,10 +69,16 @@ function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
   const errors: LoginErrors = {};
   if (values.username.trim() === '') errors.username = 'Username is required';
   else if (values.username.length < 3) errors.username = 'Username must be at least 3 characters';
+  // A new account stores its name and e-mail lower-cased; that text must fit. Login leaves old names alone.
+  else if (isSignUp && values.username.toLowerCase().length > ACCOUNT_LIMITS.username) {
+    errors.username = `Username must be at most ${ACCOUNT_LIMITS.username} characters`;
+  }
 
   if (isSignUp) {
     if (values.email.trim() === '') errors.email = 'Email is required';
-    else if (!validateEmail(values.email)) errors.email = 'Please enter a valid email address';
+    else if (!validateEmail(values.email) || values.email.toLowerCase().length > ACCOUNT_LIMITS.email) {
+      errors.email = 'Please enter a valid email address';
+    }
   }
 
   if (values.password.trim() === '') errors.password = 'Password is required';
@@ -287,12 +293,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               {field('username', 'username', 'person-outline', TEXTS.username, {
                 autoCapitalize: 'none',
                 autoCorrect: false,
+                maxLength: isSignUp ? ACCOUNT_LIMITS.username : undefined,
               })}
               {isSignUp
                 ? field('email', 'email', 'mail-outline', TEXTS.email, {
                     keyboardType: 'email-address',
                     autoCapitalize: 'none',
                     autoCorrect: false,
+                    maxLength: ACCOUNT_LIMITS.email,
                   })
                 : null}
               {isSignUp

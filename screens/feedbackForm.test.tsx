@@ -39,6 +39,15 @@ describe('feedback form validation', () => {
     ['message', '  \n ', 'Message is required'],
     ['message', '  123456789  ', 'Message must be at least 10 characters'],
     ['message', '  1234567890  ', undefined],
+    // Up to what the database accepts, measured on the stored (trimmed) value.
+    ['name', ` ${'x'.repeat(200)} `, undefined],
+    ['name', 'x'.repeat(201), 'Name must be at most 200 characters'],
+    ['email', `${'a'.repeat(243)}@example.in`, undefined],
+    ['email', `${'a'.repeat(244)}@example.in`, 'Please enter a valid email address'],
+    ['phone', '9  8  7  6  5  4  3  2  1  0', undefined],
+    ['phone', '9   8   7   6   5   4   3   2   1   0', 'Please enter a valid 10-digit phone number'],
+    ['message', ` ${'x'.repeat(5000)} `, undefined],
+    ['message', 'x'.repeat(5001), 'Message must be at most 5000 characters'],
   ])('%s %j → %s', (field, value, message) => {
     const errors = validateFeedbackForm({ ...VALID, [field]: value });
     expect(errors[field as keyof typeof errors]).toBe(message);

@@ -1,5 +1,5 @@
 import type { FeedbackFormValues } from '../services/feedbackService';
-import { validateEmail, validatePhone } from '../services/validation';
+import { FEEDBACK_LIMITS, validateEmail, validatePhone } from '../services/validation';
 
 export type FeedbackField = keyof FeedbackFormValues;
 export type FieldErrors = Partial<Record<FeedbackField, string>>;
@@ -21,11 +21,17 @@ export function validateFeedbackForm(form: FeedbackFormValues): FieldErrors {
   const name = form.name.trim();
   if (name === '') errors.name = 'Name is required';
   else if (name.length < 2) errors.name = 'Name must be at least 2 characters';
+  else if (name.length > FEEDBACK_LIMITS.name) {
+    errors.name = `Name must be at most ${FEEDBACK_LIMITS.name} characters`;
+  }
 
+  // The checks measure what is stored: trimmed, and the e-mail lower-cased.
   if (form.email.trim() === '') errors.email = 'Email is required';
-  else if (!validateEmail(form.email)) errors.email = 'Please enter a valid email address';
+  else if (!validateEmail(form.email) || form.email.trim().toLowerCase().length > FEEDBACK_LIMITS.email) {
+    errors.email = 'Please enter a valid email address';
+  }
 
-  if (form.phone !== '' && !validatePhone(form.phone)) {
+  if (form.phone !== '' && (!validatePhone(form.phone) || form.phone.trim().length > FEEDBACK_LIMITS.phone)) {
     errors.phone = 'Please enter a valid 10-digit phone number';
   }
 
@@ -34,6 +40,9 @@ export function validateFeedbackForm(form: FeedbackFormValues): FieldErrors {
   const message = form.message.trim();
   if (message === '') errors.message = 'Message is required';
   else if (message.length < 10) errors.message = 'Message must be at least 10 characters';
+  else if (message.length > FEEDBACK_LIMITS.message) {
+    errors.message = `Message must be at most ${FEEDBACK_LIMITS.message} characters`;
+  }
 
   return errors;
 }

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
-import { isTenDigitNumber, validateEmail } from '../services/validation';
+import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { textOf } from './builtin/fields';
 
 export interface ProfileFormValues {
@@ -42,8 +42,14 @@ export function validateProfileForm(form: ProfileFormValues): FieldErrors<Profil
   const username = form.username.trim();
   if (username === '') errors.username = 'Username is required';
   else if (username.length < 3) errors.username = 'Username must be at least 3 characters';
+  // What is stored is trimmed and lower-cased; that text must fit.
+  else if (username.toLowerCase().length > ACCOUNT_LIMITS.username) {
+    errors.username = `Username must be at most ${ACCOUNT_LIMITS.username} characters`;
+  }
 
-  if (!isValidOptionalEmail(form.email)) errors.email = 'Please enter a valid email address';
+  if (!isValidOptionalEmail(form.email) || form.email.trim().toLowerCase().length > ACCOUNT_LIMITS.email) {
+    errors.email = 'Please enter a valid email address';
+  }
 
   if (form.mobileNumber.trim() === '') errors.mobileNumber = 'Mobile number is required';
   else if (!isValidMobileNumber(form.mobileNumber)) {

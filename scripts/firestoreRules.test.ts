@@ -10,6 +10,7 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
+import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 
 type Db = firebase.firestore.Firestore;
@@ -63,6 +64,19 @@ beforeEach(async () => {
       targetType: 'all',
       createdAt: NOW,
       readBy: { userA: NOW },
+    });
+    await admin.doc('notifications/odd').set({
+      title: 'Notice the office marked by hand',
+      targetType: 'specific',
+      targetUsers: ['userA', 'userB'],
+      createdAt: NOW,
+      readBy: { blank: '', office: new Date(NOW), counted: 5, joined: `${NOW}|${NOW}` },
+    });
+    await admin.doc('notifications/private').set({
+      title: 'For userA only',
+      targetType: 'specific',
+      targetUsers: ['userA'],
+      createdAt: NOW,
     });
     await admin.doc('feedbacks/f1').set({ name: 'Asha', email: 'a@b.in', status: 'pending' });
     await admin.doc('users/u1').set(account());
@@ -221,5 +235,208 @@ describe('users', () => {
   });
   run('an account cannot be deleted by the app', async () => {
     await assertFails(app().doc('users/u1').delete());
+  });
+});
+
+const mark = (notice: string, user: string, value: unknown) =>
+  app().doc(`notifications/${notice}`).update(new firebase.firestore.FieldPath('readBy', user), value);
+
+const longEmail = (length: number) => `${'a'.repeat(length - '@example.in'.length)}@example.in`;
+
+type Expected = 'refused' | 'allowed';
+type Attack = [attack: string, expected: Expected, write: () => Promise<unknown>];
+
+const addFeedback = (fields: Record<string, unknown> = {}) =>
+  app().collection('feedbacks').add(feedback(fields));
+const addAccount = (fields: Record<string, unknown> = {}) => app().collection('users').add(account(fields));
+const changeAccount = (fields: Record<string, unknown>) =>
+  app()
+    .doc('users/u1')
+    .update({ ...fields, updatedAt: NOW });
+
+/** A text at the field's limit is taken, one character more is refused. */
+function limitRows(
+  what: string,
+  limit: number,
+  write: (value: string) => Promise<unknown>,
+  text = (length: number) => '9'.repeat(length),
+): Attack[] {
+  return [
+    [`form limits: ${what} of ${limit} characters`, 'allowed', () => write(text(limit))],
+    [`form limits: ${what} of ${limit + 1} characters`, 'refused', () => write(text(limit + 1))],
+  ];
+}
+
+/**
+ * What a hostile client tried against the rules, and what the rules must answer. "allowed" rows are the
+ * app's own writes next to an attack, or what the rules cannot stop (see the README).
+ */
+const ATTACKS: Attack[] = [
+  [
+    'lock-out: an account whose hash costs gigabytes (N=2^20, r=32, p=16)',
+    'refused',
+    () => addAccount({ password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' }),
+  ],
+  [
+    'lock-out: a password change to a hash with a raised cost',
+    'refused',
+    () =>
+      app()
+        .doc('users/u1')
+        .update({ password: HASH.replace('$32768$', '$65536$'), updatedAt: NOW }),
+  ],
+  [
+    'lock-out: a hash of the right cost with a short salt',
+    'refused',
+    () => addAccount({ password: HASH.replace('c2FsdHNhbHRzYWx0c2FsdA==', 'c2FsdA==') }),
+  ],
+  [
+    'clear-text plant: the password "scrypt$2$1$1$abc$def"',
+    'refused',
+    () => addAccount({ password: 'scrypt$2$1$1$abc$def' }),
+  ],
+  [
+    'clear-text plant: a password change to "scrypt$2$1$1$abc$def"',
+    'refused',
+    () => app().doc('users/u1').update({ password: 'scrypt$2$1$1$abc$def', updatedAt: NOW }),
+  ],
+  ['the app: a new account with its hash', 'allowed', () => addAccount()],
+  [
+    'impossible time: lastLogin "2026-13-45T99:99:99.999Z"',
+    'refused',
+    () => app().doc('users/u1').update({ lastLogin: '2026-13-45T99:99:99.999Z' }),
+  ],
+  [
+    'impossible time: updatedAt "2026-12-01T24:00:00.000Z"',
+    'refused',
+    () => app().doc('users/u1').update({ username: 'asha2', updatedAt: '2026-12-01T24:00:00.000Z' }),
+  ],
+  ['impossible time: a read mark "T|T"', 'refused', () => mark('n1', 'userB', `${NOW}|${NOW}`)],
+  [
+    'the app: a read mark at the last millisecond of a year',
+    'allowed',
+    () => mark('n1', 'userB', '2026-12-31T23:59:59.999Z'),
+  ],
+  [
+    'bloat: 20,000 read marks in one write',
+    'refused',
+    () =>
+      app()
+        .doc('notifications/n1')
+        .update({
+          readBy: Object.fromEntries(
+            Array.from({ length: 20_000 }, (_, i) => [`user${i}`, NOW]).concat([['userA', NOW]]),
+          ),
+        }),
+  ],
+  [
+    'bloat: two read marks in one write',
+    'refused',
+    () =>
+      app()
+        .doc('notifications/n1')
+        .update({ readBy: { userA: NOW, userB: NOW, userC: NOW } }),
+  ],
+  [
+    'blocking: an empty entry, an office timestamp, a number and a "T|T" already there',
+    'allowed',
+    () => mark('odd', 'userB', NOW),
+  ],
+  ['blocking: renewing one’s mark next to odd entries', 'allowed', () => mark('odd', 'userA', NOW)],
+  [
+    'blocking: a notice already read by 5,000 users takes the next mark and a renewal',
+    'allowed',
+    async () => {
+      const readBy = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`user${i}`, NOW]));
+      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc('notifications/busy').set({ readBy }));
+      await mark('busy', 'newcomer', NOW);
+      await mark('busy', 'user7', '2026-12-02T08:00:00.000Z');
+    },
+  ],
+  ['blocking: changing an odd entry to another odd value', 'refused', () => mark('odd', 'blank', 'read')],
+  [
+    'blocking: renewing a mark with a value copied from an odd entry',
+    'refused',
+    () => mark('odd', 'office', ''),
+  ],
+  [
+    'private notices: the app’s personal query (addressed to the user, newest first)',
+    'allowed',
+    () =>
+      app()
+        .collection('notifications')
+        .where('targetType', '==', 'specific')
+        .where('targetUsers', 'array-contains', 'userA')
+        .orderBy('createdAt', 'desc')
+        .get(),
+  ],
+  [
+    'private notices: a hostile client lists every user’s notices (no sign-in: see the README)',
+    'allowed',
+    () => app().collection('notifications').where('targetType', '==', 'specific').get(),
+  ],
+  ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
+  [
+    'form limits: lengths count UTF-16 units, as the forms do (a Devanagari message at the limit)',
+    'allowed',
+    () => addFeedback({ message: 'अ'.repeat(FEEDBACK_LIMITS.message) }),
+  ],
+  [
+    'form limits: lengths count UTF-16 units, as the forms do (emoji one unit past the limit)',
+    'refused',
+    () => addFeedback({ message: `x${'😀'.repeat(FEEDBACK_LIMITS.message / 2)}` }),
+  ],
+  ...limitRows('a feedback name', FEEDBACK_LIMITS.name, (name) => addFeedback({ name })),
+  ...limitRows('a feedback e-mail', FEEDBACK_LIMITS.email, (email) => addFeedback({ email }), longEmail),
+  ...limitRows('a feedback phone', FEEDBACK_LIMITS.phone, (phone) => addFeedback({ phone })),
+  ...limitRows('a new user name', ACCOUNT_LIMITS.username, (username) => addAccount({ username })),
+  ...limitRows('a changed user name', ACCOUNT_LIMITS.username, (username) => changeAccount({ username })),
+  ...limitRows('a new account e-mail', ACCOUNT_LIMITS.email, (email) => addAccount({ email }), longEmail),
+  ...limitRows('a changed e-mail', ACCOUNT_LIMITS.email, (email) => changeAccount({ email }), longEmail),
+  ...limitRows('a new mobile number', ACCOUNT_LIMITS.mobileNumber, (mobileNumber) =>
+    addAccount({ mobileNumber }),
+  ),
+  ...limitRows('a changed mobile number', ACCOUNT_LIMITS.mobileNumber, (mobileNumber) =>
+    changeAccount({ mobileNumber }),
+  ),
+];
+
+describe('attacks of a hostile client', () => {
+  const results: [string, Expected, string][] = [];
+
+  afterAll(() => {
+    if (results.length === 0) return;
+    const width = Math.max(...results.map(([attack]) => attack.length));
+    const lines = results.map(
+      ([attack, expected, result]) => `${attack.padEnd(width)} | ${expected.padEnd(8)} | ${result}`,
+    );
+    console.log([`${'attack'.padEnd(width)} | expected | result`, ...lines].join('\n'));
+  });
+
+  test.each(ATTACKS)('%s: %s', async (attack, expected, write) => {
+    if (!emulator) return;
+    const outcome = await write().then(
+      () => 'allowed',
+      (error: { code?: string }) =>
+        error?.code === 'permission-denied' ? 'refused' : `failed: ${error?.code}`,
+    );
+    results.push([attack, expected, outcome]);
+    expect(outcome).toBe(expected);
+  });
+
+  test.each([
+    ['month 00', '2026-00-01T10:00:00.000Z'],
+    ['month 13', '2026-13-01T10:00:00.000Z'],
+    ['day 00', '2026-12-00T10:00:00.000Z'],
+    ['day 32', '2026-12-32T10:00:00.000Z'],
+    ['hour 24', '2026-12-01T24:00:00.000Z'],
+    ['minute 60', '2026-12-01T10:60:00.000Z'],
+    ['second 60', '2026-12-01T10:00:60.000Z'],
+    ['no milliseconds', '2026-12-01T10:00:00Z'],
+    ['a local offset', '2026-12-01T10:00:00.000+05:30'],
+  ])('a time with %s is refused as lastLogin and as a read mark', async (_range, time) => {
+    if (!emulator) return;
+    await assertFails(app().doc('users/u1').update({ lastLogin: time }));
+    await assertFails(mark('n1', 'userB', time));
   });
 });

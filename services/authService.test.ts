@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  MAX_LOGIN_CANDIDATES,
   SESSION_STORAGE_KEY,
   changePassword,
   getCurrentUser,
@@ -11,11 +12,11 @@ import {
   updateProfile,
 } from './authService';
 import { db } from './backend';
+import * as password from './password';
 import { hashPassword, verifyPassword } from './password';
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError } from './store/types';
-
-const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+import { ACCOUNT_LIMITS, TIME_TEXT as ISO_UTC_MS } from './validation';
 const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 const OLD_LOGIN = '2026-01-01T00:00:00.000Z';
 
@@ -215,6 +216,23 @@ describeBackends('account service', () => {
       expect(later.user!.id).toBe(created[0].id);
     });
 
+    test.each([
+      ['a user name', { username: 'k'.repeat(ACCOUNT_LIMITS.username + 1) }],
+      ['a user name that grows when lower-cased', { username: 'İ'.repeat(ACCOUNT_LIMITS.username / 2 + 1) }],
+      ['an e-mail', { email: `${'k'.repeat(ACCOUNT_LIMITS.email)}@x.in` }],
+    ])('%s longer than the database accepts is refused and nothing is written', async (_case, fields) => {
+      const add = jest.spyOn(db, 'add');
+      const result = await signUp({
+        username: 'kiran',
+        password: 'k1ran-pass',
+        mobileNumber: '9555',
+        ...fields,
+      });
+      expect(result).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
+      expect(add).not.toHaveBeenCalled();
+      expect(await storedSessionText()).toBeNull();
+    });
+
     test('a store failure is reported with the generic text and writes nothing', async () => {
       jest.spyOn(db, 'query').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
       const result = await signUp({ username: 'neha', email: '', password: 'n3ha', mobileNumber: '9444' });
@@ -356,11 +374,68 @@ describeBackends('account service', () => {
           'same',
           { success: false, id: null },
         ],
-      ])('%s', async (_case, a, b, password, expected) => {
+        [
+          'a planted twin ahead whose hash would take gigabytes: the real account still logs in',
+          { password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' },
+          {},
+          'two-pass',
+          { success: true, id: B },
+        ],
+        [
+          'a planted twin ahead whose cost makes the library throw',
+          { password: `scrypt$1048576$8$1$${'A'.repeat(22)}==$${'A'.repeat(43)}=` },
+          {},
+          'two-pass',
+          { success: true, id: B },
+        ],
+        [
+          'a planted "hash" typed as it stands',
+          { password: 'scrypt$2$1$1$abc$def' },
+          {},
+          'scrypt$2$1$1$abc$def',
+          { success: false, id: null },
+        ],
+      ])('%s', async (_case, a, b, typed, expected) => {
         await seedTwins(a, b);
-        const result = await login({ username: 'Meera', password });
+        const result = await login({ username: 'Meera', password: typed });
         expect({ success: result.success, id: result.user?.id ?? null }).toEqual(expected);
       });
+
+      test('a verification that throws counts as no match and the next account is tried', async () => {
+        await seedTwins({}, {});
+        jest.spyOn(password, 'verifyPassword').mockRejectedValueOnce(new Error('maxmem exceeded'));
+        const result = await login({ username: 'meera', password: 'two-pass' });
+        expect(result.user?.id).toBe(B);
+        expect(errorLog).toHaveBeenCalledWith('Error logging in:', expect.any(Error));
+        expect(loggedText()).not.toContain('two-pass');
+      });
+
+      test(`at most ${MAX_LOGIN_CANDIDATES} accounts under one name are tried, the first by id`, async () => {
+        const users: Record<string, Record<string, unknown>> = {};
+        for (let i = 0; i <= MAX_LOGIN_CANDIDATES; i++) {
+          users[`many${String(i).padStart(16, '0')}`] = {
+            username: 'meera',
+            mobileNumber: String(i),
+            password: `pass-${i}`,
+          };
+        }
+        await resetStore({ users });
+        const verify = jest.spyOn(password, 'verifyPassword');
+        const beyond = await login({ username: 'meera', password: `pass-${MAX_LOGIN_CANDIDATES}` });
+        expect(beyond).toEqual({ success: false, error: 'Invalid username or password' });
+        expect(verify).toHaveBeenCalledTimes(MAX_LOGIN_CANDIDATES);
+        const last = await login({ username: 'meera', password: `pass-${MAX_LOGIN_CANDIDATES - 1}` });
+        expect(last.success).toBe(true);
+      });
+    });
+
+    test('an unknown name costs one verification against the dummy hash; a known one does not', async () => {
+      const dummy = jest.spyOn(password, 'verifyAgainstDummy');
+      await login({ username: 'nobody', password: 'Asha#Pass1' });
+      expect(dummy).toHaveBeenCalledTimes(1);
+      expect(dummy).toHaveBeenCalledWith('Asha#Pass1');
+      await login({ username: 'asha', password: 'wrong' });
+      expect(dummy).toHaveBeenCalledTimes(1);
     });
 
     test('a failing lastLogin update reports failure and stores no session', async () => {
@@ -497,6 +572,22 @@ describeBackends('account service', () => {
       expect(await userDoc(ASHA)).toEqual(before);
       expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
     });
+
+    test.each([
+      ['a user name', { username: 'a'.repeat(ACCOUNT_LIMITS.username + 1) }],
+      // "İ" lower-cases to two units: the stored value, not the typed one, must fit.
+      ['a user name that grows when lower-cased', { username: 'İ'.repeat(ACCOUNT_LIMITS.username / 2 + 1) }],
+      ['an e-mail', { email: `${'a'.repeat(ACCOUNT_LIMITS.email)}@x.in` }],
+      ['a mobile number', { mobileNumber: '9'.repeat(ACCOUNT_LIMITS.mobileNumber + 1) }],
+    ])(
+      '%s longer than the database accepts is refused before anything is written',
+      async (_case, changes) => {
+        const update = jest.spyOn(db, 'update');
+        expect(await updateProfile(changes)).toEqual({ success: false, error: 'Failed to update profile' });
+        expect(update).not.toHaveBeenCalled();
+        expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+      },
+    );
 
     test('a failing session write reports failure while the document already holds the new values', async () => {
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));

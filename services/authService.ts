@@ -1,10 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { db } from './backend';
-import { hashPassword, isPasswordHash, verifyPassword } from './password';
+import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
+import { StoreError } from './store/types';
+import { ACCOUNT_LIMITS } from './validation';
 
 export const SESSION_STORAGE_KEY = '@navrangi_user_data';
 const USERS = 'users';
+// Anyone can add accounts under a taken name; each try costs one password hash, so a login checks at most
+// this many of them, the first in document-id order.
+export const MAX_LOGIN_CANDIDATES = 3;
 
 /** The signed-in user as remembered on the device. */
 export interface SessionUser {
@@ -87,6 +92,15 @@ function logFailure(label: string, error: unknown, secrets: unknown[]): void {
   console.error(label, safe);
 }
 
+/** Refuses, before anything is written, a value longer than the database's rules accept. */
+function checkAccountLimits(fields: Partial<Record<keyof typeof ACCOUNT_LIMITS, string>>): void {
+  for (const [field, value] of Object.entries(fields)) {
+    if (value !== undefined && value.length > ACCOUNT_LIMITS[field as keyof typeof ACCOUNT_LIMITS]) {
+      throw new StoreError('invalid-argument', `The ${field} is longer than an account can hold`);
+    }
+  }
+}
+
 async function storeSession(user: SessionUser): Promise<void> {
   const record: SessionUser = {
     id: user.id,
@@ -123,6 +137,7 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
 
     if (await isTaken('mobileNumber', mobileNumber)) return fail('Mobile number already registered');
 
+    checkAccountLimits({ username: lowerUsername, email: lowerEmail, mobileNumber });
     hash = await hashPassword(password);
     const createdAt = now();
     const id = await db.add(USERS, {
@@ -149,12 +164,22 @@ export async function login(request: LoginRequest): Promise<UserResult> {
   let upgradedHash: string | undefined;
   let storedPassword: unknown;
   try {
-    const candidates = await db.query(USERS, { where: [['username', username.toLowerCase()]] });
+    const found = await db.query(USERS, { where: [['username', username.toLowerCase()]] });
+    const candidates = found.slice(0, MAX_LOGIN_CANDIDATES);
+    // An unknown name costs what a wrong password costs, so the answer's timing tells no names.
+    if (candidates.length === 0) await verifyAgainstDummy(password);
 
     // Several accounts may share a name (written by other tools); the first whose password verifies wins.
     let account: (typeof candidates)[number] | undefined;
     for (const candidate of candidates) {
-      if (await verifyPassword(password, candidate.data.password)) {
+      let matches = false;
+      try {
+        matches = await verifyPassword(password, candidate.data.password);
+      } catch (error) {
+        // One broken document must not lock the name's other accounts out.
+        logFailure('Error logging in:', error, [password, candidate.data.password, username]);
+      }
+      if (matches) {
         account = candidate;
         break;
       }
@@ -166,7 +191,7 @@ export async function login(request: LoginRequest): Promise<UserResult> {
     }
 
     const changes: Record<string, unknown> = { lastLogin: now() };
-    if (!isPasswordHash(storedPassword)) {
+    if (isPlainPassword(storedPassword)) {
       // A plain password left by older tools: keep only its hash from now on.
       upgradedHash = await hashPassword(password);
       changes.password = upgradedHash;
@@ -246,6 +271,7 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
       }
     }
 
+    checkAccountLimits({ username: newUsername, email: newEmail, mobileNumber: newMobile });
     const fields: Record<string, unknown> = { updatedAt: now() };
     if (newUsername !== undefined) fields.username = newUsername;
     if (newEmail !== undefined) fields.email = newEmail;

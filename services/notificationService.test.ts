@@ -9,9 +9,8 @@ import {
   type Notice,
 } from './notificationService';
 import { describeBackends, resetStore } from './store/testing';
-import { StoreError, type QuerySpec } from './store/types';
-
-const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
+import { TIME_TEXT as ISO_UTC_MS } from './validation';
 
 const notice = (fields: Record<string, unknown>) => ({
   title: 'Notice',
@@ -106,6 +105,20 @@ describeBackends('notification service', () => {
         'generalTie',
         'generalOld',
       ]);
+    });
+
+    test("other users' private notices never leave the database", async () => {
+      const original = db.query.bind(db);
+      const received: StoredDoc[] = [];
+      jest.spyOn(db, 'query').mockImplementation(async (collection: string, spec?: QuerySpec) => {
+        const docs = await original(collection, spec);
+        received.push(...docs);
+        return docs;
+      });
+      await getUserNotifications('u1');
+      expect(received.map((doc) => doc.id).sort()).toEqual(
+        ['aPersonalTie', 'generalNew', 'generalOld', 'generalTie', 'personalMid'].sort(),
+      );
     });
 
     test('a failing personal read fails the whole operation with an empty list', async () => {

@@ -11,20 +11,19 @@ export type NotificationsResult =
 
 export type MarkReadResult = { success: true } | { success: false; error: string };
 
-const newestFirstFor = (targetType: string): QuerySpec => ({
-  where: [['targetType', targetType]],
-  orderBy: { field: 'createdAt', direction: 'desc' },
-});
+const NEWEST_FIRST: QuerySpec['orderBy'] = { field: 'createdAt', direction: 'desc' };
 
-const GENERAL_QUERY = newestFirstFor('all');
-const PERSONAL_QUERY = newestFirstFor('specific');
+const GENERAL_QUERY: QuerySpec = { where: [['targetType', 'all']], orderBy: NEWEST_FIRST };
+
+// Only the notices addressed to this user leave the database: others' private notices never reach the device.
+const personalQuery = (userId: string): QuerySpec => ({
+  where: [['targetType', 'specific']],
+  arrayContains: ['targetUsers', userId],
+  orderBy: NEWEST_FIRST,
+});
 
 // The document id wins over a stored `id` field: read marks must land on the notice that was shown.
 const toNotice = (doc: StoredDoc): Notice => ({ ...doc.data, id: doc.id });
-
-function isAddressedTo(notice: Notice, userId: string): boolean {
-  return Array.isArray(notice.targetUsers) && notice.targetUsers.some((target) => target === userId);
-}
 
 /** Milliseconds of a notice's `createdAt`, or NaN when it cannot be read as a date-time. */
 export function noticeTime(value: unknown): number {
@@ -40,10 +39,9 @@ function compareNewestFirst(a: Notice, b: Notice): number {
   return Number.isNaN(diff) ? 0 : diff;
 }
 
-function joinAndSort(general: StoredDoc[], personal: StoredDoc[], userId: string): Notice[] {
-  const mine = personal.map(toNotice).filter((notice) => isAddressedTo(notice, userId));
+function joinAndSort(general: StoredDoc[], personal: StoredDoc[]): Notice[] {
   // Array.prototype.sort is stable: on equal times general notices stay ahead of personal ones.
-  return [...general.map(toNotice), ...mine].sort(compareNewestFirst);
+  return [...general.map(toNotice), ...personal.map(toNotice)].sort(compareNewestFirst);
 }
 
 /** A notice is unread for a user until its `readBy` map holds a non-empty entry under the user's id. */
@@ -59,9 +57,9 @@ export async function getUserNotifications(userId: string): Promise<Notification
   try {
     const [general, personal] = await Promise.all([
       db.query(NOTIFICATIONS, GENERAL_QUERY),
-      db.query(NOTIFICATIONS, PERSONAL_QUERY),
+      db.query(NOTIFICATIONS, personalQuery(userId)),
     ]);
-    return { success: true, notifications: joinAndSort(general, personal, userId) };
+    return { success: true, notifications: joinAndSort(general, personal) };
   } catch (error) {
     console.error('Error fetching notifications:', error);
     return { success: false, error: 'Failed to fetch notifications', notifications: [] };
@@ -104,10 +102,10 @@ export function subscribeToNotifications(userId: string, onChange: (notices: Not
   try {
     const stopListening = db.listen(NOTIFICATIONS, GENERAL_QUERY, (general) => {
       const delivery = ++latest;
-      db.query(NOTIFICATIONS, PERSONAL_QUERY).then(
+      db.query(NOTIFICATIONS, personalQuery(userId)).then(
         (personal) => {
           if (stopped || delivery !== latest) return;
-          onChange(joinAndSort(general, personal, userId));
+          onChange(joinAndSort(general, personal));
         },
         (error) => {
           console.error('Error reading personal notifications:', error);

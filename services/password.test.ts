@@ -1,10 +1,17 @@
 import { scryptSync } from 'node:crypto';
 
-import { HASH_PARAMS, hashPassword, isPasswordHash, verifyPassword } from './password';
+import {
+  HASH_PARAMS,
+  deriveKey,
+  hashPassword,
+  isPlainPassword,
+  verifyAgainstDummy,
+  verifyPassword,
+} from './password';
 
 // RFC 7914, section 12: scrypt("password", "NaCl", N=1024, r=8, p=16, dkLen=64).
-const RFC_VECTOR =
-  'scrypt$1024$8$16$TmFDbA==$/bq+HJ00cgB4VucZDQHp/nxq18vII3gw53N2Y0s3MWIurzDZLiKjiG/xCSedmDDaxyevuUqD7m2DYMvfoswGQA==';
+const RFC_KEY = '/bq+HJ00cgB4VucZDQHp/nxq18vII3gw53N2Y0s3MWIurzDZLiKjiG/xCSedmDDaxyevuUqD7m2DYMvfoswGQA==';
+const RFC_VECTOR = `scrypt$1024$8$16$TmFDbA==$${RFC_KEY}`;
 
 const HASH_SHAPE = /^scrypt\$32768\$8\$1\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
@@ -18,7 +25,7 @@ describe('hashPassword', () => {
     expect(HASH_PARAMS).toEqual({ N: 32768, r: 8, p: 1 });
     expect(hash).toMatch(HASH_SHAPE);
     expect(hash).not.toContain('Secret');
-    expect(isPasswordHash(hash)).toBe(true);
+    expect(isPlainPassword(hash)).toBe(false);
   });
 
   test('the key is standard scrypt over the UTF-8 password, as an independent implementation computes it', () => {
@@ -50,9 +57,9 @@ describe('hashPassword', () => {
 });
 
 describe('verifyPassword', () => {
-  test('reads the cost and salt from the stored text (RFC 7914 test vector)', async () => {
-    await expect(verifyPassword('password', RFC_VECTOR)).resolves.toBe(true);
-    await expect(verifyPassword('Password', RFC_VECTOR)).resolves.toBe(false);
+  test('the key derivation is standard scrypt (RFC 7914 test vector)', async () => {
+    const key = await deriveKey('password', Buffer.from('NaCl'), { N: 1024, r: 8, p: 16, dkLen: 64 });
+    expect(Buffer.from(key).toString('base64')).toBe(RFC_KEY);
   });
 
   test.each<[string, string, unknown, boolean]>([
@@ -65,22 +72,43 @@ describe('verifyPassword', () => {
     ['no password at all', 'anything', undefined, false],
     ['null', 'null', null, false],
     ['a map', '[object Object]', {}, false],
-    ['text that only starts like a hash', 'scrypt$oops', 'scrypt$oops', true],
   ])('a plain stored password compared with %s', async (_case, typed, stored, expected) => {
     await expect(verifyPassword(typed, stored)).resolves.toBe(expected);
-    expect(isPasswordHash(stored)).toBe(false);
   });
 
+  const saltAndKey = 'c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
   test.each([
-    ['a cost that is not a power of two', 'scrypt$1000$8$1$TmFDbA==$AAAA'],
-    ['a cost that would exhaust the phone', 'scrypt$16777216$8$1$TmFDbA==$AAAA'],
-    ['a zero block size', 'scrypt$1024$0$1$TmFDbA==$AAAA'],
-    ['a huge parallelism', 'scrypt$1024$8$999$TmFDbA==$AAAA'],
-  ])('a hash with %s never verifies and costs nothing', async (_case, stored) => {
+    ['a cost that would take gigabytes', 'scrypt$1048576$32$16$TmFDbA==$AAAA'],
+    ['a cost that makes the library throw', `scrypt$1048576$8$1$${saltAndKey}`],
+    ['a tiny cost, planted to be typed as it stands', 'scrypt$2$1$1$abc$def'],
+    ['a text that only starts like a hash', 'scrypt$oops'],
+    ['the RFC parameters, valid but not allowed', RFC_VECTOR],
+    ['the allowed cost written with a leading zero', `scrypt$032768$8$1$${saltAndKey}`],
+    [
+      'the allowed cost with a short salt',
+      'scrypt$32768$8$1$TmFDbA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
+    ],
+    ['the allowed cost with a 64-byte key', `scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$${RFC_KEY}`],
+  ])('%s never matches, not even typed as it stands, and costs nothing', async (_case, stored) => {
     const started = Date.now();
     await expect(verifyPassword('password', stored)).resolves.toBe(false);
     await expect(verifyPassword(stored, stored)).resolves.toBe(false);
+    expect(isPlainPassword(stored)).toBe(false);
     expect(Date.now() - started).toBeLessThan(100);
+  });
+
+  test('the dummy verification costs what a real one costs', async () => {
+    const hash = await hashPassword('real one');
+    const timed = async (run: () => Promise<unknown>) => {
+      const started = performance.now();
+      await run();
+      return performance.now() - started;
+    };
+    const real = await timed(() => verifyPassword('wrong guess', hash));
+    const dummy = await timed(() => verifyAgainstDummy('wrong guess'));
+    // Generous bounds: other tests share the machine; skipping the hash would take about 1 ms.
+    expect(dummy).toBeGreaterThan(real * 0.4);
+    expect(dummy).toBeLessThan(real * 2.5);
   });
 });
 

@@ -4,8 +4,14 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { secureRandomBytes } from './secureRandom';
 
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
 /** Cost of new hashes. Stored hashes carry their own parameters, so these can be raised later. */
-export const HASH_PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
+export const HASH_PARAMS: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 15, r: 8, p: 1 });
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 // The hash yields to the UI thread between slices of this many ms. Browsers clamp nested timers to
@@ -13,13 +19,16 @@ const KEY_BYTES = 32;
 // indicator moving at a usable rate while losing little.
 const ASYNC_TICK_MS = 40;
 
-// Hand-edited or tampered documents must not make a phone allocate gigabytes.
-const MAX_N = 2 ** 20;
-const MAX_R = 32;
-const MAX_P = 16;
+/**
+ * The only parameters a stored hash is verified with. Anyone can write a `users` document, so a cost read
+ * from it must never decide how much memory or time a login spends. Add the old set here when
+ * HASH_PARAMS is raised.
+ */
+const ALLOWED_PARAMS: readonly ScryptParams[] = [HASH_PARAMS];
 
-const HASH_FORMAT =
-  /^scrypt\$(\d{1,8})\$(\d{1,3})\$(\d{1,3})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+const HASH_PREFIX = 'scrypt$';
+// 16 bytes of salt and a 32-byte key, in padded base64.
+const SALT_AND_KEY = /^([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -61,62 +70,78 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 interface ParsedHash {
-  N: number;
-  r: number;
-  p: number;
+  params: ScryptParams;
   salt: Uint8Array;
   key: Uint8Array;
 }
 
+const prefixOf = ({ N, r, p }: ScryptParams) => `${HASH_PREFIX}${N}$${r}$${p}$`;
+
+/** The hash's parts when it is in the form the app writes with allowed parameters; otherwise null. */
 function parseHash(stored: string): ParsedHash | null {
-  const match = HASH_FORMAT.exec(stored);
+  const params = ALLOWED_PARAMS.find((allowed) => stored.startsWith(prefixOf(allowed)));
+  if (!params) return null;
+  const match = SALT_AND_KEY.exec(stored.slice(prefixOf(params).length));
   if (!match) return null;
-  const salt = fromBase64(match[4]);
-  const key = fromBase64(match[5]);
+  const salt = fromBase64(match[1]);
+  const key = fromBase64(match[2]);
   if (!salt || !key) return null;
-  return { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]), salt, key };
+  return { params, salt, key };
 }
 
-/** True when the stored value is a password hash; anything else is a plain password from older tools. */
-export function isPasswordHash(stored: unknown): boolean {
-  return typeof stored === 'string' && parseHash(stored) !== null;
+/** The one place scrypt runs: the key of `password` under `salt` and the given cost. */
+export function deriveKey(
+  password: string,
+  salt: Uint8Array,
+  params: ScryptParams & { dkLen: number },
+): Promise<Uint8Array> {
+  const { N, r, p, dkLen } = params;
+  return scryptAsync(utf8ToBytes(password), salt, { N, r, p, dkLen, asyncTick: ASYNC_TICK_MS });
+}
+
+/**
+ * True for a password written in clear by the office's older tools. Every text starting with `scrypt$`
+ * counts as a hash, usable or not, and is never compared as a password.
+ */
+export function isPlainPassword(stored: unknown): stored is string {
+  return typeof stored === 'string' && !stored.startsWith(HASH_PREFIX);
 }
 
 /** A new salted hash of the password, in the self-describing form `scrypt$N$r$p$<salt>$<hash>`. */
 export async function hashPassword(password: string): Promise<string> {
-  const { N, r, p } = HASH_PARAMS;
   const salt = secureRandomBytes(SALT_BYTES);
-  const key = await scryptAsync(utf8ToBytes(password), salt, {
-    N,
-    r,
-    p,
-    dkLen: KEY_BYTES,
-    asyncTick: ASYNC_TICK_MS,
-  });
-  return `scrypt$${N}$${r}$${p}$${toBase64(salt)}$${toBase64(key)}`;
+  const key = await deriveKey(password, salt, { ...HASH_PARAMS, dkLen: KEY_BYTES });
+  return `${prefixOf(HASH_PARAMS)}${toBase64(salt)}$${toBase64(key)}`;
 }
 
 /**
- * Whether the typed password matches the stored value: a hash made by `hashPassword`, or a plain password
- * (compared exactly, in constant time). A value of any other type never matches.
+ * Whether the typed password matches the stored value: a hash in the form `hashPassword` writes with
+ * allowed parameters, or a plain password (compared exactly, in constant time). Any other `scrypt$` text
+ * and any value of another type never match.
  */
 export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   if (typeof stored !== 'string') return false;
-  const parsed = parseHash(stored);
-  if (!parsed) {
+  if (isPlainPassword(stored)) {
     // Equal-length digests keep the comparison from revealing the stored password's length.
     return constantTimeEqual(sha256(utf8ToBytes(password)), sha256(utf8ToBytes(stored)));
   }
-  const { N, r, p, salt, key } = parsed;
-  const validCost =
-    N >= 2 && N <= MAX_N && (N & (N - 1)) === 0 && r >= 1 && r <= MAX_R && p >= 1 && p <= MAX_P;
-  if (!validCost || key.length === 0) return false;
-  const derived = await scryptAsync(utf8ToBytes(password), salt, {
-    N,
-    r,
-    p,
-    dkLen: key.length,
-    asyncTick: ASYNC_TICK_MS,
-  });
-  return constantTimeEqual(derived, key);
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const derived = await deriveKey(password, parsed.salt, { ...parsed.params, dkLen: parsed.key.length });
+  return constantTimeEqual(derived, parsed.key);
+}
+
+// A salt and key of zero bytes: no password is known to derive this key.
+const DUMMY_HASH = `${prefixOf(HASH_PARAMS)}${'A'.repeat(22)}==$${'A'.repeat(43)}=`;
+
+/**
+ * Spends what checking a password against a real hash costs, so that a login for an unknown name takes
+ * as long as one with a wrong password.
+ */
+export async function verifyAgainstDummy(password: string): Promise<void> {
+  try {
+    await verifyPassword(password, DUMMY_HASH);
+  } catch {
+    // Only the time spent matters here.
+  }
 }

@@ -15,3 +15,11 @@ export function validatePhone(phone: string): boolean {
 export function isTenDigitNumber(text: string): boolean {
   return PHONE_PATTERN.test(text);
 }
+
+/** The longest text the database's rules accept in each field the forms write; the rules hold the same figures. */
+export const FEEDBACK_LIMITS = { name: 200, email: 254, phone: 30, message: 5000 } as const;
+export const ACCOUNT_LIMITS = { username: 100, email: 254, mobileNumber: 30 } as const;
+
+/** A real UTC time in the app's form, YYYY-MM-DDTHH:MM:SS.sssZ, with the ranges the rules check. */
+export const TIME_TEXT =
+  /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\.[0-9]{3}Z$/;

@@ -285,6 +285,56 @@ describeBackends('document store', (backend) => {
       expect(docs[0].data.createdAt).toEqual(new Date('2026-02-01T00:00:00Z'));
     });
 
+    test.each([
+      ['a text matches an element, not a field holding the text itself', 'a', ['s']],
+      ['an integer matches the number, not its text', 1, ['n']],
+      ['a text of digits matches only that text', '1', ['digits']],
+      ['zero does not match a stored -0', 0, ['zero']],
+      ['-0 matches only a stored -0', -0, ['z']],
+      ['a map matches deeply', { k: 1 }, ['m']],
+    ])('array-contains: %s', async (_label, value, expected) => {
+      await resetStore({
+        tags: {
+          s: { t: ['a', 'b'] },
+          n: { t: [1, 'x'] },
+          digits: { t: ['1'] },
+          z: { t: [-0] },
+          zero: { t: [0] },
+          m: { t: [{ k: 1 }, { k: 2, l: 3 }] },
+          nul: { t: [null] },
+          nan: { t: [NaN] },
+          str: { t: 'a' },
+          none: { u: ['a'] },
+        },
+      });
+      expect(ids(await db.query('tags', { arrayContains: ['t', value] }))).toEqual(expected);
+    });
+
+    test.each([null, NaN, undefined])('array-contains %p is refused as invalid-argument', async (value) => {
+      expect(await codeOf(db.query('tags', { arrayContains: ['t', value] }))).toBe('invalid-argument');
+    });
+
+    test('array-contains with an equality filter and an ordering: the declared notices index', async () => {
+      const at = (day: number) => `2026-12-${String(day).padStart(2, '0')}T10:00:00.000Z`;
+      await resetStore({
+        notifications: {
+          a: { targetType: 'specific', targetUsers: ['u1', 'u2'], createdAt: at(10) },
+          b: { targetType: 'specific', targetUsers: ['u1'], createdAt: at(12) },
+          c: { targetType: 'specific', targetUsers: ['u1'], createdAt: at(10) },
+          d: { targetType: 'specific', targetUsers: ['u2'], createdAt: at(20) },
+          e: { targetType: 'all', targetUsers: ['u1'], createdAt: at(21) },
+          f: { targetType: 'specific', targetUsers: ['u1'] },
+        },
+      });
+      const docs = await db.query('notifications', {
+        where: [['targetType', 'specific']],
+        arrayContains: ['targetUsers', 'u1'],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+      });
+      // Ties by document id, in the direction of the ordering.
+      expect(ids(docs)).toEqual(['b', 'c', 'a']);
+    });
+
     if (backend === 'embedded') {
       test.each([
         ['an undeclared collection', 'things', 'createdAt', 'desc'],
@@ -297,6 +347,35 @@ describeBackends('document store', (backend) => {
           await expect(query).rejects.toMatchObject({ code: 'failed-precondition', message: /index/ });
         },
       );
+
+      test.each([
+        ['an undeclared collection', 'things', [] as [string, unknown][]],
+        ['the notices without their equality filter', 'notifications', [] as [string, unknown][]],
+        [
+          'the notices with another equality field',
+          'notifications',
+          [['type', 'info']] as [string, unknown][],
+        ],
+      ])(
+        'array-contains with an ordering and no composite index for it (%s) fails with failed-precondition',
+        async (_l, collection, where) => {
+          const query = db.query(collection, {
+            where,
+            arrayContains: ['targetUsers', 'u1'],
+            orderBy: { field: 'createdAt', direction: 'desc' },
+          });
+          await expect(query).rejects.toMatchObject({
+            code: 'failed-precondition',
+            message: expect.stringMatching(/index.*targetUsers CONTAINS/),
+          });
+        },
+      );
+
+      test('array-contains with equality filters and no ordering needs no composite index', async () => {
+        await expect(
+          db.query('things', { where: [['a', 1]], arrayContains: ['tags', 'x'] }),
+        ).resolves.toEqual([]);
+      });
 
       test('equality filters alone and an ordering alone need no composite index', async () => {
         await expect(

@@ -68,7 +68,23 @@ const nested: fc.Arbitrary<Typed> = fc.oneof(
 const value = fc.oneof({ weight: 5, arbitrary: scalar }, { weight: 1, arbitrary: nested });
 const FIELDS = ['a', 'b', 'c'] as const;
 
-const docFields = fc.record({ a: value, b: value, c: value }, { requiredKeys: [] });
+// The SDK's local engine and the server part ways on an integer needle against a stored double; the app's
+// needles are texts, so the comparison sticks to values on which they agree.
+const needle: fc.Arbitrary<Typed> = fc.oneof(
+  fc.boolean().map<Typed>((b) => ({ js: b, proto: { booleanValue: b } })),
+  fc.constantFrom('', '1', 'a', 'B', 'b', 'é', '😀').map(text),
+  fc.constantFrom('2026-01-05T10:00:00.000Z', '1970-01-01T00:00:00.000Z').map(time),
+);
+
+const arrays = fc.array(fc.oneof(needle, scalar), { maxLength: 3 }).map<Typed>((items) => ({
+  js: items.map((i) => i.js),
+  proto: { arrayValue: { values: items.map((i) => i.proto) } },
+}));
+
+const docFields = fc.record(
+  { a: value, b: value, c: value, t: fc.oneof(arrays, value) },
+  { requiredKeys: [] },
+);
 const documents = fc.uniqueArray(
   fc.record({
     id: fc.constantFrom('A1', 'a1', 'B', 'b', 'Z9', 'aa', 'a', '0', 'doc', 'Doc', 'x', 'y'),
@@ -79,6 +95,7 @@ const documents = fc.uniqueArray(
 
 const spec = fc.record({
   where: fc.uniqueArray(fc.tuple(fc.constantFrom('a', 'b'), value), { selector: ([f]) => f, maxLength: 2 }),
+  arrayContains: fc.option(fc.tuple(fc.constantFrom('c', 't'), needle), { nil: undefined }),
   orderBy: fc.option(
     fc.record({ field: fc.constantFrom(...FIELDS), direction: fc.constantFrom('asc', 'desc') }),
     {
@@ -115,13 +132,14 @@ function bundle(
 function indexFor(collectionName: string, q: QuerySpec): CompositeIndex[] {
   if (!q.orderBy) return [];
   const equality = (q.where ?? []).map(([f]) => f).filter((f) => f !== q.orderBy!.field);
-  if (equality.length === 0) return [];
+  if (equality.length === 0 && !q.arrayContains) return [];
   return [
     {
       collectionGroup: collectionName,
       queryScope: 'COLLECTION',
       fields: [
         ...equality.map((fieldPath) => ({ fieldPath, order: 'ASCENDING' })),
+        ...(q.arrayContains ? [{ fieldPath: q.arrayContains[0], arrayConfig: 'CONTAINS' }] : []),
         { fieldPath: q.orderBy.field, order: q.orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' },
       ],
     },
@@ -149,18 +167,28 @@ let run = 0;
 
 async function sdkAnswer(collectionName: string, q: QuerySpec): Promise<string[]> {
   const constraints: QueryConstraint[] = (q.where ?? []).map(([f, v]) => where(new FieldPath(f), '==', v));
+  if (q.arrayContains)
+    constraints.push(where(new FieldPath(q.arrayContains[0]), 'array-contains', q.arrayContains[1]));
   if (q.orderBy) constraints.push(orderBy(new FieldPath(q.orderBy.field), q.orderBy.direction));
   const snapshot = await getDocsFromCache(query(collection(sdk, collectionName), ...constraints));
   return snapshot.docs.map((d) => d.id);
 }
 
 describe('embedded queries answer as the database does', () => {
-  test('on generated documents and queries (missing fields, null, NaN, ints and doubles, texts, ties)', async () => {
+  test('on generated documents and queries (missing fields, null, NaN, ints and doubles, texts, arrays, ties)', async () => {
     await fc.assert(
       fc.asyncProperty(documents, spec, async (docs, generated) => {
         const collectionName = `run${run++}`;
         const q: QuerySpec = {
           where: generated.where.map(([f, v]) => [f, v.js] as [string, unknown]),
+          ...(generated.arrayContains
+            ? {
+                arrayContains: [generated.arrayContains[0], generated.arrayContains[1].js] as [
+                  string,
+                  unknown,
+                ],
+              }
+            : {}),
           ...(generated.orderBy ? { orderBy: generated.orderBy } : {}),
         };
         await loadBundle(sdk, bundle(collectionName, docs));

@@ -22,6 +22,8 @@ import {
 import { watchStorage } from './storageEvents';
 import {
   SERVER_TIMESTAMP,
+  arrayHolds,
+  checkArrayContainsValue,
   checkName,
   compareStrings,
   compareValues,
@@ -273,6 +275,12 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         );
       }
     }
+    const contains = spec.arrayContains;
+    if (contains) {
+      if (typeof contains[0] !== 'string' || contains[0] === '')
+        throw new StoreError('invalid-argument', 'Invalid field name');
+      checkArrayContainsValue(contains[0], contains[1]);
+    }
     const order = spec.orderBy;
     if (order && (typeof order.field !== 'string' || order.field === '')) {
       throw new StoreError('invalid-argument', 'Invalid field name');
@@ -290,6 +298,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         const field = filters[i][0];
         if (!hasOwn.call(data, field) || !valuesEqual(data[field], filters[i][1])) return;
       }
+      if (contains && !arrayHolds(data[contains[0]], contains[1])) return;
       if (orderField !== undefined && !hasOwn.call(data, orderField)) return;
       matches.push({ id, data });
     });

@@ -26,7 +26,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
-import { SERVER_TIMESTAMP, isPlainMap, isServerTimestamp } from './values';
+import { SERVER_TIMESTAMP, checkArrayContainsValue, isPlainMap, isServerTimestamp } from './values';
 import { StoreError, type DocData, type DocumentStore, type QuerySpec, type StoredDoc } from './types';
 
 export interface FirestoreStore extends DocumentStore {
@@ -88,6 +88,11 @@ export function createFirestoreStore(firestore: Firestore): FirestoreStore {
     const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
       whereConstraint(new FieldPath(field), '==', toFirestore(value)),
     );
+    if (spec.arrayContains) {
+      const [field, value] = spec.arrayContains;
+      checkArrayContainsValue(field, value);
+      constraints.push(whereConstraint(new FieldPath(field), 'array-contains', toFirestore(value)));
+    }
     if (spec.orderBy)
       constraints.push(orderByConstraint(new FieldPath(spec.orderBy.field), spec.orderBy.direction));
     return buildQuery(collectionRef(firestore, collection), ...constraints);

@@ -15,6 +15,8 @@ export type SortDirection = 'asc' | 'desc';
 export interface QuerySpec {
   /** Equality filters, all of which must hold. */
   where?: [field: string, value: unknown][];
+  /** The field must be an array holding an element equal to the value (never null or NaN). */
+  arrayContains?: [field: string, value: unknown];
   orderBy?: { field: string; direction: SortDirection };
 }
 

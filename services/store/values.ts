@@ -137,6 +137,21 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return compareValues(a, b) === 0;
 }
 
+/**
+ * `array-contains` as the database applies it: typed equality with an element, except that -0 and 0 are
+ * told apart. The database never answers such a query for null or NaN, so the port refuses them.
+ */
+export function arrayHolds(field: unknown, needle: unknown): boolean {
+  if (!Array.isArray(field)) return false;
+  return field.some((item) => valuesEqual(item, needle) && (item !== 0 || Object.is(item, needle)));
+}
+
+export function checkArrayContainsValue(field: string, needle: unknown): void {
+  if (needle === undefined || needle === null || (typeof needle === 'number' && Number.isNaN(needle))) {
+    throw invalid(`array-contains needs a value other than ${String(needle)} (in the filter on ${field})`);
+  }
+}
+
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
