@@ -207,6 +207,7 @@ async function main() {
   if (!quick) {
     const webDir = sizeFigures();
     await browserFigures(webDir);
+    await (await import('./benchLowEnd')).lowEndFigures(webDir, line);
   }
   await storeFigures();
   await hashFigure();
