@@ -147,6 +147,8 @@ export function createFirestoreStore(
         return snapshot.exists() ? toDoc(snapshot.id, snapshot.data()) : null;
       }),
 
+    // addDoc picks the id on the device, so the SDK's own resend after a lost connection writes the same
+    // document again rather than a second one.
     add: (collection, data) =>
       guarded(
         async () =>
