@@ -1,5 +1,6 @@
-// Two projects: services run in plain Node with the database SDK's Node build; screens and components
-// run under the React Native preset.
+// Three projects: services run in plain Node with the database SDK's Node build; screens and components
+// run under the React Native preset without the globals the phone lacks; and the services run once more
+// as the phone runs them (their `.native.ts` twins, no WebCrypto), on the embedded store.
 const ESM_PACKAGES = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -22,6 +23,17 @@ const transformIgnorePatterns = [`node_modules/(?!(${ESM_PACKAGES}))`];
 const expoPreset = require('jest-expo/jest-preset');
 const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+const phone = {
+  preset: 'jest-expo',
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+  transformIgnorePatterns,
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^@react-native-async-storage/async-storage$': asyncStorageMock,
+  },
+  setupFiles: ['<rootDir>/jest.setup.phone.js'],
+};
+
 module.exports = {
   // The first test of a screen file pays for compiling the native preset and its fonts; on a busy CI
   // machine that alone can pass jest's 5 s default.
@@ -38,16 +50,20 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.services.js'],
     },
     {
+      ...phone,
       displayName: 'ui',
-      preset: 'jest-expo',
       testMatch: ['<rootDir>/{app,components,screens,theme}/**/*.test.tsx'],
-      transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-      transformIgnorePatterns,
-      moduleNameMapper: {
-        ...expoPreset.moduleNameMapper,
-        '^@react-native-async-storage/async-storage$': asyncStorageMock,
-      },
-      setupFiles: ['<rootDir>/jest.setup.ui.js'],
+    },
+    {
+      ...phone,
+      displayName: 'services on the phone',
+      // The emulator suites run once, in the Node project.
+      globals: { ON_PHONE_RUNTIME: true },
+      // password.test.ts checks the hash against Node's own scrypt, which the phone does not have.
+      testMatch: [
+        '<rootDir>/services/{authService,contentService,feedbackService,notificationService,validation}.test.ts',
+        '<rootDir>/services/store/contract.test.ts',
+      ],
     },
   ],
 };

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
-  Image,
   Pressable,
   StyleSheet,
   View,
@@ -12,7 +11,9 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, radius, spacing } from '../theme';
+
 import { AppText } from './AppText';
+import { ContentImage } from './ContentImage';
 
 export interface Slide {
   id: number | string;
@@ -92,13 +93,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   const renderItem: ListRenderItem<Slide> = ({ item }) => (
     <View style={styles.slide}>
       <View style={styles.card}>
-        {item.imageUrl ? (
-          <Image source={{ uri: item.imageUrl }} style={styles.image} resizeMode="cover" />
-        ) : (
-          <View style={[styles.image, styles.placeholder]}>
-            <Ionicons name="image-outline" size={48} color={colors.brandBorder} />
-          </View>
-        )}
+        <ContentImage source={item.imageUrl} style={styles.image} />
         {item.caption ? (
           <View style={styles.captionBand}>
             <AppText style={styles.caption} numberOfLines={2}>

@@ -1,39 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { KeyboardClearance } from './KeyboardClearance';
 import type { IconName } from '../theme/icons';
 
-/**
- * A scrolling form page that keeps clear of the on-screen keyboard. The app draws edge to edge, so Android
- * no longer shrinks the window for the keyboard; the page pads itself instead, on both platforms. The
- * padding is reckoned from the page's own top in the window (below the stack header), which the keyboard
- * view cannot know by itself.
- */
+/** A scrolling form page that keeps clear of the on-screen keyboard. */
 export function ProfileFormPage({ children }: { children: ReactNode }) {
-  const frame = useRef<View>(null);
-  const [top, setTop] = useState(0);
-
-  const measure = useCallback(() => {
-    frame.current?.measureInWindow((_x, y) => {
-      if (Number.isFinite(y)) setTop(y);
-    });
-  }, []);
-
   return (
-    <View ref={frame} style={styles.screen} onLayout={measure}>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding" keyboardVerticalOffset={top}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.inner}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <KeyboardClearance style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.inner}>{children}</View>
+      </ScrollView>
+    </KeyboardClearance>
   );
 }
 
@@ -74,7 +59,6 @@ export function ProfileFormLoading({ text }: { text?: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.lg, paddingBottom: TAB_BAR_CLEARANCE },
   inner: { width: '100%', maxWidth: 560, alignSelf: 'center' },

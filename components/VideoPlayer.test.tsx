@@ -1,6 +1,19 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { embedUrlOf, VideoPlayer } from './VideoPlayer.web';
+import { VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
+
+const frameOf = () => screen.UNSAFE_root.findAllByType('iframe' as never);
+
+function answerFetch(outcome: 'answers' | 'fails') {
+  return jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(() =>
+      outcome === 'answers' ? Promise.resolve(new Response(null)) : Promise.reject(new TypeError('offline')),
+    );
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the browser player', () => {
   test.each([
@@ -15,8 +28,12 @@ describe('the browser player', () => {
     expect(url.searchParams.get('mute')).toBe('1');
   });
 
-  test('draws a sized iframe that may go full screen', () => {
+  test('draws a sized iframe that may go full screen once its address answers', async () => {
+    const probe = answerFetch('answers');
     render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
+    expect(frameOf()).toHaveLength(0);
+    await act(async () => {});
+    expect(probe).toHaveBeenCalledWith(embedUrlOf('abc'), expect.objectContaining({ mode: 'no-cors' }));
     const frame = screen.UNSAFE_root.findByType('iframe' as never);
     expect(frame.props).toMatchObject({
       src: embedUrlOf('abc'),
@@ -25,5 +42,13 @@ describe('the browser player', () => {
       allowFullScreen: true,
     });
     expect(frame.props.allow).toContain('fullscreen');
+  });
+
+  test('shows "Video unavailable" instead of a broken frame when the address does not answer', async () => {
+    answerFetch('fails');
+    render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
+    await act(async () => {});
+    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(frameOf()).toHaveLength(0);
   });
 });

@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import YoutubePlayer from 'react-native-youtube-iframe';
+
+import { VideoUnavailable } from './VideoUnavailable';
 
 export interface VideoPlayerProps {
   /** The video ID as parsed from the link; it is URL-encoded before it reaches the player's address. */
@@ -10,6 +13,10 @@ export interface VideoPlayerProps {
 const ignoreStateChange = () => {};
 
 export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
+  // Remembered per video, so another video gets its own try.
+  const [failedId, setFailedId] = useState<string | null>(null);
+  if (failedId === videoId) return <VideoUnavailable width={width} height={height} />;
+  const fail = () => setFailedId(videoId);
   return (
     <YoutubePlayer
       width={width}
@@ -17,6 +24,9 @@ export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
       videoId={encodeURIComponent(videoId)}
       play
       onChangeState={ignoreStateChange}
+      onError={fail}
+      // The player's page itself did not load: no network, or the video site out of reach.
+      webViewProps={{ onError: fail, onHttpError: fail }}
     />
   );
 }

@@ -1,5 +1,6 @@
 // Journeys on the awareness tab: posters and video cards, and a card opening the full-screen player
-// with the right video, on a small phone and on a tablet.
+// with the right video, on a small phone and on a tablet; and the player's unavailable state when the
+// video site cannot be reached.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -7,7 +8,15 @@ import { PHONE, TABLET, logIn, screenshot, withApp } from './support.mjs';
 
 const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** Answers the video site's player address with a stand-in page, as if the network were there. */
+async function standInPlayer(page) {
+  await page.route('https://www.youtube-nocookie.com/embed/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' }),
+  );
+}
+
 async function openAwareness(page) {
+  await standInPlayer(page);
   await logIn(page, 'demo', 'demo1234');
   await page
     .getByRole('tab')
@@ -64,5 +73,20 @@ test('short and embed links play their own videos', async () => {
       await page.getByRole('button', { name: 'बंद करा', exact: true }).click();
       await frame.waitFor({ state: 'detached' });
     }
+  });
+});
+
+test('with the video site out of reach the player says the video is unavailable', async () => {
+  await withApp(PHONE, async (page) => {
+    await openAwareness(page);
+    await page.unroute('https://www.youtube-nocookie.com/embed/**');
+    const title = 'गर्भलिंग निदान: कायदा काय सांगतो?';
+    await visible(page, title).scrollIntoViewIfNeeded();
+    await visible(page, title).click();
+    await visible(page, 'Video unavailable').waitFor();
+    assert.equal(await page.locator('iframe').count(), 0, 'no broken frame is drawn');
+    await screenshot(page, 'awareness-player-unavailable');
+    await page.getByRole('button', { name: 'बंद करा', exact: true }).click();
+    await visible(page, title).waitFor();
   });
 });

@@ -4,6 +4,8 @@
 // E2E_SKIP_BUILD=1 reuses an existing dist-web; E2E_CONCURRENCY sets how many journey files run at once (4).
 // E2E_BACKEND=firestore runs them on Cloud Firestore instead of the embedded store: a private Firestore
 // emulator with the app's security rules, filled with the demo seed, and a web export built for it.
+// E2E_BACKEND=unreachable runs the journeys of e2e/unreachable/ on a web export built with Firebase
+// settings for a database the browser cannot reach (the journeys block every request off loopback).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -14,7 +16,12 @@ import { serveDir } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const onFirestore = process.env.E2E_BACKEND === 'firestore';
-const distDir = join(root, onFirestore ? 'dist-web-firestore' : 'dist-web');
+const unreachable = process.env.E2E_BACKEND === 'unreachable';
+const distDir = join(
+  root,
+  onFirestore ? 'dist-web-firestore' : unreachable ? 'dist-web-unreachable' : 'dist-web',
+);
+const UNREACHABLE_PROJECT = 'demo-navrangi-unreachable';
 const EMULATOR_PROJECT = 'demo-navrangi-e2e';
 
 function run(command, args, options) {
@@ -73,14 +80,28 @@ async function startFirestore() {
   return { emulator, settings };
 }
 
+/** Settings of a real project, no emulator: the SDK talks to the cloud, which the journeys block. */
+function unreachableSettings() {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'unreachable-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${UNREACHABLE_PROJECT}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: UNREACHABLE_PROJECT,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${UNREACHABLE_PROJECT}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-UNREACHABLE',
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
+  };
+}
+
 function journeyFiles() {
   const named = process.argv.slice(2);
   if (named.length > 0) return named.map((file) => relative(root, resolve(file)));
-  const dir = join(root, 'e2e');
-  return readdirSync(dir)
+  const sub = unreachable ? join('e2e', 'unreachable') : 'e2e';
+  return readdirSync(join(root, sub))
     .filter((name) => name.endsWith('.e2e.mjs'))
     .sort()
-    .map((name) => join('e2e', name));
+    .map((name) => join(sub, name));
 }
 
 async function main() {
@@ -100,7 +121,7 @@ async function main() {
     }
   }
   try {
-    await build(firestore?.settings);
+    await build(unreachable ? unreachableSettings() : firestore?.settings);
     return await runJourneys(files);
   } finally {
     await firestore?.emulator.stop();

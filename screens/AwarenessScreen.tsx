@@ -1,16 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
+import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
 import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../components/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
+
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { keyOf, recordsOf, slideOf, textOf } from './builtin/fields';
 
@@ -121,13 +123,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
               <AppText style={styles.sectionTitle}>जागरूकता माहिती पोस्टर्स</AppText>
             </View>
             <View style={styles.poster} testID="poster">
-              {poster.imageUrl ? (
-                <Image source={{ uri: poster.imageUrl }} style={styles.posterImage} resizeMode="cover" />
-              ) : (
-                <View style={[styles.posterImage, styles.posterPlaceholder]}>
-                  <Ionicons name="image-outline" size={48} color={colors.brandBorder} />
-                </View>
-              )}
+              <ContentImage source={poster.imageUrl} style={styles.posterImage} />
               {poster.caption !== '' && (
                 <View style={styles.posterStrip}>
                   <AppText style={styles.posterCaption} numberOfLines={2}>
@@ -180,13 +176,11 @@ export function AwarenessScreen(_props: Partial<Props>) {
                 style={({ pressed }) => [styles.videoCard, pressed && styles.pressed]}
               >
                 <View style={styles.thumbnail}>
-                  {video.thumbnailUrl !== '' && (
-                    <Image
-                      source={{ uri: video.thumbnailUrl }}
-                      style={styles.thumbnailImage}
-                      resizeMode="cover"
-                    />
-                  )}
+                  <ContentImage
+                    source={video.thumbnailUrl}
+                    style={styles.thumbnailImage}
+                    placeholderIcon="film-outline"
+                  />
                   <View style={styles.veil} />
                   <View style={styles.playButton}>
                     <Ionicons name="play" size={30} color={colors.white} />

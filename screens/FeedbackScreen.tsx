@@ -1,8 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +15,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { FeedbackStackParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
+import { KeyboardClearance } from '../components/KeyboardClearance';
 import { ProfileFormCard } from '../components/ProfileFormPage';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
@@ -161,7 +160,7 @@ export function FeedbackScreen({ navigation }: Props) {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardClearance style={styles.screen}>
       <ScrollView
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
@@ -247,7 +246,7 @@ export function FeedbackScreen({ navigation }: Props) {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardClearance>
   );
 }
 

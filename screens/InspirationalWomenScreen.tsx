@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -16,6 +15,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
+import { ContentImage } from '../components/ContentImage';
 import { getInspirationalWomen } from '../services/contentService';
 import {
   PROFILE_BAND_PALETTE,
@@ -239,9 +239,6 @@ function ProfileCard({
   achievementsLabel,
 }: ProfileCardProps) {
   const photo = textOf(profile.photo).trim();
-  // A portrait that cannot be fetched shows the placeholder rather than an empty circle.
-  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
-  const showPhoto = photo !== '' && photo !== failedPhoto;
   const name = localised(profile, 'name', marathi);
 
   return (
@@ -260,19 +257,15 @@ function ProfileCard({
         testID={`profile-band-${position}`}
       >
         <View style={styles.ring}>
-          {showPhoto ? (
-            <Image
-              source={{ uri: photo }}
-              resizeMode="cover"
-              style={styles.portrait}
-              onError={() => setFailedPhoto(photo)}
-              accessibilityIgnoresInvertColors
-            />
-          ) : (
-            <View style={[styles.portrait, styles.placeholder]}>
-              <Ionicons name="person" size={SIZES.portrait / 2} color={colors.white} />
-            </View>
-          )}
+          <ContentImage
+            source={photo}
+            style={styles.portrait}
+            placeholder={
+              <View style={[styles.portrait, styles.placeholder]} testID="portrait-placeholder">
+                <Ionicons name="person" size={SIZES.portrait / 2} color={colors.white} />
+              </View>
+            }
+          />
         </View>
       </LinearGradient>
 

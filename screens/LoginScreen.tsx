@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -16,6 +15,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { KeyboardClearance } from '../components/KeyboardClearance';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -257,10 +257,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           ]}
         />
       </View>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      >
+      <KeyboardClearance style={styles.flex}>
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -372,7 +369,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <Text style={styles.footer}>{TEXTS.footer}</Text>
           </Animated.View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardClearance>
     </LinearGradient>
   );
 }

@@ -208,6 +208,7 @@ async function main() {
   if (!quick) {
     const webDir = sizeFigures();
     await browserFigures(webDir);
+    await (await import('./benchLowEnd')).lowEndFigures(webDir, line);
   }
   await storeFigures();
   await storeWriteFigures({ browser: !quick });

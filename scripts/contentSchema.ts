@@ -3,12 +3,15 @@
  * The import tool checks a content file against this before writing anything.
  */
 
+import { BUNDLED_IMAGE_NAMES, bundledImageName } from '../components/bundledImageNames';
+
 export type FieldKind =
   | 'text'
   | 'number'
   | 'boolean'
   | 'colour' // "#" and six hexadecimal digits
   | 'link' // an http: or https: address
+  | 'image' // a link, or "asset:<name>" for a picture that ships with the app
   | 'time' // ISO-8601 text in UTC with milliseconds
   | 'timestamp' // a database timestamp ({"__timestamp": "..."} in a content file)
   | 'textList'
@@ -29,7 +32,7 @@ const order: FieldRule = { kind: 'number', required: true };
 
 export const CONTENT_SCHEMAS: Record<string, CollectionSchema> = {
   homeSlides: { order },
-  photoSlides: { order, imageUrl: { kind: 'link', required: true }, caption: { kind: 'text' } },
+  photoSlides: { order, imageUrl: { kind: 'image', required: true }, caption: { kind: 'text' } },
   womenInitiatives: {
     order,
     level: { kind: 'text', required: true, oneOf: ['central', 'state'] },
@@ -60,19 +63,19 @@ export const CONTENT_SCHEMAS: Record<string, CollectionSchema> = {
   awarenessVideos: {
     order,
     title: { kind: 'text', required: true },
-    thumbnailUrl: { kind: 'link' },
+    thumbnailUrl: { kind: 'image' },
     duration: { kind: 'text' },
     youtubeUrl: { kind: 'link', required: true },
     description: { kind: 'text' },
     category: { kind: 'text' },
   },
-  awarenessImages: { order, imageUrl: { kind: 'link', required: true }, caption: { kind: 'text' } },
+  awarenessImages: { order, imageUrl: { kind: 'image', required: true }, caption: { kind: 'text' } },
   emergencyContacts: { order },
   inspirationalWomen: {
     order,
     name: { kind: 'text', required: true },
     nameMarathi: { kind: 'text' },
-    photo: { kind: 'link' },
+    photo: { kind: 'image' },
     work: { kind: 'text' },
     workMarathi: { kind: 'text' },
     description: { kind: 'text' },
@@ -162,6 +165,11 @@ function misfit(value: unknown, rule: FieldRule): string | null {
     case 'link':
       if (typeof value !== 'string') return `should be a web address, is ${describe(value)}`;
       return value === '' || isLink(value) ? null : `should start with http:// or https://, is "${value}"`;
+    case 'image':
+      if (typeof value !== 'string') return `should be a web address, is ${describe(value)}`;
+      return value === '' || isLink(value) || bundledImageName(value)
+        ? null
+        : `should start with http:// or https://, or name a bundled picture (asset:${BUNDLED_IMAGE_NAMES.join(', asset:')}), is "${value}"`;
     case 'time':
       return typeof value === 'string' && ISO_TIME.test(value)
         ? null

@@ -55,6 +55,20 @@ describe('content check', () => {
       'posters: is not a collection the app reads',
     ],
     [
+      'a picture that does not ship with the app',
+      { photoSlides: { p1: { order: 1, imageUrl: 'asset:sunset' } } },
+      'photoSlides/p1 field "imageUrl": should start with http:// or https://, or name a bundled picture (asset:school-entry, asset:classroom, asset:awareness-rally, asset:reading, asset:health-camp, asset:safety), is "asset:sunset"',
+    ],
+    [
+      'a bundled picture where a web page is meant',
+      {
+        womenInitiatives: {
+          w1: { order: 1, level: 'state', title: 'T', color: '#123456', url: 'asset:classroom' },
+        },
+      },
+      'womenInitiatives/w1 field "url": should start with http:// or https://, is "asset:classroom"',
+    ],
+    [
       'a link that is not a web address',
       {
         womenInitiatives: {

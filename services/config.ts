@@ -33,7 +33,5 @@ export const FIRESTORE_EMULATOR_HOST = process.env.EXPO_PUBLIC_FIRESTORE_EMULATO
 
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@navrangisuryavi.in';
 
-/** The gallery's built-in first photo. */
-export const GALLERY_PHOTO_URL =
-  process.env.EXPO_PUBLIC_GALLERY_PHOTO_URL ||
-  'https://images.unsplash.com/photo-1503454537195-1dcabb73ffb9?w=1200&q=80';
+/** The gallery's built-in photo: a web address, or by default a picture that ships with the app. */
+export const GALLERY_PHOTO_URL = process.env.EXPO_PUBLIC_GALLERY_PHOTO_URL || 'asset:school-entry';

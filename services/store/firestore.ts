@@ -11,8 +11,8 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc as docRef,
-  getDoc,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   initializeFirestore,
   onSnapshot,
   orderBy as orderByConstraint,
@@ -28,6 +28,17 @@ import {
 
 import { SERVER_TIMESTAMP, checkArrayContainsValue, isPlainMap, isServerTimestamp } from './values';
 import { StoreError, type DocData, type DocumentStore, type QuerySpec, type StoredDoc } from './types';
+
+/**
+ * How long a read or write may wait for the server before it fails with "unavailable". Offline, the SDK
+ * would otherwise answer reads from its local cache (empty on a fresh start) and leave writes pending.
+ */
+export const SERVER_TIMEOUT_MS = 10_000;
+
+export interface FirestoreStoreOptions {
+  /** Overrides SERVER_TIMEOUT_MS (tests). */
+  timeoutMs?: number;
+}
 
 export interface FirestoreStore extends DocumentStore {
   readonly kind: 'firestore';
@@ -75,15 +86,42 @@ function toDoc(id: string, data: DocumentData | undefined): StoredDoc {
   return { id, data: fromFirestore(data ?? {}) as DocData };
 }
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw toStoreError(error);
-  }
+function unanswered(timeoutMs: number): StoreError {
+  return new StoreError('unavailable', `The database did not answer within ${timeoutMs / 1000} s`);
 }
 
-export function createFirestoreStore(firestore: Firestore): FirestoreStore {
+/**
+ * Runs one SDK call and fails it with "unavailable" once the bound has passed. An abandoned write stays
+ * in the SDK's queue and is still sent if the network comes back while the app runs; it is never re-sent
+ * from here.
+ */
+function bounded<T>(timeoutMs: number, run: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(unanswered(timeoutMs)), timeoutMs);
+    const settle =
+      <A>(finish: (value: A) => void) =>
+      (value: A) => {
+        clearTimeout(timer);
+        finish(value);
+      };
+    let running: Promise<T>;
+    try {
+      running = run();
+    } catch (error) {
+      settle(reject)(toStoreError(error));
+      return;
+    }
+    running.then(settle(resolve), (error: unknown) => settle(reject)(toStoreError(error)));
+  });
+}
+
+export function createFirestoreStore(
+  firestore: Firestore,
+  options: FirestoreStoreOptions = {},
+): FirestoreStore {
+  const timeoutMs = options.timeoutMs ?? SERVER_TIMEOUT_MS;
+  const guarded = <T>(run: () => Promise<T>) => bounded(timeoutMs, run);
+
   function toQuery(collection: string, spec: QuerySpec = {}): Query {
     const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
       whereConstraint(new FieldPath(field), '==', toFirestore(value)),
@@ -104,16 +142,18 @@ export function createFirestoreStore(firestore: Firestore): FirestoreStore {
 
     query: (collection, spec) =>
       guarded(async () => {
-        const snapshot = await getDocs(toQuery(collection, spec));
+        const snapshot = await getDocsFromServer(toQuery(collection, spec));
         return snapshot.docs.map((d) => toDoc(d.id, d.data()));
       }),
 
     get: (collection, id) =>
       guarded(async () => {
-        const snapshot = await getDoc(docRef(firestore, collection, id));
+        const snapshot = await getDocFromServer(docRef(firestore, collection, id));
         return snapshot.exists() ? toDoc(snapshot.id, snapshot.data()) : null;
       }),
 
+    // addDoc picks the id on the device, so the SDK's own resend after a lost connection writes the same
+    // document again rather than a second one.
     add: (collection, data) =>
       guarded(
         async () =>
@@ -142,11 +182,41 @@ export function createFirestoreStore(firestore: Firestore): FirestoreStore {
         Promise.resolve().then(() => onError?.(toStoreError(error)));
         return () => {};
       }
-      return onSnapshot(
+      // The first answer must come from the server: a snapshot from the local cache alone is held back,
+      // and if none from the server comes within the bound the listener fails. After that, the cache's
+      // answers (pending writes, a lost connection) pass through like any change.
+      let answered = false;
+      let stopped = false;
+      let stopSdk: () => void = () => {};
+      const fail = (error: StoreError) => {
+        if (stopped) return;
+        stop();
+        onError?.(error);
+      };
+      const timer = setTimeout(() => fail(unanswered(timeoutMs)), timeoutMs);
+      function stop() {
+        stopped = true;
+        clearTimeout(timer);
+        stopSdk();
+      }
+      stopSdk = onSnapshot(
         q,
-        (snapshot) => onNext(snapshot.docs.map((d) => toDoc(d.id, d.data()))),
-        (error) => onError?.(toStoreError(error)),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (stopped) return;
+          if (!answered) {
+            if (snapshot.metadata.fromCache) return;
+            answered = true;
+            clearTimeout(timer);
+          } else if (snapshot.docChanges().length === 0) {
+            return;
+          }
+          onNext(snapshot.docs.map((d) => toDoc(d.id, d.data())));
+        },
+        (error) => fail(toStoreError(error)),
       );
+      if (stopped) stopSdk();
+      return stop;
     },
 
     // The shared marker, translated on write, so a marker made before a backend switch still works.
@@ -159,6 +229,7 @@ export function connectFirestore(
   config: FirebaseOptions,
   emulatorHost = '',
   appName?: string,
+  options: FirestoreStoreOptions = {},
 ): FirestoreStore {
   const app = getApps().find((a) => a.name === (appName ?? '[DEFAULT]')) ?? initializeApp(config, appName);
   const firestore = initializeFirestore(app, {});
@@ -166,5 +237,5 @@ export function connectFirestore(
     const at = emulatorHost.lastIndexOf(':');
     connectFirestoreEmulator(firestore, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
   }
-  return createFirestoreStore(firestore);
+  return createFirestoreStore(firestore, options);
 }

@@ -89,8 +89,10 @@ export function currentBackend(): BackendName {
   return currentStore().kind;
 }
 
+const onPhoneRuntime = (globalThis as { ON_PHONE_RUNTIME?: boolean }).ON_PHONE_RUNTIME === true;
+
 function emulatorHost(): string {
-  return process.env.FIRESTORE_EMULATOR_HOST ?? '';
+  return onPhoneRuntime ? '' : (process.env.FIRESTORE_EMULATOR_HOST ?? '');
 }
 
 let reachable: boolean | undefined;
@@ -183,7 +185,9 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
     if (!skipLinePrinted) {
       skipLinePrinted = true;
       console.log(
-        `skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
+        onPhoneRuntime
+          ? 'skipped: Firestore emulator suites run in the Node project, not on the phone runtime'
+          : `skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
       );
     }
     return;

@@ -1,1 +1,0 @@
-if (!globalThis.crypto) globalThis.crypto = require('node:crypto').webcrypto;
