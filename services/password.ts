@@ -1,17 +1,13 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { deriveKey } from './deriveKey';
 import { secureRandomBytes } from './secureRandom';
 
 /** Cost of new hashes. Stored hashes carry their own parameters, so these can be raised later. */
 export const HASH_PARAMS = { N: 2 ** 15, r: 8, p: 1 } as const;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-// The hash yields to the UI thread between slices of this many ms. Browsers clamp nested timers to
-// 4 ms, so the library's 10 ms slices spend a good part of a login waiting; 40 ms keeps the busy
-// indicator moving at a usable rate while losing little.
-const ASYNC_TICK_MS = 40;
 
 // Hand-edited or tampered documents must not make a phone allocate gigabytes.
 const MAX_N = 2 ** 20;
@@ -86,13 +82,7 @@ export function isPasswordHash(stored: unknown): boolean {
 export async function hashPassword(password: string): Promise<string> {
   const { N, r, p } = HASH_PARAMS;
   const salt = secureRandomBytes(SALT_BYTES);
-  const key = await scryptAsync(utf8ToBytes(password), salt, {
-    N,
-    r,
-    p,
-    dkLen: KEY_BYTES,
-    asyncTick: ASYNC_TICK_MS,
-  });
+  const key = await deriveKey(password, salt, { N, r, p, dkLen: KEY_BYTES });
   return `scrypt$${N}$${r}$${p}$${toBase64(salt)}$${toBase64(key)}`;
 }
 
@@ -111,12 +101,6 @@ export async function verifyPassword(password: string, stored: unknown): Promise
   const validCost =
     N >= 2 && N <= MAX_N && (N & (N - 1)) === 0 && r >= 1 && r <= MAX_R && p >= 1 && p <= MAX_P;
   if (!validCost || key.length === 0) return false;
-  const derived = await scryptAsync(utf8ToBytes(password), salt, {
-    N,
-    r,
-    p,
-    dkLen: key.length,
-    asyncTick: ASYNC_TICK_MS,
-  });
+  const derived = await deriveKey(password, salt, { N, r, p, dkLen: key.length });
   return constantTimeEqual(derived, key);
 }
