@@ -13,7 +13,7 @@ import { getCurrentUser, login, logout, type SessionUser, signUp } from '../serv
 import { preloadStore } from '../services/backend';
 import { fonts } from '../theme';
 import { preloadScreenFonts } from '../theme/useScreenFonts';
-import { loadedMainArea, loadMainArea } from './mainAreaLoader';
+import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
 import { SplashScreen } from './SplashScreen';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
@@ -143,7 +143,6 @@ export default function App() {
     );
   }, [showAlert]);
 
-  const MainArea = loadedMainArea();
   const gateOpen = fontsReady && splashFinished && !restoring;
 
   return (
@@ -152,8 +151,8 @@ export default function App() {
         <SplashScreen onFinish={handleSplashFinish} />
       ) : (
         <>
-          {signedIn && MainArea ? (
-            <MainArea currentUser={currentUser} onLogout={handleLogout} />
+          {signedIn ? (
+            <MainAreaSlot currentUser={currentUser} onLogout={handleLogout} />
           ) : (
             <LoginScreen onLogin={handleLogin} />
           )}

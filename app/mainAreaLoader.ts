@@ -3,7 +3,7 @@
  * frames are drawn, so neither the sign-in screen nor Home waits for it; on the phone the import resolves
  * from the one bundle.
  */
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import type { MainAreaProps } from './MainArea';
 
@@ -25,4 +25,9 @@ export function loadMainArea(): Promise<ComponentType<MainAreaProps>> {
 /** The main area's component once its code is here, else null. */
 export function loadedMainArea(): ComponentType<MainAreaProps> | null {
   return loaded;
+}
+
+/** Draws the main area; the root shows it only once `loadMainArea` has settled. */
+export function MainAreaSlot(props: MainAreaProps) {
+  return loaded ? createElement(loaded, props) : null;
 }

@@ -22,6 +22,7 @@ test('with the Firebase settings, loading the backend leaves the Firestore SDK f
   try {
     let backend!: typeof import('./backend');
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       backend = require('./backend');
     });
     expect(backend.db.kind).toBe('firestore');
