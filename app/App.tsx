@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
@@ -14,6 +14,8 @@ import { preloadStore } from '../services/backend';
 import { fonts } from '../theme';
 import { preloadScreenFonts } from '../theme/useScreenFonts';
 import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
+import { hidePageSplash } from './pageSplash';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { SplashScreen } from './SplashScreen';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
@@ -73,7 +75,9 @@ export default function App() {
   }, [fontError]);
 
   useEffect(() => {
-    if (fontsReady) NativeSplash.hideAsync().catch(() => {});
+    if (!fontsReady) return;
+    NativeSplash.hideAsync().catch(() => {});
+    hidePageSplash();
   }, [fontsReady]);
 
   useEffect(() => afterFirstFrames(prefetchLaterCode), []);
@@ -146,7 +150,7 @@ export default function App() {
   const gateOpen = fontsReady && splashFinished && !restoring;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       {!gateOpen ? (
         <SplashScreen onFinish={handleSplashFinish} />
       ) : (
