@@ -233,25 +233,21 @@ async function tapToHome(page: any, support: any): Promise<Pick<Run, 'tapToHomeM
   await page.getByPlaceholder(support.SIGN_IN.password, { exact: true }).fill('demo1234');
   // Both ends are taken inside the page, and every frame between them: the password hash must not stop
   // the page from drawing.
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __longest?: number };
-    document.addEventListener(
-      'click',
-      () => {
-        if (w.__tapAt !== undefined) return;
-        w.__tapAt = performance.now();
-        w.__longest = 0;
-        let last = w.__tapAt;
-        const tick = (now: number) => {
-          w.__longest = Math.max(w.__longest ?? 0, now - last);
-          last = now;
-          requestAnimationFrame(tick);
-        };
+  // A string, so that no helper of the script's compiler ends up in the page.
+  await page.evaluate(`
+    document.addEventListener('click', () => {
+      if (window.__tapAt !== undefined) return;
+      window.__tapAt = performance.now();
+      window.__longest = 0;
+      let last = window.__tapAt;
+      const tick = (now) => {
+        window.__longest = Math.max(window.__longest, now - last);
+        last = now;
         requestAnimationFrame(tick);
-      },
-      { capture: true },
-    );
-  });
+      };
+      requestAnimationFrame(tick);
+    }, { capture: true });
+  `);
   await support.pressSubmit(page, support.SIGN_IN.login);
   const { tappedAt, homeAt, longest } = await page
     .waitForFunction(
