@@ -166,12 +166,17 @@ test('default text styles already in place win over the app font', () => {
 });
 
 // Kept before any test that opens the main area: once evaluated, a module stays loaded for the file.
-test('the sign-in screen comes up without loading the main area, which loads on sign-in', async () => {
+test('the first frame comes up without the main area, which is fetched once the first frames are drawn', async () => {
   mocked.login.mockResolvedValue({ success: true, user: ASHA });
-  await startSignedOut();
+  render(<App />);
+  expect(splashShown()).toBe(true);
   expect(tabsLoaded()).toBe(false);
-  await act(async () => fireEvent.press(screen.getByText('log in')));
+  await advance(50);
   expect(tabsLoaded()).toBe(true);
+  expect(signInShown()).toBe(false);
+  act(() => mockFonts.finish());
+  await advance(2600);
+  await act(async () => fireEvent.press(screen.getByText('log in')));
   expect(homeShown()).toBe(true);
 });
 

@@ -5,13 +5,17 @@ import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
+import { preloadStore } from '../services/backend';
 import { fonts } from '../theme';
 import { preloadScreenFonts } from '../theme/useScreenFonts';
+import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
+import { hidePageSplash } from './pageSplash';
+import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { SplashScreen } from './SplashScreen';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
@@ -30,19 +34,27 @@ const APP_FONTS = {
   [fonts.tiroItalic]: require('../assets/fonts/TiroDevanagariMarathi-Italic.ttf'),
 };
 
-// The navigation libraries and the tab bar load on first sign-in, so the sign-in screen never waits for them.
-function MainArea({ currentUser, onLogout }: { currentUser: SessionUser | null; onLogout: () => void }) {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { NavigationContainer } =
-    require('@react-navigation/native') as typeof import('@react-navigation/native');
-  const { TabNavigator } = require('./TabNavigator') as typeof import('./TabNavigator');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return (
-    <NavigationContainer>
-      <TabNavigator currentUser={currentUser} onLogout={onLogout} />
-    </NavigationContainer>
+/** Runs `task` once the page has drawn its first frames, so fetching more code never delays them. */
+function afterFirstFrames(task: () => void): () => void {
+  let cancelled = false;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!cancelled) task();
+      }, 0),
+    ),
   );
+  return () => {
+    cancelled = true;
+  };
 }
+
+function prefetchLaterCode(): void {
+  loadMainArea().catch((error) => console.error('Error loading the main area:', error));
+  preloadStore();
+}
+
+const MAIN_AREA_UNAVAILABLE = 'Could not load the app. Check the connection and try again.';
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
@@ -63,13 +75,19 @@ export default function App() {
   }, [fontError]);
 
   useEffect(() => {
-    if (fontsReady) NativeSplash.hideAsync().catch(() => {});
+    if (!fontsReady) return;
+    NativeSplash.hideAsync().catch(() => {});
+    hidePageSplash();
   }, [fontsReady]);
+
+  useEffect(() => afterFirstFrames(prefetchLaterCode), []);
 
   useEffect(() => {
     getCurrentUser()
-      .then((user) => {
+      .then(async (user) => {
         if (user) {
+          // The gate opens on Home only once its code is here.
+          await loadMainArea();
           setCurrentUser(user);
           setSignedIn(true);
         }
@@ -91,6 +109,15 @@ export default function App() {
           })
         : await login({ username: request.username, password: request.password });
       if (result.success) {
+        if (!loadedMainArea()) {
+          try {
+            await loadMainArea();
+          } catch (error) {
+            console.error('Error loading the main area:', error);
+            showAlert('Error', MAIN_AREA_UNAVAILABLE, [], 'error');
+            return;
+          }
+        }
         setCurrentUser(result.user);
         setSignedIn(true);
       } else {
@@ -123,13 +150,13 @@ export default function App() {
   const gateOpen = fontsReady && splashFinished && !restoring;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       {!gateOpen ? (
         <SplashScreen onFinish={handleSplashFinish} />
       ) : (
         <>
           {signedIn ? (
-            <MainArea currentUser={currentUser} onLogout={handleLogout} />
+            <MainAreaSlot currentUser={currentUser} onLogout={handleLogout} />
           ) : (
             <LoginScreen onLogin={handleLogin} />
           )}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { followSplashFade } from './pageSplash';
 
 export const SPLASH_FADE_IN_MS = 800;
 export const SPLASH_HOLD_MS = 2000;
@@ -30,6 +31,7 @@ export function SplashScreen({ onFinish }: Props) {
 
   useEffect(() => {
     let finished = false;
+    const releasePageSplash = followSplashFade(fade);
     const fadeIn = Animated.parallel([
       Animated.timing(fade, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver }),
       Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
@@ -47,6 +49,7 @@ export function SplashScreen({ onFinish }: Props) {
     }, SPLASH_HOLD_MS);
     return () => {
       finished = true;
+      releasePageSplash();
       clearTimeout(timer);
       fadeIn.stop();
       fadeOut?.stop();

@@ -24,10 +24,10 @@ import {
 
 import { hashPassword } from '../services/password';
 import { createEmbeddedStore, memoryStorage } from '../services/store/embedded';
+import { startupFigures } from './benchStartup';
 import { storeWriteFigures } from './benchStore';
 
 const root = path.join(__dirname, '..');
-const SPLASH_MS = 2500;
 
 function line(name: string, value: string) {
   console.log(`${name}: ${value}`);
@@ -140,74 +140,11 @@ function sizeFigures() {
   return webDir;
 }
 
-async function browserFigures(webDir: string) {
-  const { serveDir } = await import('../e2e/serve.mjs');
-  const server = await serveDir(webDir);
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${server.address().port}`;
-  const support = await import('../e2e/support.mjs');
-  const app = await support.openApp({ width: 390, height: 844 });
-  try {
-    const { page } = app;
-    // Both moments are read inside the page on every frame: the splash's first frame and the sign-in field.
-    const marks = await page
-      .waitForFunction(
-        ({ placeholder, splashText }: { placeholder: string; splashText: string }) => {
-          const w = window as unknown as { __splashAt?: number };
-          if (w.__splashAt === undefined && document.body.innerText.includes(splashText))
-            w.__splashAt = performance.now();
-          const input = document.querySelector(`input[placeholder="${placeholder}"]`);
-          return input ? { splashAt: w.__splashAt ?? 0, signInAt: performance.now() } : null;
-        },
-        { placeholder: support.SIGN_IN.username, splashText: 'सूर्यवी' },
-        { polling: 'raf', timeout: 30_000 },
-      )
-      .then((handle) => handle.jsonValue() as Promise<{ splashAt: number; signInAt: number }>);
-    line(
-      'navigation to sign-in screen',
-      `${marks.signInAt.toFixed(0)} ms; minus the splash's ${SPLASH_MS} ms: ${(marks.signInAt - SPLASH_MS).toFixed(0)} ms`,
-    );
-    line(
-      "first frame to sign-in screen, minus the splash's 2500 ms",
-      `${(marks.signInAt - marks.splashAt - SPLASH_MS).toFixed(0)} ms (the first frame came ${marks.splashAt.toFixed(0)} ms after navigation)`,
-    );
-
-    await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
-    await page.getByPlaceholder(support.SIGN_IN.password, { exact: true }).fill('demo1234');
-    // Both ends are taken inside the page: the tap itself, and the first frame that shows the tab bar
-    // with the sign-in screen gone.
-    await page.evaluate(() => {
-      const w = window as unknown as { __tapAt?: number };
-      document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true });
-    });
-    await support.pressSubmit(page, support.SIGN_IN.login);
-    const { tappedAt, homeAt } = await page
-      .waitForFunction(
-        (placeholder: string) => {
-          const w = window as unknown as { __tapAt?: number };
-          const home =
-            document.querySelector('[role="tablist"]') &&
-            !document.querySelector(`input[placeholder="${placeholder}"]`);
-          return home && w.__tapAt !== undefined ? { tappedAt: w.__tapAt, homeAt: performance.now() } : null;
-        },
-        support.SIGN_IN.username,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      .then((handle) => handle.jsonValue() as Promise<{ tappedAt: number; homeAt: number }>);
-    line(
-      'sign-in tap to Home (embedded store, 800 ms wait included)',
-      `${(homeAt - tappedAt).toFixed(0)} ms`,
-    );
-  } finally {
-    await app.close();
-    server.close();
-  }
-}
-
 async function main() {
   const quick = process.argv.includes('--quick');
   if (!quick) {
     const webDir = sizeFigures();
-    await browserFigures(webDir);
+    await startupFigures();
     await (await import('./benchLowEnd')).lowEndFigures(webDir, line);
   }
   await storeFigures();

@@ -4,6 +4,7 @@
  * them, the embedded store on the device.
  */
 import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from './config';
+import { createDeferredStore, type DeferredStore } from './store/deferred';
 import { createEmbeddedStore } from './store/embedded';
 import type { DocumentStore } from './store/types';
 import type { SeedData } from './store/values';
@@ -12,10 +13,14 @@ function connect(): DocumentStore {
   // The literal variable lets a production bundle built without the settings fold this branch away,
   // and with it the Firestore SDK, the largest part of the bundle.
   if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY && FIREBASE_CONFIG) {
-    // Loaded only on this path, so the embedded start never evaluates the Firestore SDK.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { connectFirestore } = require('./store/firestore') as typeof import('./store/firestore');
-    const store = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST);
+    const settings = FIREBASE_CONFIG;
+    // The Firestore SDK is a chunk of its own on the web, fetched after the first frames (`preloadStore`)
+    // or at the first request, so the sign-in screen never waits for it.
+    const store = createDeferredStore('firestore', () =>
+      import('./store/firestore').then(({ connectFirestore }) =>
+        connectFirestore(settings, FIRESTORE_EMULATOR_HOST),
+      ),
+    );
     console.log(
       FIRESTORE_EMULATOR_HOST
         ? `Document store: Firestore emulator at ${FIRESTORE_EMULATOR_HOST} (project ${FIREBASE_CONFIG.projectId})`
@@ -50,6 +55,11 @@ export const db: DocumentStore = {
   listen: (collection, spec, onNext, onError) => current.listen(collection, spec, onNext, onError),
   serverTimestamp: () => current.serverTimestamp(),
 };
+
+/** Starts loading the store's code, where it comes later, without waiting for it. */
+export function preloadStore(): void {
+  (current as Partial<DeferredStore>).preload?.();
+}
 
 /** The store behind `db` right now. */
 export function currentStore(): DocumentStore {

@@ -1,13 +1,7 @@
 import { scryptSync } from 'node:crypto';
 
-import {
-  HASH_PARAMS,
-  deriveKey,
-  hashPassword,
-  isPlainPassword,
-  verifyAgainstDummy,
-  verifyPassword,
-} from './password';
+import { deriveKey } from './deriveKey';
+import { HASH_PARAMS, hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 
 // RFC 7914, section 12: scrypt("password", "NaCl", N=1024, r=8, p=16, dkLen=64).
 const RFC_KEY = '/bq+HJ00cgB4VucZDQHp/nxq18vII3gw53N2Y0s3MWIurzDZLiKjiG/xCSedmDDaxyevuUqD7m2DYMvfoswGQA==';

@@ -1,7 +1,7 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { deriveKey } from './deriveKey';
 import { secureRandomBytes } from './secureRandom';
 
 export interface ScryptParams {
@@ -14,10 +14,6 @@ export interface ScryptParams {
 export const HASH_PARAMS: Readonly<ScryptParams> = Object.freeze({ N: 2 ** 15, r: 8, p: 1 });
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-// The hash yields to the UI thread between slices of this many ms. Browsers clamp nested timers to
-// 4 ms, so the library's 10 ms slices spend a good part of a login waiting; 40 ms keeps the busy
-// indicator moving at a usable rate while losing little.
-const ASYNC_TICK_MS = 40;
 
 /**
  * The only parameters a stored hash is verified with. Anyone can write a `users` document, so a cost read
@@ -87,16 +83,6 @@ function parseHash(stored: string): ParsedHash | null {
   const key = fromBase64(match[2]);
   if (!salt || !key) return null;
   return { params, salt, key };
-}
-
-/** The one place scrypt runs: the key of `password` under `salt` and the given cost. */
-export function deriveKey(
-  password: string,
-  salt: Uint8Array,
-  params: ScryptParams & { dkLen: number },
-): Promise<Uint8Array> {
-  const { N, r, p, dkLen } = params;
-  return scryptAsync(utf8ToBytes(password), salt, { N, r, p, dkLen, asyncTick: ASYNC_TICK_MS });
 }
 
 /**
