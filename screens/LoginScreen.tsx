@@ -16,6 +16,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { OFFICE_NAME } from '../services/config';
 import { isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -61,7 +62,7 @@ const TEXTS = {
   haveAccount: 'आपले आधीच खाते आहे का? ',
   showPassword: 'पासवर्ड दाखवा',
   hidePassword: 'पासवर्ड लपवा',
-  footer: 'zिo्dा izिuा diि zाu rिuाr oाv्eाro वरुणगिरी',
+  footer: OFFICE_NAME.mr,
 };
 
 /** Checks every field of the current mode in a fixed order, at most one message each. */
