@@ -148,21 +148,8 @@ async function startSignedOut() {
   expect(signInShown()).toBe(true);
 }
 
-test('start-up holds the native splash and sets the default text font', () => {
+test('start-up holds the native splash', () => {
   expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalled();
-  const { Text } = jest.requireActual('react-native');
-  expect(Text.defaultProps.style).toMatchObject({ fontFamily: 'TiroDevanagariMarathi-Regular' });
-});
-
-test('default text styles already in place win over the app font', () => {
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Text } = require('react-native');
-    Text.defaultProps = { numberOfLines: 2, style: [{ fontFamily: 'Serif' }, { fontSize: 13 }] };
-    require('./App');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    expect(Text.defaultProps).toEqual({ numberOfLines: 2, style: { fontFamily: 'Serif', fontSize: 13 } });
-  });
 });
 
 // Kept before any test that opens the main area: once evaluated, a module stays loaded for the file.

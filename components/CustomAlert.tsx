@@ -8,11 +8,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
 } from 'react-native';
 
+import { Text } from './AppText';
 import { colors, fonts, gradients } from '../theme';
 import type { IconName } from '../theme/icons';
 

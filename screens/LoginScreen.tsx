@@ -9,13 +9,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 
+import { Text } from '../components/AppText';
 import { OFFICE_NAME } from '../services/config';
 import { isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
