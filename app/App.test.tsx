@@ -276,7 +276,7 @@ describe('logout', () => {
     ['a tap outside the card', () => fireEvent.press(screen.getByTestId('custom-alert-backdrop'))],
   ])('%s leaves the user signed in', async (_, dismiss) => {
     await startSignedIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     await act(async () => dismiss());
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
@@ -288,7 +288,7 @@ describe('logout', () => {
     await startSignedIn();
     const done = deferred<{ success: false; error: string }>();
     mocked.logout.mockReturnValue(done.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
     expect(homeShown()).toBe(true);
@@ -303,7 +303,7 @@ describe('logout', () => {
     await act(async () => fireEvent.press(screen.getByText('योजना')));
     expect(screen.getByText('schemes screen')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
     expect(signInShown()).toBe(true);
     await advance(5000);

@@ -5,6 +5,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
+import { useControlNames } from './controlNames';
 import { colors, fonts } from '../theme';
 
 const OPTIONS = [
@@ -14,6 +15,7 @@ const OPTIONS = [
 
 export function LanguageSwitcher() {
   const { t, i18n } = useTranslation();
+  const names = useControlNames();
   const [visible, setVisible] = useState(false);
   const current = i18n.language;
 
@@ -39,7 +41,7 @@ export function LanguageSwitcher() {
               <TouchableOpacity
                 onPress={close}
                 style={styles.close}
-                accessibilityLabel="Close"
+                accessibilityLabel={names.close}
                 accessibilityRole="button"
               >
                 <Ionicons name="close" size={24} color={colors.textMuted} />

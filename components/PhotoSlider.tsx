@@ -13,6 +13,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { useControlNames } from './controlNames';
 
 export interface Slide {
   id: number | string;
@@ -45,6 +46,7 @@ export const nextIndex = (index: number, count: number) => (index >= count - 1 ?
 export const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
 
 export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props) {
+  const names = useControlNames();
   const list = Array.isArray(slides) ? slides : [];
   const count = list.length;
   const listRef = useRef<FlatList<Slide>>(null);
@@ -134,7 +136,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
             onPress={() => moveTo(previousIndex(indexRef.current, count))}
             style={[styles.arrow, styles.arrowLeft]}
             accessibilityRole="button"
-            accessibilityLabel="मागील फोटो"
+            accessibilityLabel={names.previousPhoto}
             hitSlop={8}
           >
             <Ionicons name="chevron-back" size={24} color={colors.white} />
@@ -143,7 +145,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
             onPress={() => moveTo(nextIndex(indexRef.current, count))}
             style={[styles.arrow, styles.arrowRight]}
             accessibilityRole="button"
-            accessibilityLabel="पुढील फोटो"
+            accessibilityLabel={names.nextPhoto}
             hitSlop={8}
           >
             <Ionicons name="chevron-forward" size={24} color={colors.white} />

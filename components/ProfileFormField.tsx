@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
 
 interface ProfileFormFieldProps {
@@ -17,7 +18,7 @@ interface ProfileFormFieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
   /** Given for a password field: whether it is masked, and how to switch it. */
-  secure?: { masked: boolean; onToggle: () => void; showLabel: string; hideLabel: string };
+  secure?: { masked: boolean; onToggle: () => void };
 }
 
 /** A labelled input of the profile forms, with its message under it while it has one. */
@@ -34,6 +35,7 @@ export function ProfileFormField({
   maxLength,
   secure,
 }: ProfileFormFieldProps) {
+  const names = useControlNames();
   const hasError = typeof error === 'string' && error !== '';
   return (
     <View style={styles.group}>
@@ -61,7 +63,7 @@ export function ProfileFormField({
           <Pressable
             onPress={secure.onToggle}
             accessibilityRole="button"
-            accessibilityLabel={secure.masked ? secure.showLabel : secure.hideLabel}
+            accessibilityLabel={secure.masked ? names.show(label) : names.hide(label)}
             hitSlop={8}
             style={styles.eye}
           >

@@ -6,6 +6,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { ContentLoading } from '../components/ContentList';
+import { useControlNames } from '../components/controlNames';
 import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../components/videoId';
@@ -48,6 +49,7 @@ function toVideo(fields: Record<string, unknown>, index: number): Video {
 const hasLink = (link: unknown) => link !== undefined && link !== null && link !== '';
 
 export function AwarenessScreen(_props: Partial<Props>) {
+  const names = useControlNames();
   const fontsReady = useScreenFonts();
   const [videos, setVideos] = useState<Video[]>([]);
   const [images, setImages] = useState<Slide[]>([]);
@@ -234,7 +236,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
             <Pressable
               onPress={closePlayer}
               accessibilityRole="button"
-              accessibilityLabel="बंद करा"
+              accessibilityLabel={names.close}
               hitSlop={8}
               style={styles.closeButton}
             >

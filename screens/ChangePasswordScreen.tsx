@@ -112,8 +112,6 @@ export function ChangePasswordScreen({ navigation }: Props) {
             secure={{
               masked: !visible[field],
               onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),
-              showLabel: `${label} दाखवा`,
-              hideLabel: `${label} लपवा`,
             }}
           />
         ))}

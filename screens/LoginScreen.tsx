@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { Text } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import { OFFICE_NAME } from '../services/config';
 import { isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
@@ -60,8 +61,6 @@ const TEXTS = {
   pleaseWait: 'कृपया वाट पहा...',
   noAccount: 'आपले खाते नाही का? ',
   haveAccount: 'आपले आधीच खाते आहे का? ',
-  showPassword: 'पासवर्ड दाखवा',
-  hidePassword: 'पासवर्ड लपवा',
   footer: OFFICE_NAME.mr,
 };
 
@@ -92,6 +91,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export function LoginScreen({ onLogin }: LoginScreenProps) {
   const fontsLoaded = useScreenFonts();
+  const names = useControlNames();
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
@@ -312,7 +312,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   onPress={() => setPasswordShown((current) => !current)}
                   hitSlop={10}
                   accessibilityRole="button"
-                  accessibilityLabel={passwordShown ? TEXTS.hidePassword : TEXTS.showPassword}
+                  accessibilityLabel={passwordShown ? names.hide(names.password) : names.show(names.password)}
                   style={styles.eye}
                 >
                   <Ionicons

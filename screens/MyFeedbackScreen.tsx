@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } f
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
 import { colors, fonts, radius, spacing } from '../theme';
@@ -121,7 +122,12 @@ function DetailsSheet({
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <AppText style={styles.sheetTitle}>Feedback Details</AppText>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={useControlNames().close}
+              onPress={onClose}
+              hitSlop={8}
+            >
               <Ionicons name="close-circle" size={30} color={colors.textFaint} />
             </Pressable>
           </View>

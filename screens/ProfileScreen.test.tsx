@@ -130,7 +130,7 @@ describe('dialogs', () => {
     const card = alertCard();
     expect(card.getByText('सहाय्यासाठी कृपया')).toBeTruthy();
     expect(card.getByText(` ${SUPPORT_EMAIL} या ई-मेलवर संपर्क करा`)).toBeTruthy();
-    const buttons = card.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+    const buttons = card.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'बंद करा');
     expect(buttons).toHaveLength(1);
     expect(within(buttons[0]).getByText('OK')).toBeTruthy();
     fireEvent.press(buttons[0]);
