@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, radius, spacing } from '../theme';
@@ -36,6 +37,7 @@ export function ProfileFormField({
   secure,
 }: ProfileFormFieldProps) {
   const names = useControlNames();
+  const [focused, setFocused] = useState(false);
   const hasError = typeof error === 'string' && error !== '';
   return (
     <View style={styles.group}>
@@ -43,7 +45,14 @@ export function ProfileFormField({
         <AppText style={styles.label}>{label}</AppText>
         {required ? <AppText style={styles.required}> *</AppText> : null}
       </View>
-      <View style={[styles.frame, hasError && styles.frameError, !editable && styles.frameDisabled]}>
+      <View
+        style={[
+          styles.frame,
+          focused && styles.frameFocused,
+          hasError && styles.frameError,
+          !editable && styles.frameDisabled,
+        ]}
+      >
         <Ionicons name={icon} size={20} color={hasError ? colors.error : colors.brand} />
         <TextInput
           style={styles.input}
@@ -58,6 +67,8 @@ export function ProfileFormField({
           autoCorrect={false}
           secureTextEntry={secure ? secure.masked : undefined}
           accessibilityLabel={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {secure ? (
           <Pressable
@@ -100,6 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     minHeight: 50,
   },
+  frameFocused: { borderColor: colors.brand },
   frameError: { borderColor: colors.error },
   frameDisabled: { opacity: 0.7 },
   input: {
@@ -110,6 +122,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.sm,
+    // The frame's pink border shows the focus; the browser's ring would draw a second frame inside it.
+    outlineWidth: 0,
   },
   eye: { padding: spacing.xs },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
