@@ -9,10 +9,12 @@ import { useTranslation } from 'react-i18next';
 import { Dimensions, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
 import type { TabParamList } from './routes';
+import { fitTabLabels } from './tabLabelFit';
 import type { IconName } from '../theme/icons';
 
 export type ResponsiveDimensions = {
@@ -127,6 +129,44 @@ export function TabNavigator({ onLogout }: Props) {
   const small = dims.isSmallDevice;
   const titleSize = small ? 16 : dims.isTablet ? 20 : 18;
 
+  const labels: Record<keyof TabParamList, string> = {
+    Home: t('common.home'),
+    Awareness: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
+    Campaigns: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
+    Schemes: t('common.schemes'),
+    InspirationalWomen: small ? 'Women' : t('inspirationalWomen.title'),
+    Notifications: small ? 'Notification' : 'सूचना',
+    Feedback: small ? t('common.contact') : t('common.feedback'),
+    Profile: small ? 'Profile' : 'प्रोफाइल',
+  };
+  const routeNames = Object.keys(labels) as (keyof TabParamList)[];
+  const fit = fitTabLabels(Object.values(labels), dims.width, dims.labelSize, dims.iconSize);
+  const labelStyle = {
+    fontFamily: fonts.tiro,
+    fontSize: fit.fontSize,
+    lineHeight: Math.ceil(fit.fontSize * 1.35),
+    fontWeight: '600' as const,
+    marginBottom: small ? 2 : 4,
+    textAlign: 'center' as const,
+  };
+  // Each tab is given the room its label needs, so a long label never shares an equal cut with a short one.
+  const tabOptions = (route: keyof TabParamList): BottomTabNavigationOptions => ({
+    tabBarLabel: ({ color }) => (
+      <Text numberOfLines={2} style={[labelStyle, { color }]}>
+        {labels[route]}
+      </Text>
+    ),
+    tabBarAccessibilityLabel: labels[route],
+    tabBarItemStyle: {
+      paddingVertical: small ? 2 : 4,
+      paddingHorizontal: 0,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: fit.basis[routeNames.indexOf(route)],
+      minWidth: 0,
+    },
+  });
+
   const screenOptions: BottomTabNavigationOptions = {
     headerStyle: { backgroundColor: colors.brand },
     headerShadowVisible: false,
@@ -145,13 +185,8 @@ export function TabNavigator({ onLogout }: Props) {
     ),
     tabBarActiveTintColor: colors.brand,
     tabBarInactiveTintColor: colors.textFaint,
-    tabBarLabelStyle: {
-      fontFamily: fonts.tiro,
-      fontSize: dims.labelSize,
-      fontWeight: '600',
-      marginBottom: small ? 2 : 4,
-    },
-    tabBarItemStyle: { paddingVertical: small ? 2 : 4, paddingHorizontal: 0 },
+    // Wide and landscape windows would otherwise put the labels beside the icons.
+    tabBarLabelPosition: 'below-icon',
     tabBarIconStyle: { height: dims.iconSize },
     tabBarButton: TabButton,
     tabBarStyle: [
@@ -168,8 +203,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="Home"
         getComponent={getHome}
         options={{
+          ...tabOptions('Home'),
           title: t('home.title'),
-          tabBarLabel: t('common.home'),
           tabBarIcon: icon('home', 'home-outline'),
         }}
       />
@@ -177,8 +212,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="Awareness"
         getComponent={getAwareness}
         options={{
+          ...tabOptions('Awareness'),
           title: t('awareness.title'),
-          tabBarLabel: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
           tabBarIcon: icon('videocam', 'videocam-outline'),
         }}
       />
@@ -186,8 +221,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="Campaigns"
         getComponent={getCampaigns}
         options={{
+          ...tabOptions('Campaigns'),
           title: t('campaigns.title'),
-          tabBarLabel: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
           tabBarIcon: icon('megaphone', 'megaphone-outline'),
         }}
       />
@@ -195,8 +230,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="Schemes"
         getComponent={getSchemes}
         options={{
+          ...tabOptions('Schemes'),
           title: t('schemes.title'),
-          tabBarLabel: t('common.schemes'),
           tabBarIcon: icon('gift', 'gift-outline'),
         }}
       />
@@ -204,8 +239,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="InspirationalWomen"
         getComponent={getInspirationalWomen}
         options={{
+          ...tabOptions('InspirationalWomen'),
           title: t('inspirationalWomen.title'),
-          tabBarLabel: small ? 'Women' : t('inspirationalWomen.title'),
           tabBarIcon: icon('woman', 'woman-outline'),
         }}
       />
@@ -213,8 +248,8 @@ export function TabNavigator({ onLogout }: Props) {
         name="Notifications"
         getComponent={getNotifications}
         options={{
+          ...tabOptions('Notifications'),
           title: 'सूचना',
-          tabBarLabel: small ? 'Notification' : 'सूचना',
           tabBarIcon: icon('notifications', 'notifications-outline'),
         }}
       />
@@ -222,16 +257,16 @@ export function TabNavigator({ onLogout }: Props) {
         name="Feedback"
         getComponent={getFeedbackStack}
         options={{
+          ...tabOptions('Feedback'),
           headerShown: false,
-          tabBarLabel: small ? t('common.contact') : t('common.feedback'),
           tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
         }}
       />
       <Tab.Screen
         name="Profile"
         options={{
+          ...tabOptions('Profile'),
           headerShown: false,
-          tabBarLabel: small ? 'Profile' : 'प्रोफाइल',
           tabBarIcon: icon('person', 'person-outline'),
         }}
       >
