@@ -6,8 +6,9 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
@@ -101,6 +102,9 @@ function ProfileTab({ onLogout }: { onLogout: () => void }) {
   return <ProfileStackNavigator onLogout={onLogout} />;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// On the web an inactive tab is otherwise only aria-hidden, and its controls stay in the tab order.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -198,89 +202,94 @@ export function TabNavigator({ onLogout }: Props) {
   const icon = (focused: IconName, unfocused: IconName) => tabIcon(focused, unfocused, dims.iconSize);
 
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      <Tab.Screen
-        name="Home"
-        getComponent={getHome}
-        options={{
-          ...tabOptions('Home'),
-          title: t('home.title'),
-          tabBarIcon: icon('home', 'home-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Awareness"
-        getComponent={getAwareness}
-        options={{
-          ...tabOptions('Awareness'),
-          title: t('awareness.title'),
-          tabBarIcon: icon('videocam', 'videocam-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Campaigns"
-        getComponent={getCampaigns}
-        options={{
-          ...tabOptions('Campaigns'),
-          title: t('campaigns.title'),
-          tabBarIcon: icon('megaphone', 'megaphone-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Schemes"
-        getComponent={getSchemes}
-        options={{
-          ...tabOptions('Schemes'),
-          title: t('schemes.title'),
-          tabBarIcon: icon('gift', 'gift-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="InspirationalWomen"
-        getComponent={getInspirationalWomen}
-        options={{
-          ...tabOptions('InspirationalWomen'),
-          title: t('inspirationalWomen.title'),
-          tabBarIcon: icon('woman', 'woman-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Notifications"
-        getComponent={getNotifications}
-        options={{
-          ...tabOptions('Notifications'),
-          title: 'सूचना',
-          tabBarIcon: icon('notifications', 'notifications-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Feedback"
-        getComponent={getFeedbackStack}
-        options={{
-          ...tabOptions('Feedback'),
-          headerShown: false,
-          tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Profile"
-        options={{
-          ...tabOptions('Profile'),
-          headerShown: false,
-          tabBarIcon: icon('person', 'person-outline'),
-        }}
-      >
-        {() => <ProfileTab onLogout={onLogout} />}
-      </Tab.Screen>
-    </Tab.Navigator>
+    // One landmark around the whole area, header and tab bar included, for screen readers on the web.
+    <View role="main" style={styles.area}>
+      <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Tab.Screen
+          name="Home"
+          getComponent={getHome}
+          options={{
+            ...tabOptions('Home'),
+            title: t('home.title'),
+            tabBarIcon: icon('home', 'home-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Awareness"
+          getComponent={getAwareness}
+          options={{
+            ...tabOptions('Awareness'),
+            title: t('awareness.title'),
+            tabBarIcon: icon('videocam', 'videocam-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Campaigns"
+          getComponent={getCampaigns}
+          options={{
+            ...tabOptions('Campaigns'),
+            title: t('campaigns.title'),
+            tabBarIcon: icon('megaphone', 'megaphone-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Schemes"
+          getComponent={getSchemes}
+          options={{
+            ...tabOptions('Schemes'),
+            title: t('schemes.title'),
+            tabBarIcon: icon('gift', 'gift-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="InspirationalWomen"
+          getComponent={getInspirationalWomen}
+          options={{
+            ...tabOptions('InspirationalWomen'),
+            title: t('inspirationalWomen.title'),
+            tabBarIcon: icon('woman', 'woman-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Notifications"
+          getComponent={getNotifications}
+          options={{
+            ...tabOptions('Notifications'),
+            title: 'सूचना',
+            tabBarIcon: icon('notifications', 'notifications-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Feedback"
+          getComponent={getFeedbackStack}
+          options={{
+            ...tabOptions('Feedback'),
+            headerShown: false,
+            tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Profile"
+          options={{
+            ...tabOptions('Profile'),
+            headerShown: false,
+            tabBarIcon: icon('person', 'person-outline'),
+          }}
+        >
+          {() => <ProfileTab onLogout={onLogout} />}
+        </Tab.Screen>
+      </Tab.Navigator>
+    </View>
   );
 }
 
 export default TabNavigator;
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  tabButton: { flex: 1, padding: 0, justifyContent: 'center', alignItems: 'center' },
+  // Icons line up at the top, whether a label below takes one line or two.
+  tabButton: { flex: 1, padding: 0, justifyContent: 'flex-start', alignItems: 'center' },
   tabBar: {
     position: 'absolute',
     left: 0,

@@ -67,6 +67,11 @@ function gradientOf(button: AlertButton): Gradient {
   return button.style === 'destructive' ? gradients.alertError : gradients.brand;
 }
 
+// react-native-web hands extra props to the dialog element: this names it for screen readers.
+export function dialogName(name: string) {
+  return { 'aria-label': name } as Record<string, string>;
+}
+
 const HIDDEN: AlertConfig = { visible: false, type: 'info', title: '', message: '', buttons: [] };
 
 export function useCustomAlert() {
@@ -184,7 +189,14 @@ export function CustomAlert({
   }
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      {...dialogName(title || message || names.close)}
+    >
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

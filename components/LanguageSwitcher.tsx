@@ -5,6 +5,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
+import { dialogName } from './CustomAlert';
 import { useControlNames } from './controlNames';
 import { colors, fonts } from '../theme';
 
@@ -33,7 +34,13 @@ export function LanguageSwitcher() {
         <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
       </TouchableOpacity>
 
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        {...dialogName(t('languageSwitcher.selectLanguage'))}
+      >
         <View style={styles.backdrop} testID="language-backdrop">
           <View style={styles.panel}>
             <View style={styles.header}>
@@ -84,7 +91,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginRight: 4,
     borderRadius: 999,
-    backgroundColor: colors.whiteTranslucent,
+    backgroundColor: colors.onBrandVeil,
   },
   buttonText: { fontFamily: fonts.tiro, fontSize: 13, color: colors.white },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },

@@ -129,6 +129,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
         getItemLayout={slideLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}
         testID="photo-slider"
+        focusable
       />
       {count >= 2 && (
         <>
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
     paddingBottom: spacing.xl,
-    backgroundColor: colors.overlay,
+    backgroundColor: colors.blackStrip,
   },
   caption: { color: colors.white, textAlign: 'center', fontSize: 15, lineHeight: 24 },
   arrow: {

@@ -59,7 +59,7 @@ export function ProfileFormField({
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.placeholder}
           editable={editable}
           keyboardType={keyboardType}
           maxLength={maxLength}
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     borderColor: colors.brandBorder,
     borderRadius: radius.md,
     backgroundColor: colors.brandLight,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     minHeight: 50,
   },
   frameFocused: { borderColor: colors.brand },
@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.sm,
+    // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
+    paddingHorizontal: spacing.xs,
     // The frame's pink border shows the focus; the browser's ring would draw a second frame inside it.
     outlineWidth: 0,
   },

@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.info, marginLeft: spacing.sm },
+  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.infoText, marginLeft: spacing.sm },
 });

@@ -108,7 +108,7 @@ export function FeedbackScreen({ navigation }: Props) {
         value={form[field]}
         onChangeText={(value) => handleInputChange(field, value)}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={colors.placeholder}
         editable={!busy}
         keyboardType={options.keyboardType}
         autoCapitalize={options.autoCapitalize}

@@ -445,7 +445,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.notoMedium,
     fontSize: SIZES.body,
     lineHeight: SIZES.body * 1.6,
-    color: colors.brandDeep,
+    color: colors.brandText,
   },
   expandControl: {
     marginTop: pick(16, 12),
@@ -455,7 +455,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: pick(8, 6),
   },
-  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brand },
+  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brandText },
   expanded: {
     marginTop: pick(12, 8),
     paddingTop: pick(16, 12),

@@ -206,7 +206,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             value={values[key]}
             onChangeText={change(key)}
             placeholder={placeholder}
-            placeholderTextColor={colors.textFaint}
+            placeholderTextColor={colors.placeholder}
             onFocus={() => setFocused(name)}
             onBlur={() => setFocused((current) => (current === name ? null : current))}
             {...inputProps}
@@ -232,6 +232,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.background}
+      role="main"
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View
@@ -274,6 +275,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             ]}
           >
             <Text
+              role="heading"
+              aria-level={1}
               style={[
                 styles.title,
                 deviceClass === 'small' && styles.titleSmall,
@@ -285,6 +288,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <Text style={styles.subtitle}>{isSignUp ? TEXTS.createAccount : TEXTS.welcomeBack}</Text>
 
             <BlurView intensity={40} tint="light" style={styles.card}>
+              <View style={styles.cardTint} />
               {field('username', 'username', 'person-outline', TEXTS.username, {
                 autoCapitalize: 'none',
                 autoCorrect: false,
@@ -410,8 +414,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.whiteSoft,
-    backgroundColor: colors.whiteTranslucent,
     overflow: 'hidden',
+  },
+  // Its own layer, as the blur view sets its own translucent fill on the web.
+  cardTint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.signInCard,
   },
   fieldGroup: { marginBottom: spacing.lg },
   field: {
@@ -465,7 +477,7 @@ const styles = StyleSheet.create({
   switchText: {
     fontFamily: fonts.notoMedium,
     fontSize: 14,
-    color: colors.white,
+    color: colors.text,
     textAlign: 'center',
   },
   switchLink: {

@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   footer: {
     fontFamily: fonts.noto,
     fontSize: 13,
-    color: colors.textFaint,
+    color: colors.textSubtle,
     textAlign: 'center',
     marginTop: spacing.xl,
   },
