@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.tiro,
     fontSize: 12,
     fontWeight: 'bold',
-    color: colors.brand,
+    color: colors.brandText,
     flexShrink: 1,
     textAlign: 'center',
   },
