@@ -144,7 +144,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
                   key={image.id}
                   onPress={() => setCurrentImage(index)}
                   accessibilityRole="button"
-                  accessibilityLabel={`पोस्टर ${index + 1}`}
+                  accessibilityLabel={names.poster(index + 1)}
                   accessibilityState={{ selected: index === currentImage }}
                   hitSlop={6}
                   testID={`poster-dot-${index}`}
