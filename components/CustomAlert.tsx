@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Text } from './AppText';
-import { useControlNames } from './controlNames';
+import { dialogName, useControlNames } from './controlNames';
 import { colors, fonts, gradients } from '../theme';
 import type { IconName } from '../theme/icons';
 
@@ -65,11 +65,6 @@ const useNativeDriver = Platform.OS !== 'web';
 
 function gradientOf(button: AlertButton): Gradient {
   return button.style === 'destructive' ? gradients.alertError : gradients.brand;
-}
-
-// react-native-web hands extra props to the dialog element: this names it for screen readers.
-export function dialogName(name: string) {
-  return { 'aria-label': name } as Record<string, string>;
 }
 
 const HIDDEN: AlertConfig = { visible: false, type: 'info', title: '', message: '', buttons: [] };

@@ -5,8 +5,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
-import { dialogName } from './CustomAlert';
-import { useControlNames } from './controlNames';
+import { dialogName, useControlNames } from './controlNames';
 import { colors, fonts } from '../theme';
 
 const OPTIONS = [

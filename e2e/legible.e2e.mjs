@@ -12,6 +12,7 @@ import {
   logIn,
   logoutButton,
   screenshot,
+  visibleText,
   waitForSignIn,
   withApp,
 } from './support.mjs';
@@ -116,7 +117,7 @@ async function settle(page) {
 }
 
 const tabAt = (page, index) => page.getByRole('tab').nth(index);
-const visible = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visible = visibleText;
 
 async function walkMainArea(page, language) {
   const texts =
