@@ -148,21 +148,8 @@ async function startSignedOut() {
   expect(signInShown()).toBe(true);
 }
 
-test('start-up holds the native splash and sets the default text font', () => {
+test('start-up holds the native splash', () => {
   expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalled();
-  const { Text } = jest.requireActual('react-native');
-  expect(Text.defaultProps.style).toMatchObject({ fontFamily: 'TiroDevanagariMarathi-Regular' });
-});
-
-test('default text styles already in place win over the app font', () => {
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Text } = require('react-native');
-    Text.defaultProps = { numberOfLines: 2, style: [{ fontFamily: 'Serif' }, { fontSize: 13 }] };
-    require('./App');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    expect(Text.defaultProps).toEqual({ numberOfLines: 2, style: { fontFamily: 'Serif', fontSize: 13 } });
-  });
 });
 
 // Kept before any test that opens the main area: once evaluated, a module stays loaded for the file.
@@ -294,7 +281,7 @@ describe('logout', () => {
     ['a tap outside the card', () => fireEvent.press(screen.getByTestId('custom-alert-backdrop'))],
   ])('%s leaves the user signed in', async (_, dismiss) => {
     await startSignedIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     await act(async () => dismiss());
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
@@ -306,7 +293,7 @@ describe('logout', () => {
     await startSignedIn();
     const done = deferred<{ success: false; error: string }>();
     mocked.logout.mockReturnValue(done.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
     expect(homeShown()).toBe(true);
@@ -321,7 +308,7 @@ describe('logout', () => {
     await act(async () => fireEvent.press(screen.getByText('योजना')));
     expect(screen.getByText('schemes screen')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'लॉगआउट' }));
     await act(async () => fireEvent.press(screen.getAllByText('Logout').at(-1)!));
     expect(signInShown()).toBe(true);
     await advance(5000);

@@ -4,7 +4,6 @@ import '../i18n';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
@@ -21,13 +20,6 @@ import { SplashScreen } from './SplashScreen';
 NativeSplash.preventAutoHideAsync().catch(() => {
   // Already hidden or not available (web): nothing to hold.
 });
-
-// Default text face for any text that sets no style of its own; defaults already in place win.
-const TextWithDefaults = Text as typeof Text & { defaultProps?: Partial<TextProps> };
-TextWithDefaults.defaultProps = {
-  ...TextWithDefaults.defaultProps,
-  style: { fontFamily: fonts.tiro, ...StyleSheet.flatten(TextWithDefaults.defaultProps?.style) },
-};
 
 const APP_FONTS = {
   [fonts.tiro]: require('../assets/fonts/TiroDevanagariMarathi-Regular.ttf'),

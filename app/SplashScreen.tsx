@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/AppText';
 import { colors, fonts } from '../theme';
 import { followSplashFade } from './pageSplash';
 
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.tiro,
     fontSize: 12,
     fontWeight: 'bold',
-    color: colors.brand,
+    color: colors.brandText,
     flexShrink: 1,
     textAlign: 'center',
   },

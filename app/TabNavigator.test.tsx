@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../i18n';
+import { TAB_LABEL_MIN_SIZE } from './tabLabelFit';
 import { getResponsiveDimensions, TabNavigator } from './TabNavigator';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -93,7 +94,7 @@ const styleOf = (node: { props: { style?: unknown } }): Record<string, any> =>
 function tabLabels() {
   return screen.getAllByRole('button').flatMap((button) => {
     if (!button.props.accessibilityState && button.props.accessibilityRole !== 'button') return [];
-    const label = screen.UNSAFE_getAllByProps({ numberOfLines: 1 }).find((n) => isInside(n, button));
+    const label = screen.UNSAFE_getAllByProps({ numberOfLines: 2 }).find((n) => isInside(n, button));
     return label && typeof label.props.children === 'string' ? [label.props.children as string] : [];
   });
 }
@@ -204,11 +205,12 @@ describe('the tab bar and header by device class', () => {
       fontFamily: 'TiroDevanagariMarathi-Regular',
       fontWeight: 'bold',
     });
-    expect(styleOf(screen.getByText(labels[1]))).toMatchObject({
-      fontSize: sizes.label,
-      fontFamily: 'TiroDevanagariMarathi-Regular',
-      fontWeight: '600',
-    });
+    const label = styleOf(screen.getByText(labels[1]));
+    expect(label).toMatchObject({ fontFamily: 'TiroDevanagariMarathi-Regular', fontWeight: '600' });
+    // The class's size is where a label starts; it shrinks when the bar is too narrow for all of them.
+    expect(label.fontSize).toBeLessThanOrEqual(sizes.label);
+    expect(label.fontSize).toBeGreaterThanOrEqual(TAB_LABEL_MIN_SIZE);
+    if (width >= 768) expect(label.fontSize).toBe(sizes.label);
     expect(tabBar()).toMatchObject({
       height: sizes.bar,
       paddingBottom: sizes.padBottom,
@@ -256,7 +258,7 @@ describe('window changes', () => {
 
     setWindow(500, 800);
     expect(tabBar()).toMatchObject({ height: 89 });
-    expect(styleOf(screen.getByText('Awareness')).fontSize).toBe(11);
+    expect(styleOf(screen.getByText('Awareness')).fontSize).toBeLessThanOrEqual(11);
   });
 
   test('the size listener is removed when the main area closes', async () => {

@@ -6,13 +6,16 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
+import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
 import type { TabParamList } from './routes';
+import { fitTabLabels } from './tabLabelFit';
 import type { IconName } from '../theme/icons';
 
 export type ResponsiveDimensions = {
@@ -100,6 +103,9 @@ function ProfileTab({ onLogout }: { onLogout: () => void }) {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// On the web an inactive tab is otherwise only aria-hidden, and its controls stay in the tab order.
+if (Platform.OS === 'web') enableScreens(true);
+
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type Props = {
@@ -127,6 +133,44 @@ export function TabNavigator({ onLogout }: Props) {
   const small = dims.isSmallDevice;
   const titleSize = small ? 16 : dims.isTablet ? 20 : 18;
 
+  const labels: Record<keyof TabParamList, string> = {
+    Home: t('common.home'),
+    Awareness: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
+    Campaigns: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
+    Schemes: t('common.schemes'),
+    InspirationalWomen: small ? 'Women' : t('inspirationalWomen.title'),
+    Notifications: small ? 'Notification' : 'सूचना',
+    Feedback: small ? t('common.contact') : t('common.feedback'),
+    Profile: small ? 'Profile' : 'प्रोफाइल',
+  };
+  const routeNames = Object.keys(labels) as (keyof TabParamList)[];
+  const fit = fitTabLabels(Object.values(labels), dims.width, dims.labelSize, dims.iconSize);
+  const labelStyle = {
+    fontFamily: fonts.tiro,
+    fontSize: fit.fontSize,
+    lineHeight: Math.ceil(fit.fontSize * 1.35),
+    fontWeight: '600' as const,
+    marginBottom: small ? 2 : 4,
+    textAlign: 'center' as const,
+  };
+  // Each tab is given the room its label needs, so a long label never shares an equal cut with a short one.
+  const tabOptions = (route: keyof TabParamList): BottomTabNavigationOptions => ({
+    tabBarLabel: ({ color }) => (
+      <Text numberOfLines={2} style={[labelStyle, { color }]}>
+        {labels[route]}
+      </Text>
+    ),
+    tabBarAccessibilityLabel: labels[route],
+    tabBarItemStyle: {
+      paddingVertical: small ? 2 : 4,
+      paddingHorizontal: 0,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: fit.basis[routeNames.indexOf(route)],
+      minWidth: 0,
+    },
+  });
+
   const screenOptions: BottomTabNavigationOptions = {
     headerStyle: { backgroundColor: colors.brand },
     headerShadowVisible: false,
@@ -145,13 +189,8 @@ export function TabNavigator({ onLogout }: Props) {
     ),
     tabBarActiveTintColor: colors.brand,
     tabBarInactiveTintColor: colors.textFaint,
-    tabBarLabelStyle: {
-      fontFamily: fonts.tiro,
-      fontSize: dims.labelSize,
-      fontWeight: '600',
-      marginBottom: small ? 2 : 4,
-    },
-    tabBarItemStyle: { paddingVertical: small ? 2 : 4, paddingHorizontal: 0 },
+    // Wide and landscape windows would otherwise put the labels beside the icons.
+    tabBarLabelPosition: 'below-icon',
     tabBarIconStyle: { height: dims.iconSize },
     tabBarButton: TabButton,
     tabBarStyle: [
@@ -163,89 +202,94 @@ export function TabNavigator({ onLogout }: Props) {
   const icon = (focused: IconName, unfocused: IconName) => tabIcon(focused, unfocused, dims.iconSize);
 
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      <Tab.Screen
-        name="Home"
-        getComponent={getHome}
-        options={{
-          title: t('home.title'),
-          tabBarLabel: t('common.home'),
-          tabBarIcon: icon('home', 'home-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Awareness"
-        getComponent={getAwareness}
-        options={{
-          title: t('awareness.title'),
-          tabBarLabel: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
-          tabBarIcon: icon('videocam', 'videocam-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Campaigns"
-        getComponent={getCampaigns}
-        options={{
-          title: t('campaigns.title'),
-          tabBarLabel: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
-          tabBarIcon: icon('megaphone', 'megaphone-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Schemes"
-        getComponent={getSchemes}
-        options={{
-          title: t('schemes.title'),
-          tabBarLabel: t('common.schemes'),
-          tabBarIcon: icon('gift', 'gift-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="InspirationalWomen"
-        getComponent={getInspirationalWomen}
-        options={{
-          title: t('inspirationalWomen.title'),
-          tabBarLabel: small ? 'Women' : t('inspirationalWomen.title'),
-          tabBarIcon: icon('woman', 'woman-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Notifications"
-        getComponent={getNotifications}
-        options={{
-          title: 'सूचना',
-          tabBarLabel: small ? 'Notification' : 'सूचना',
-          tabBarIcon: icon('notifications', 'notifications-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Feedback"
-        getComponent={getFeedbackStack}
-        options={{
-          headerShown: false,
-          tabBarLabel: small ? t('common.contact') : t('common.feedback'),
-          tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
-        }}
-      />
-      <Tab.Screen
-        name="Profile"
-        options={{
-          headerShown: false,
-          tabBarLabel: small ? 'Profile' : 'प्रोफाइल',
-          tabBarIcon: icon('person', 'person-outline'),
-        }}
-      >
-        {() => <ProfileTab onLogout={onLogout} />}
-      </Tab.Screen>
-    </Tab.Navigator>
+    // One landmark around the whole area, header and tab bar included, for screen readers on the web.
+    <View role="main" style={styles.area}>
+      <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Tab.Screen
+          name="Home"
+          getComponent={getHome}
+          options={{
+            ...tabOptions('Home'),
+            title: t('home.title'),
+            tabBarIcon: icon('home', 'home-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Awareness"
+          getComponent={getAwareness}
+          options={{
+            ...tabOptions('Awareness'),
+            title: t('awareness.title'),
+            tabBarIcon: icon('videocam', 'videocam-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Campaigns"
+          getComponent={getCampaigns}
+          options={{
+            ...tabOptions('Campaigns'),
+            title: t('campaigns.title'),
+            tabBarIcon: icon('megaphone', 'megaphone-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Schemes"
+          getComponent={getSchemes}
+          options={{
+            ...tabOptions('Schemes'),
+            title: t('schemes.title'),
+            tabBarIcon: icon('gift', 'gift-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="InspirationalWomen"
+          getComponent={getInspirationalWomen}
+          options={{
+            ...tabOptions('InspirationalWomen'),
+            title: t('inspirationalWomen.title'),
+            tabBarIcon: icon('woman', 'woman-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Notifications"
+          getComponent={getNotifications}
+          options={{
+            ...tabOptions('Notifications'),
+            title: 'सूचना',
+            tabBarIcon: icon('notifications', 'notifications-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Feedback"
+          getComponent={getFeedbackStack}
+          options={{
+            ...tabOptions('Feedback'),
+            headerShown: false,
+            tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
+          }}
+        />
+        <Tab.Screen
+          name="Profile"
+          options={{
+            ...tabOptions('Profile'),
+            headerShown: false,
+            tabBarIcon: icon('person', 'person-outline'),
+          }}
+        >
+          {() => <ProfileTab onLogout={onLogout} />}
+        </Tab.Screen>
+      </Tab.Navigator>
+    </View>
   );
 }
 
 export default TabNavigator;
 
 const styles = StyleSheet.create({
+  area: { flex: 1 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  tabButton: { flex: 1, padding: 0, justifyContent: 'center', alignItems: 'center' },
+  // Icons line up at the top, whether a label below takes one line or two.
+  tabButton: { flex: 1, padding: 0, justifyContent: 'flex-start', alignItems: 'center' },
   tabBar: {
     position: 'absolute',
     left: 0,

@@ -8,11 +8,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
 } from 'react-native';
 
+import { Text } from './AppText';
+import { dialogName, useControlNames } from './controlNames';
 import { colors, fonts, gradients } from '../theme';
 import type { IconName } from '../theme/icons';
 
@@ -105,12 +106,14 @@ function GradientButton({ caption, gradient, onPress, inRow }: ButtonProps & { g
 function CancelButton({ caption, onPress, inRow }: ButtonProps) {
   return (
     <TouchableOpacity
-      style={[styles.button, inRow && styles.rowButton, styles.cancelButton]}
+      style={[styles.button, inRow && styles.rowButton]}
       onPress={onPress}
       accessibilityRole="button"
       activeOpacity={0.8}
     >
-      <Text style={styles.cancelText}>{caption}</Text>
+      <View style={[styles.buttonFill, styles.cancelFill]}>
+        <Text style={styles.cancelText}>{caption}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -123,6 +126,7 @@ export function CustomAlert({
   buttons = [],
   onDismiss,
 }: CustomAlertProps) {
+  const names = useControlNames();
   const [scale] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -180,12 +184,19 @@ export function CustomAlert({
   }
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      {...dialogName(title || message || names.close)}
+    >
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessibilityLabel="Close"
+          accessibilityLabel={names.close}
           accessibilityRole="button"
           testID="custom-alert-backdrop"
         />
@@ -261,7 +272,8 @@ const styles = StyleSheet.create({
   buttonArea: { alignSelf: 'stretch', marginTop: 18 },
   row: { flexDirection: 'row', gap: 12 },
   button: { borderRadius: 14, overflow: 'hidden', minHeight: 48 },
-  rowButton: { flex: 1 },
+  // The row's items carry neither padding nor border, so flex gives each the same width.
+  rowButton: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   buttonFill: {
     flexGrow: 1,
     minHeight: 48,
@@ -269,14 +281,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  buttonText: { fontFamily: fonts.tiro, color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  cancelButton: {
+  buttonText: {
+    fontFamily: fonts.tiro,
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  cancelFill: {
     backgroundColor: colors.greyFill,
     borderWidth: 2,
     borderColor: colors.greyBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
+    borderRadius: 14,
   },
-  cancelText: { fontFamily: fonts.tiro, color: colors.textMuted, fontSize: 16, fontWeight: 'bold' },
+  cancelText: {
+    fontFamily: fonts.tiro,
+    color: colors.textMuted,
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });

@@ -15,6 +15,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
@@ -72,7 +73,7 @@ export function DetailsSheet({ visible, offset, onClose, children }: DetailsShee
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="मागे जा"
+          accessibilityLabel={useControlNames().back}
           testID="details-sheet-layer"
         />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
@@ -99,7 +100,7 @@ export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHea
         onPress={onClose}
         style={styles.closeButton}
         accessibilityRole="button"
-        accessibilityLabel="बंद करा"
+        accessibilityLabel={useControlNames().close}
         hitSlop={8}
       >
         <Ionicons name="close" size={24} color={colors.white} />

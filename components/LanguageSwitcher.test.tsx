@@ -94,7 +94,7 @@ test('a code other than en and mr: the button says English, no option is active,
 });
 
 test.each([
-  ['the close control', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+  ['the close control', () => fireEvent.press(screen.getByRole('button', { name: 'बंद करा' }))],
   ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
 ])('%s closes the dialog without a change', async (_, close) => {
   render(<LanguageSwitcher />);

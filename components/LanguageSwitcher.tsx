@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { saveLanguage } from '../i18n';
+import { Text } from './AppText';
+import { dialogName, useControlNames } from './controlNames';
 import { colors, fonts } from '../theme';
 
 const OPTIONS = [
@@ -13,6 +15,7 @@ const OPTIONS = [
 
 export function LanguageSwitcher() {
   const { t, i18n } = useTranslation();
+  const names = useControlNames();
   const [visible, setVisible] = useState(false);
   const current = i18n.language;
 
@@ -30,7 +33,13 @@ export function LanguageSwitcher() {
         <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
       </TouchableOpacity>
 
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={visible}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        {...dialogName(t('languageSwitcher.selectLanguage'))}
+      >
         <View style={styles.backdrop} testID="language-backdrop">
           <View style={styles.panel}>
             <View style={styles.header}>
@@ -38,7 +47,7 @@ export function LanguageSwitcher() {
               <TouchableOpacity
                 onPress={close}
                 style={styles.close}
-                accessibilityLabel="Close"
+                accessibilityLabel={names.close}
                 accessibilityRole="button"
               >
                 <Ionicons name="close" size={24} color={colors.textMuted} />
@@ -81,7 +90,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginRight: 4,
     borderRadius: 999,
-    backgroundColor: colors.whiteTranslucent,
+    backgroundColor: colors.onBrandVeil,
   },
   buttonText: { fontFamily: fonts.tiro, fontSize: 13, color: colors.white },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { colors } from '../theme';
+import { useControlNames } from './controlNames';
 
 type Props = { onLogout: () => void };
 
@@ -10,7 +11,7 @@ export function LogoutButton({ onLogout }: Props) {
     <TouchableOpacity
       onPress={onLogout}
       style={styles.button}
-      accessibilityLabel="Logout"
+      accessibilityLabel={useControlNames().logout}
       accessibilityRole="button"
     >
       <Ionicons name="log-out-outline" size={24} color={colors.white} />

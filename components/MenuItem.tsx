@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { AppText } from './AppText';
@@ -19,16 +19,18 @@ export function MenuItem({ icon, title, subtitle, onPress }: MenuItemProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title} ${subtitle}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <LinearGradient colors={gradients.brand} style={styles.iconDisc}>
         <Ionicons name={icon} size={22} color={colors.white} />
       </LinearGradient>
-      <View style={styles.texts}>
+      {/* One text with a line break, so a screen reader's name and the visible words read alike. */}
+      <AppText style={styles.texts}>
         <AppText style={styles.title}>{title}</AppText>
+        {'\n'}
         <AppText style={styles.subtitle}>{subtitle}</AppText>
-      </View>
+      </AppText>
       <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
     </Pressable>
   );
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: spacing.md },
   title: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text },
-  subtitle: { fontFamily: fonts.noto, fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontFamily: fonts.noto, fontSize: 12, lineHeight: 20, color: colors.textMuted },
 });

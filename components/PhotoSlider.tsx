@@ -14,6 +14,7 @@ import { colors, radius, spacing } from '../theme';
 
 import { AppText } from './AppText';
 import { ContentImage } from './ContentImage';
+import { useControlNames } from './controlNames';
 
 export interface Slide {
   id: number | string;
@@ -46,6 +47,7 @@ export const nextIndex = (index: number, count: number) => (index >= count - 1 ?
 export const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
 
 export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props) {
+  const names = useControlNames();
   const list = Array.isArray(slides) ? slides : [];
   const count = list.length;
   const listRef = useRef<FlatList<Slide>>(null);
@@ -122,6 +124,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
         getItemLayout={slideLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}
         testID="photo-slider"
+        focusable
       />
       {count >= 2 && (
         <>
@@ -129,7 +132,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
             onPress={() => moveTo(previousIndex(indexRef.current, count))}
             style={[styles.arrow, styles.arrowLeft]}
             accessibilityRole="button"
-            accessibilityLabel="मागील फोटो"
+            accessibilityLabel={names.previousPhoto}
             hitSlop={8}
           >
             <Ionicons name="chevron-back" size={24} color={colors.white} />
@@ -138,7 +141,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
             onPress={() => moveTo(nextIndex(indexRef.current, count))}
             style={[styles.arrow, styles.arrowRight]}
             accessibilityRole="button"
-            accessibilityLabel="पुढील फोटो"
+            accessibilityLabel={names.nextPhoto}
             hitSlop={8}
           >
             <Ionicons name="chevron-forward" size={24} color={colors.white} />
@@ -183,7 +186,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
     paddingBottom: spacing.xl,
-    backgroundColor: colors.overlay,
+    backgroundColor: colors.blackStrip,
   },
   caption: { color: colors.white, textAlign: 'center', fontSize: 15, lineHeight: 24 },
   arrow: {

@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  cancelText: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.brand },
+  cancelText: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.brandText },
 });

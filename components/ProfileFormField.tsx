@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
 
 interface ProfileFormFieldProps {
@@ -17,7 +19,7 @@ interface ProfileFormFieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
   /** Given for a password field: whether it is masked, and how to switch it. */
-  secure?: { masked: boolean; onToggle: () => void; showLabel: string; hideLabel: string };
+  secure?: { masked: boolean; onToggle: () => void };
 }
 
 /** A labelled input of the profile forms, with its message under it while it has one. */
@@ -34,6 +36,8 @@ export function ProfileFormField({
   maxLength,
   secure,
 }: ProfileFormFieldProps) {
+  const names = useControlNames();
+  const [focused, setFocused] = useState(false);
   const hasError = typeof error === 'string' && error !== '';
   return (
     <View style={styles.group}>
@@ -41,14 +45,21 @@ export function ProfileFormField({
         <AppText style={styles.label}>{label}</AppText>
         {required ? <AppText style={styles.required}> *</AppText> : null}
       </View>
-      <View style={[styles.frame, hasError && styles.frameError, !editable && styles.frameDisabled]}>
+      <View
+        style={[
+          styles.frame,
+          focused && styles.frameFocused,
+          hasError && styles.frameError,
+          !editable && styles.frameDisabled,
+        ]}
+      >
         <Ionicons name={icon} size={20} color={hasError ? colors.error : colors.brand} />
         <TextInput
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.placeholder}
           editable={editable}
           keyboardType={keyboardType}
           maxLength={maxLength}
@@ -56,12 +67,14 @@ export function ProfileFormField({
           autoCorrect={false}
           secureTextEntry={secure ? secure.masked : undefined}
           accessibilityLabel={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {secure ? (
           <Pressable
             onPress={secure.onToggle}
             accessibilityRole="button"
-            accessibilityLabel={secure.masked ? secure.showLabel : secure.hideLabel}
+            accessibilityLabel={secure.masked ? names.show(label) : names.hide(label)}
             hitSlop={8}
             style={styles.eye}
           >
@@ -95,9 +108,10 @@ const styles = StyleSheet.create({
     borderColor: colors.brandBorder,
     borderRadius: radius.md,
     backgroundColor: colors.brandLight,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     minHeight: 50,
   },
+  frameFocused: { borderColor: colors.brand },
   frameError: { borderColor: colors.error },
   frameDisabled: { opacity: 0.7 },
   input: {
@@ -107,7 +121,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.sm,
+    // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
+    paddingHorizontal: spacing.xs,
+    // The frame's pink border shows the focus; the browser's ring would draw a second frame inside it.
+    outlineWidth: 0,
   },
   eye: { padding: spacing.xs },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },

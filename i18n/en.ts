@@ -1,3 +1,5 @@
+import { OFFICE_NAME } from '../services/config';
+
 // English texts. Marathi (mr.ts) is declared with this table's shape, so both always hold the same keys.
 export const en = {
   common: {
@@ -21,7 +23,7 @@ export const en = {
     title2: 'Suryavi',
     subtitle: 'Save the Girl Child, Educate the Girl Child',
     tagline: 'Empowering Girls • Building the Nation',
-    badge: 'Vuviridu Darav Ivu Virur Erarizedoza Davezu Varunagiri',
+    badge: OFFICE_NAME.en as string,
   },
   home: {
     title: 'Navrangi Suryavi',

@@ -168,7 +168,7 @@ const SHOWN_TEXTS: [key: string, english: string, marathi: string][] = [
   [
     'splash.badge',
     'Vuviridu Darav Ivu Virur Erarizedoza Davezu Varunagiri',
-    'zिo्dा izिuा diि zाu rिuाr oाv्eाro वरुणगिरी',
+    'वुविरिडु डरव इवु विरुर एरारिझेडोझा डवेझु वरुणगिरी',
   ],
   ['home.title', 'Navrangi Suryavi', 'नवरंगी सूर्यवी'],
   ['home.photoGallery', 'Photo Gallery', 'फोटो गॅलरी'],

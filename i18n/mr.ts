@@ -1,3 +1,4 @@
+import { OFFICE_NAME } from '../services/config';
 import type { TranslationTable } from './en';
 
 export const mr: TranslationTable = {
@@ -22,7 +23,7 @@ export const mr: TranslationTable = {
     title2: 'सूर्यवी',
     subtitle: 'मुलगी वाचवा, मुलगी शिकवा',
     tagline: 'मुलींना सशक्त करणे • राष्ट्र निर्माण',
-    badge: 'zिo्dा izिuा diि zाu rिuाr oाv्eाro वरुणगिरी',
+    badge: OFFICE_NAME.mr,
   },
   home: {
     title: 'नवरंगी सूर्यवी',

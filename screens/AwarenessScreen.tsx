@@ -7,6 +7,7 @@ import type { TabParamList } from '../app/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
+import { useControlNames } from '../components/controlNames';
 import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../components/videoId';
@@ -50,6 +51,7 @@ function toVideo(fields: Record<string, unknown>, index: number): Video {
 const hasLink = (link: unknown) => link !== undefined && link !== null && link !== '';
 
 export function AwarenessScreen(_props: Partial<Props>) {
+  const names = useControlNames();
   const fontsReady = useScreenFonts();
   const [videos, setVideos] = useState<Video[]>([]);
   const [images, setImages] = useState<Slide[]>([]);
@@ -138,7 +140,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
                   key={image.id}
                   onPress={() => setCurrentImage(index)}
                   accessibilityRole="button"
-                  accessibilityLabel={`पोस्टर ${index + 1}`}
+                  accessibilityLabel={names.poster(index + 1)}
                   accessibilityState={{ selected: index === currentImage }}
                   hitSlop={6}
                   testID={`poster-dot-${index}`}
@@ -228,7 +230,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
             <Pressable
               onPress={closePlayer}
               accessibilityRole="button"
-              accessibilityLabel="बंद करा"
+              accessibilityLabel={names.close}
               hitSlop={8}
               style={styles.closeButton}
             >

@@ -112,8 +112,6 @@ export function ChangePasswordScreen({ navigation }: Props) {
             secure={{
               masked: !visible[field],
               onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),
-              showLabel: `${label} दाखवा`,
-              hideLabel: `${label} लपवा`,
             }}
           />
         ))}
@@ -144,5 +142,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.info, marginLeft: spacing.sm },
+  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.infoText, marginLeft: spacing.sm },
 });

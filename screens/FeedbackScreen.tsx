@@ -43,6 +43,7 @@ export function FeedbackScreen({ navigation }: Props) {
   const [form, setForm] = useState<FeedbackFormValues>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
+  const [focused, setFocused] = useState<FeedbackField | null>(null);
   // Guards against a second press landing before the disabled button has been drawn.
   const submitting = useRef(false);
 
@@ -97,6 +98,7 @@ export function FeedbackScreen({ navigation }: Props) {
       style={[
         styles.inputRow,
         options.multiline && styles.inputRowMultiline,
+        focused === field && styles.inputFocused,
         errors[field] && styles.inputError,
       ]}
     >
@@ -106,7 +108,7 @@ export function FeedbackScreen({ navigation }: Props) {
         value={form[field]}
         onChangeText={(value) => handleInputChange(field, value)}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={colors.placeholder}
         editable={!busy}
         maxLength={FEEDBACK_LIMITS[field]}
         keyboardType={options.keyboardType}
@@ -115,6 +117,8 @@ export function FeedbackScreen({ navigation }: Props) {
         multiline={options.multiline}
         numberOfLines={options.multiline ? 6 : 1}
         textAlignVertical={options.multiline ? 'top' : 'center'}
+        onFocus={() => setFocused(field)}
+        onBlur={() => setFocused((current) => (current === field ? null : current))}
       />
     </View>
   );
@@ -298,9 +302,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   inputRowMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
+  inputFocused: { borderColor: colors.brand },
   inputError: { borderColor: colors.error },
   iconTop: { marginTop: spacing.xs },
-  input: { flex: 1, minHeight: 48, fontFamily: fonts.noto, fontSize: 15, color: colors.text },
+  // outlineWidth 0: the row's pink border shows the focus, not a second ring inside it.
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontFamily: fonts.noto,
+    fontSize: 15,
+    color: colors.text,
+    outlineWidth: 0,
+  },
   inputMultiline: { minHeight: 132 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   errorText: { fontSize: 13, color: colors.error, flexShrink: 1 },

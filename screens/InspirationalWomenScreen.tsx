@@ -242,13 +242,9 @@ function ProfileCard({
   const name = localised(profile, 'name', marathi);
 
   return (
-    <Pressable
-      onPress={onToggle}
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      accessibilityLabel={name}
-    >
+    // A tap anywhere on the card toggles it, but assistive technology and the keyboard get one control
+    // per card, the expand control: a button inside a button would read the whole card as one.
+    <Pressable onPress={onToggle} style={styles.card} accessible={false} focusable={false}>
       <LinearGradient
         colors={PROFILE_BAND_PALETTE[position % PROFILE_BAND_PALETTE.length]}
         start={{ x: 0, y: 0 }}
@@ -280,7 +276,13 @@ function ProfileCard({
           </AppText>
         </View>
 
-        <Pressable onPress={onToggle} style={styles.expandControl} accessibilityRole="button">
+        <Pressable
+          onPress={onToggle}
+          style={styles.expandControl}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          accessibilityLabel={`${name}: ${expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}`}
+        >
           <AppText style={styles.expandText}>{expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}</AppText>
           <Ionicons
             name={expanded ? 'chevron-up' : 'chevron-down'}
@@ -436,7 +438,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.notoMedium,
     fontSize: SIZES.body,
     lineHeight: SIZES.body * 1.6,
-    color: colors.brandDeep,
+    color: colors.brandText,
   },
   expandControl: {
     marginTop: pick(16, 12),
@@ -446,7 +448,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: pick(8, 6),
   },
-  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brand },
+  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brandText },
   expanded: {
     marginTop: pick(12, 8),
     paddingTop: pick(16, 12),

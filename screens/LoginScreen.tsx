@@ -8,14 +8,16 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 
+import { Text } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import { KeyboardClearance } from '../components/KeyboardClearance';
+import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -59,9 +61,7 @@ const TEXTS = {
   pleaseWait: 'कृपया वाट पहा...',
   noAccount: 'आपले खाते नाही का? ',
   haveAccount: 'आपले आधीच खाते आहे का? ',
-  showPassword: 'पासवर्ड दाखवा',
-  hidePassword: 'पासवर्ड लपवा',
-  footer: 'zिo्dा izिuा diि zाu rिuाr oाv्eाro वरुणगिरी',
+  footer: OFFICE_NAME.mr,
 };
 
 /** Checks every field of the current mode in a fixed order, at most one message each. */
@@ -97,6 +97,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export function LoginScreen({ onLogin }: LoginScreenProps) {
   const fontsLoaded = useScreenFonts();
+  const names = useControlNames();
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
@@ -211,7 +212,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             value={values[key]}
             onChangeText={change(key)}
             placeholder={placeholder}
-            placeholderTextColor={colors.textFaint}
+            placeholderTextColor={colors.placeholder}
             onFocus={() => setFocused(name)}
             onBlur={() => setFocused((current) => (current === name ? null : current))}
             {...inputProps}
@@ -237,6 +238,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.background}
+      role="main"
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <View
@@ -276,6 +278,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             ]}
           >
             <Text
+              role="heading"
+              aria-level={1}
               style={[
                 styles.title,
                 deviceClass === 'small' && styles.titleSmall,
@@ -287,6 +291,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             <Text style={styles.subtitle}>{isSignUp ? TEXTS.createAccount : TEXTS.welcomeBack}</Text>
 
             <BlurView intensity={40} tint="light" style={styles.card}>
+              <View style={styles.cardTint} />
               {field('username', 'username', 'person-outline', TEXTS.username, {
                 autoCapitalize: 'none',
                 autoCorrect: false,
@@ -316,7 +321,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   onPress={() => setPasswordShown((current) => !current)}
                   hitSlop={10}
                   accessibilityRole="button"
-                  accessibilityLabel={passwordShown ? TEXTS.hidePassword : TEXTS.showPassword}
+                  accessibilityLabel={passwordShown ? names.hide(names.password) : names.show(names.password)}
                   style={styles.eye}
                 >
                   <Ionicons
@@ -414,8 +419,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.whiteSoft,
-    backgroundColor: colors.whiteTranslucent,
     overflow: 'hidden',
+  },
+  // Its own layer, as the blur view sets its own translucent fill on the web.
+  cardTint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.signInCard,
   },
   fieldGroup: { marginBottom: spacing.lg },
   field: {
@@ -469,7 +482,7 @@ const styles = StyleSheet.create({
   switchText: {
     fontFamily: fonts.notoMedium,
     fontSize: 14,
-    color: colors.white,
+    color: colors.text,
     textAlign: 'center',
   },
   switchLink: {

@@ -101,7 +101,7 @@ test('the details sheet shows the reply with its date, and closes by its button 
   expect(screen.getByText('A camp is planned for January.')).toBeTruthy();
   expect(screen.getByText('Replied on Dec 12, 2026, 11:20 AM')).toBeTruthy();
   expect(screen.getByText('Submitted on Dec 10, 2026, 10:00 AM')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Close'));
+  fireEvent.press(screen.getByLabelText('बंद करा'));
   expect(screen.queryByText('Feedback Details')).toBeNull();
 
   fireEvent.press(screen.getByText('First message, still pending'));

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } f
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
 import { colors, fonts, radius, spacing } from '../theme';
@@ -121,7 +122,12 @@ function DetailsSheet({
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <AppText style={styles.sheetTitle}>Feedback Details</AppText>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={useControlNames().close}
+              onPress={onClose}
+              hitSlop={8}
+            >
               <Ionicons name="close-circle" size={30} color={colors.textFaint} />
             </Pressable>
           </View>
@@ -272,7 +278,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     flexShrink: 1,
   },
-  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.brand, flexShrink: 1 },
+  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.brandText, flexShrink: 1 },
   statusBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -292,14 +298,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     gap: spacing.sm,
   },
-  cardDate: { fontSize: 12, color: colors.textFaint, flexShrink: 1 },
+  cardDate: { fontSize: 12, color: colors.textSubtle, flexShrink: 1 },
   replyTag: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: 12, color: DISPLAY_COLORS.green },
+  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: 12, color: colors.success },
   replyBanner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: DISPLAY_COLORS.green,
+    backgroundColor: colors.success,
     borderRadius: radius.sm,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
@@ -309,7 +315,7 @@ const styles = StyleSheet.create({
   emptyHint: {
     fontSize: 13,
     lineHeight: 20,
-    color: colors.textFaint,
+    color: colors.textSubtle,
     textAlign: 'center',
     marginTop: spacing.md,
   },
@@ -339,7 +345,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.text, marginBottom: spacing.sm },
   messageBox: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
   messageText: { fontSize: 15, lineHeight: 23, color: colors.text },
-  dateLine: { fontSize: 12, color: colors.textFaint, marginTop: spacing.sm },
+  dateLine: { fontSize: 12, color: colors.textSubtle, marginTop: spacing.sm },
   blockHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   blockTitle: { fontFamily: fonts.notoBold, fontSize: 16 },
   replyBlock: {

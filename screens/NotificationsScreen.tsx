@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.notoMedium, fontSize: 16, color: colors.textMuted, flexShrink: 1 },
   titleUnread: { fontFamily: fonts.notoBold, color: colors.text },
   dot: { width: 8, height: 8, borderRadius: radius.round, backgroundColor: colors.brand },
-  age: { fontSize: 12, color: colors.textFaint, marginTop: 2 },
+  age: { fontSize: 12, color: colors.textSubtle, marginTop: 2 },
   priority: {
     minWidth: 36,
     minHeight: 20,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  priorityText: { fontFamily: fonts.notoBold, fontSize: 10, color: colors.white },
+  priorityText: { fontFamily: fonts.notoBold, fontSize: 10, color: colors.black },
   message: { fontSize: 14, lineHeight: 22, color: colors.text, marginTop: spacing.md },
   privateTag: {
     flexDirection: 'row',

@@ -116,7 +116,7 @@ describe('dialogs', () => {
     expect(
       card.getByText(
         'आवृत्ती 1.0.0\n\nमुलींच्या कल्याण आणि शिक्षणाला प्रोत्साहन देण्यासाठी सुरू केलेला उपक्रम.\n\n' +
-          'dिa्rा azिeा d eाr uिvाo zाu्rाod, वरुणगिरी यांनी विकसित केले',
+          'वुविरिडु डरव इवु विरुर एरारिझेडोझा डवेझु वरुणगिरी यांनी विकसित केले',
       ),
     ).toBeTruthy();
     fireEvent.press(card.getByText('ठीक आहे'));
@@ -130,7 +130,7 @@ describe('dialogs', () => {
     const card = alertCard();
     expect(card.getByText('सहाय्यासाठी कृपया')).toBeTruthy();
     expect(card.getByText(` ${SUPPORT_EMAIL} या ई-मेलवर संपर्क करा`)).toBeTruthy();
-    const buttons = card.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+    const buttons = card.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'बंद करा');
     expect(buttons).toHaveLength(1);
     expect(within(buttons[0]).getByText('OK')).toBeTruthy();
     fireEvent.press(buttons[0]);

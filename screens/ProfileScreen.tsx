@@ -11,7 +11,7 @@ import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { MenuItem } from '../components/MenuItem';
 import { getCurrentUser } from '../services/authService';
-import { SUPPORT_EMAIL } from '../services/config';
+import { APP_MAKER_MR, SUPPORT_EMAIL } from '../services/config';
 import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { profileValuesOf, titleCase, type ProfileFormValues } from './profileForms';
@@ -21,7 +21,7 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
 const ABOUT_MESSAGE = [
   'आवृत्ती 1.0.0',
   'मुलींच्या कल्याण आणि शिक्षणाला प्रोत्साहन देण्यासाठी सुरू केलेला उपक्रम.',
-  'dिa्rा azिeा d eाr uिvाo zाu्rाod, वरुणगिरी यांनी विकसित केले',
+  `${APP_MAKER_MR} यांनी विकसित केले`,
 ].join('\n\n');
 
 export function ProfileScreen({ navigation, route }: Props) {
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   footer: {
     fontFamily: fonts.noto,
     fontSize: 13,
-    color: colors.textFaint,
+    color: colors.textSubtle,
     textAlign: 'center',
     marginTop: spacing.xl,
   },

@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     borderColor: colors.brandBorder,
   },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.brand },
+  bannerTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.brandText },
   bannerText: { marginTop: spacing.xs, fontSize: 14, lineHeight: 22, color: colors.textMuted },
   sheetTitle: {
     fontFamily: fonts.notoBold,

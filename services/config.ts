@@ -35,3 +35,15 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@n
 
 /** The gallery's built-in photo: a web address, or by default a picture that ships with the app. */
 export const GALLERY_PHOTO_URL = process.env.EXPO_PUBLIC_GALLERY_PHOTO_URL || 'asset:school-entry';
+
+/**
+ * The district office's name as the splash badge and the sign-in footer show it. The Marathi default
+ * spells the English name in Devanagari syllables.
+ */
+export const OFFICE_NAME = {
+  en: process.env.EXPO_PUBLIC_OFFICE_NAME_EN || 'Vuviridu Darav Ivu Virur Erarizedoza Davezu Varunagiri',
+  mr: process.env.EXPO_PUBLIC_OFFICE_NAME_MR || 'वुविरिडु डरव इवु विरुर एरारिझेडोझा डवेझु वरुणगिरी',
+} as const;
+
+/** Who made the app, in Marathi, for the profile's about dialog ("… यांनी विकसित केले"). */
+export const APP_MAKER_MR = process.env.EXPO_PUBLIC_APP_MAKER_MR || OFFICE_NAME.mr;

@@ -12,8 +12,9 @@ export const colors = {
   background: '#FFF5FA',
   card: '#fff',
   border: '#EEE',
-  error: '#E53935',
-  success: '#43A047',
+  // Dark enough for white text on them, and for themselves as text on white (WCAG AA, 4.5:1).
+  error: '#C62828',
+  success: '#2E7D32',
   info: '#1E88E5',
   overlay: 'rgba(0,0,0,0.5)',
   shadow: '#000',
@@ -31,13 +32,26 @@ export const colors = {
   whiteHalf: 'rgba(255,255,255,0.5)',
   black: '#000',
   blackVeil: 'rgba(0,0,0,0.3)',
-  blackStrip: 'rgba(0,0,0,0.6)',
+  // Dark enough that white captions read at 4.5:1 over a light photo.
+  blackStrip: 'rgba(0,0,0,0.7)',
   dotIdle: '#D1D1D1',
+  /** Placeholder text: the darkest grey that still reads as a hint, 4.5:1 on white. */
+  placeholder: '#767676',
+  /** Secondary text (dates, footers): the lightest grey with 4.5:1 on white. */
+  textSubtle: '#666',
+  /** Pink for small text: the brand pink itself reaches only 3.6:1 on white. */
+  brandText: '#AD1457',
+  /** Blue for text on the light blue hint boxes. */
+  infoText: '#0D47A1',
+  /** Text on the header's pink: a dark veil under it lifts white text to 4.5:1. */
+  onBrandVeil: 'rgba(0,0,0,0.2)',
+  /** The sign-in card: near-opaque, so the pink link and red messages on it reach 3:1. */
+  signInCard: 'rgba(255,255,255,0.94)',
 } as const;
 
 export const gradients = {
   brand: ['#FF1493', '#E91E63'],
-  success: ['#43A047', '#2E7D32'],
+  success: ['#2E7D32', '#1B5E20'],
   warning: ['#FB8C00', '#EF6C00'],
   info: ['#1E88E5', '#1565C0'],
   brandSoft: ['#FF1493', '#FF69B4'],
