@@ -58,6 +58,10 @@ export async function lowEndFigures(webDir: string, line: (name: string, value: 
   try {
     const { page, context } = app;
     page.setDefaultTimeout(120_000);
+    // The first visit that opened the page is still loading fonts and chunks; leave it before shaping the
+    // link, so the figures below measure one fresh start and not the rest of that one.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -65,7 +69,6 @@ export async function lowEndFigures(webDir: string, line: (name: string, value: 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // A fresh start: nothing cached, the splash, then the sign-in screen.
-    await page.evaluate(() => localStorage.clear());
     const started = Date.now();
     await page.goto('/', { waitUntil: 'commit' });
     await page
