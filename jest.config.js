@@ -31,7 +31,7 @@ const phone = {
     ...expoPreset.moduleNameMapper,
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
-  setupFiles: ['<rootDir>/jest.setup.phone.js'],
+  setupFiles: ['<rootDir>/jest.setup.phone.js', '<rootDir>/jest.setup.store.js'],
 };
 
 module.exports = {
@@ -47,11 +47,12 @@ module.exports = {
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
-      setupFiles: ['<rootDir>/jest.setup.services.js'],
+      setupFiles: ['<rootDir>/jest.setup.services.js', '<rootDir>/jest.setup.store.js'],
     },
     {
       ...phone,
       displayName: 'ui',
+      setupFiles: [...phone.setupFiles, '<rootDir>/jest.setup.ui.js'],
       testMatch: ['<rootDir>/{app,components,screens,theme}/**/*.test.tsx'],
     },
     {

@@ -549,7 +549,6 @@ describe('embedded store on the device', () => {
     }
     times.sort((a, b) => a - b);
     const median = times[4];
-    console.log(`10,000 documents, equality + orderBy: median ${median.toFixed(2)} ms`);
     expect(result).toHaveLength(500);
     const stamps = result.map((d) => (d.data.createdAt as Date).getTime());
     expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
