@@ -32,6 +32,7 @@ const phone = {
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
   setupFiles: ['<rootDir>/jest.setup.phone.js', '<rootDir>/jest.setup.store.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
 };
 
 module.exports = {
@@ -48,6 +49,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
       setupFiles: ['<rootDir>/jest.setup.services.js', '<rootDir>/jest.setup.store.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
     },
     {
       ...phone,
