@@ -50,3 +50,18 @@ export function captureConsoleInTest(method: ConsoleMethod, expected: RegExp): C
   endOfTest.push(captured.restore);
   return captured;
 }
+
+/** The first argument of the app's own failure lines: a label such as "Error loading campaigns:". */
+const FAILURE_LABEL = /^Error [^\n]*:$/;
+
+/**
+ * For tests of failure paths: spies on `console.error`, so the test can assert the lines, and keeps the
+ * app's labelled failure lines off the console. Any other error (React's, an uncaught one) still prints.
+ */
+export function spyOnFailureLog(): jest.SpyInstance {
+  if (jest.isMockFunction(console.error)) (console.error as unknown as jest.SpyInstance).mockRestore();
+  const print = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!(typeof args[0] === 'string' && FAILURE_LABEL.test(args[0]))) print.apply(console, args);
+  });
+}

@@ -14,7 +14,7 @@ import { login, signUp } from '../authService';
 import { getUserNotifications } from '../notificationService';
 import { connectFirestore, type FirestoreStore } from './firestore';
 import { EMULATOR_PROJECT_ID } from './testing';
-import { captureConsole } from '../console.testing';
+import { captureConsole, spyOnFailureLog } from '../console.testing';
 import { StoreError, type StoredDoc } from './types';
 
 const BOUND_MS = 1500;
@@ -123,7 +123,7 @@ describe.each(['refused', 'silent'] as const)('Firestore on a loopback port that
 
   test('the services take their failure paths', async () => {
     replaceStore(store);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = spyOnFailureLog();
     try {
       expect((await failure(fetchCollection('campaigns'))).code).toBe('unavailable');
       expect(errors).toHaveBeenCalledWith('Error fetching campaigns:', expect.any(StoreError));
