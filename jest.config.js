@@ -31,7 +31,8 @@ const phone = {
     ...expoPreset.moduleNameMapper,
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
-  setupFiles: ['<rootDir>/jest.setup.phone.js'],
+  setupFiles: ['<rootDir>/jest.setup.phone.js', '<rootDir>/jest.setup.store.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
 };
 
 module.exports = {
@@ -47,11 +48,13 @@ module.exports = {
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
-      setupFiles: ['<rootDir>/jest.setup.services.js'],
+      setupFiles: ['<rootDir>/jest.setup.services.js', '<rootDir>/jest.setup.store.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
     },
     {
       ...phone,
       displayName: 'ui',
+      setupFiles: [...phone.setupFiles, '<rootDir>/jest.setup.ui.js'],
       testMatch: ['<rootDir>/{app,components,screens,theme}/**/*.test.tsx'],
     },
     {

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../i18n';
+import { captureConsoleInTest } from '../services/console.testing';
 import { TAB_LABEL_MIN_SIZE } from './tabLabelFit';
 import { getResponsiveDimensions, TabNavigator } from './TabNavigator';
 
@@ -85,6 +86,16 @@ async function renderTabs(bottomInset = 0, onLogout = jest.fn()) {
   );
   await act(async () => {});
   return { ...view, onLogout };
+}
+
+/** Lets the tab bar finish a switch or redraw: it updates itself once more 32 ms after the animation. */
+function settleTabs() {
+  return act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+}
+
+async function pressTab(label: string) {
+  await act(async () => fireEvent.press(screen.getByText(label)));
+  await settleTabs();
 }
 
 const styleOf = (node: { props: { style?: unknown } }): Record<string, any> =>
@@ -295,6 +306,7 @@ describe('header and routes', () => {
     await renderTabs();
     expect(screen.getByText('नवरंगी सूर्यवी')).toBeTruthy();
     await act(() => i18n.changeLanguage('en'));
+    await settleTabs();
     expect(screen.getByText('Navrangi Suryavi')).toBeTruthy();
     expect(tabLabels()).toContain('सूचना');
     expect(tabLabels()).toContain('Home');
@@ -307,17 +319,26 @@ describe('header and routes', () => {
   });
 
   test('the main area opens on Home; the Profile stack hands onLogout to its first page and opens EditProfile', async () => {
+    const navigationWarnings = captureConsoleInTest(
+      'warn',
+      /^Non-serializable values were found in the navigation state/,
+    );
     await act(() => i18n.changeLanguage('en'));
     setWindow(375);
     const { onLogout } = await renderTabs();
     expect(screen.getByText('home screen')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByText('प्रोफाइल')));
+    await pressTab('प्रोफाइल');
     expect(screen.getByText('profile screen')).toBeTruthy();
     // The profile tab draws its own top area: no tab header with the logout button.
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     fireEvent.press(screen.getByText('profile logout'));
     expect(onLogout).toHaveBeenCalledTimes(1);
+    // Handing a function through route params is how the stack reaches the root's logout; React
+    // Navigation warns that such a state cannot be persisted, which this app never does.
+    expect(navigationWarnings.lines).toEqual([
+      expect.stringContaining('Profile > ProfileMain > params.onLogout (Function)'),
+    ]);
 
     await act(async () => fireEvent.press(screen.getByText('edit profile')));
     expect(screen.getByText('edit profile screen')).toBeTruthy();
@@ -328,7 +349,7 @@ describe('header and routes', () => {
     await act(() => i18n.changeLanguage('en'));
     setWindow(375);
     await renderTabs();
-    await act(async () => fireEvent.press(screen.getByText('Feedback')));
+    await pressTab('Feedback');
     expect(screen.getByText('feedback screen')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('my feedback')));

@@ -3,6 +3,10 @@ import { FlatList } from 'react-native';
 
 import { PhotoSlider, type Slide } from './PhotoSlider';
 
+// The arrows' icon font counts as loaded, as on a started app; otherwise each icon redraws itself
+// once its font arrives, after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 const slides = (count: number): Slide[] =>
   Array.from({ length: count }, (_, i) => ({
     id: `s${i}`,

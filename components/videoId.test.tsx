@@ -1,4 +1,5 @@
 import { parseVideoId, videoIdOf } from './videoId';
+import { spyOnFailureLog } from '../services/console.testing';
 
 describe('video ID of a link', () => {
   test.each([
@@ -40,7 +41,7 @@ describe('video ID of a link', () => {
 });
 
 describe('a stored link that is not text', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  beforeEach(() => spyOnFailureLog());
   afterEach(() => jest.restoreAllMocks());
 
   test.each([[42], [null], [['https://youtu.be/abc']], [{ url: 'https://youtu.be/abc' }]])(

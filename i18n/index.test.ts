@@ -3,6 +3,7 @@ import type { i18n as I18n } from 'i18next';
 
 import { en } from './en';
 import { mr } from './mr';
+import { spyOnFailureLog } from '../services/console.testing';
 
 type Table = { [name: string]: string | Table };
 
@@ -59,7 +60,7 @@ async function startApp(prepare: (store: Service['storage']) => Promise<unknown>
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorLog = spyOnFailureLog();
 });
 afterEach(() => {
   errorLog.mockRestore();

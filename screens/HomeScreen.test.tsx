@@ -8,6 +8,7 @@ import { resetStore } from '../services/store/testing';
 import { StoreError, type StoredDoc } from '../services/store/types';
 import { HomeScreen } from './HomeScreen';
 import { anyValue, maybe } from './contentList.testing';
+import { spyOnFailureLog } from '../services/console.testing';
 
 const BUILT_IN_CAPTION = 'संपूर्ण भारतात महिलांना सशक्त करणे';
 const GALLERY = 'फोटो गॅलरी';
@@ -72,7 +73,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await i18n.changeLanguage('mr');
   await resetStore(SEED);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  spyOnFailureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -230,7 +231,7 @@ describe('quick links', () => {
 });
 
 describe('language', () => {
-  afterEach(() => i18n.changeLanguage('mr'));
+  afterEach(() => act(() => i18n.changeLanguage('mr')));
 
   test('switching to English changes the headings and texts, not the fixed or stored ones', async () => {
     failRead('homeSlides');

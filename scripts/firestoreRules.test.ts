@@ -12,6 +12,7 @@ import 'firebase/compat/firestore';
 
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { captureConsole, reportLine, type CapturedConsole } from '../services/console.testing';
 
 type Db = firebase.firestore.Firestore;
 
@@ -31,11 +32,19 @@ const CONTENT = [
 
 let emulator: RunningEmulator | null = null;
 let env: RulesTestEnvironment;
+// The SDK logs every write the rules refuse; the tests assert each refusal, so its log line is taken.
+let denials: CapturedConsole;
 
 beforeAll(async () => {
+  denials = captureConsole(
+    'warn',
+    /GrpcConnection RPC 'Write' stream \S+ error\. Code: 7 .*PERMISSION_DENIED/,
+  );
   emulator = await startEmulator({ projectId: 'demo-rules' });
   if (!emulator) {
-    console.log('skipped: security rules tests need the Firestore emulator, which is not installed here');
+    reportLine(
+      'scripts/firestoreRules.test.ts: skipped: security rules tests need the Firestore emulator, which is not installed here',
+    );
     return;
   }
   env = await initializeTestEnvironment({
@@ -51,6 +60,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.cleanup();
   await emulator?.stop();
+  denials.restore();
 });
 
 beforeEach(async () => {
@@ -410,7 +420,7 @@ describe('attacks of a hostile client', () => {
     const lines = results.map(
       ([attack, expected, result]) => `${attack.padEnd(width)} | ${expected.padEnd(8)} | ${result}`,
     );
-    console.log([`${'attack'.padEnd(width)} | expected | result`, ...lines].join('\n'));
+    reportLine([`${'attack'.padEnd(width)} | expected | result`, ...lines].join('\n'));
   });
 
   test.each(ATTACKS)('%s: %s', async (attack, expected, write) => {

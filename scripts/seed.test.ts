@@ -126,7 +126,9 @@ describe('import into the emulator', () => {
   beforeAll(async () => {
     emulator = await startEmulator({ projectId });
     if (!emulator)
-      console.log('skipped: content import tests need the Firestore emulator, which is not installed here');
+      process.stdout.write(
+        'scripts/seed.test.ts: skipped: content import tests need the Firestore emulator, which is not installed here\n',
+      );
   }, 60_000);
   afterAll(() => emulator?.stop());
 

@@ -17,6 +17,7 @@ import { hashPassword, verifyPassword } from './password';
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError } from './store/types';
 import { ACCOUNT_LIMITS, TIME_TEXT as ISO_UTC_MS } from './validation';
+import { spyOnFailureLog } from './console.testing';
 const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 const OLD_LOGIN = '2026-01-01T00:00:00.000Z';
 
@@ -92,7 +93,7 @@ describeBackends('account service', () => {
   beforeEach(async () => {
     await resetStore(accounts());
     await AsyncStorage.clear();
-    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    errorLog = spyOnFailureLog();
   });
 
   afterEach(() => {

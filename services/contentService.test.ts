@@ -11,13 +11,14 @@ import {
 } from './contentService';
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError } from './store/types';
+import { spyOnFailureLog } from './console.testing';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describeBackends('content repository', () => {
   beforeEach(async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    spyOnFailureLog();
     await resetStore({
       photoSlides: {
         third: { order: 3, caption: 'C' },

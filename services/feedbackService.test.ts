@@ -8,6 +8,7 @@ import {
 import { createEmbeddedStore, memoryStorage } from './store/embedded';
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError } from './store/types';
+import { spyOnFailureLog } from './console.testing';
 
 const FORM: FeedbackFormValues = {
   name: '  Asha Patil ',
@@ -34,7 +35,7 @@ jest.setTimeout(15_000);
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorLog = spyOnFailureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -11,6 +11,7 @@ import {
 import { describeBackends, resetStore } from './store/testing';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
 import { TIME_TEXT as ISO_UTC_MS } from './validation';
+import { spyOnFailureLog } from './console.testing';
 
 const notice = (fields: Record<string, unknown>) => ({
   title: 'Notice',
@@ -66,7 +67,7 @@ jest.setTimeout(15_000);
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorLog = spyOnFailureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -10,6 +10,7 @@ import { markNotificationAsRead } from './notificationService';
 import { hashPassword, verifyPassword } from './password';
 import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from './store/testing';
 import type { StoredDoc } from './store/types';
+import { spyOnFailureLog } from './console.testing';
 
 const USER = 'asha0000000000000001';
 const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };
@@ -27,7 +28,7 @@ beforeEach(async () => {
     notifications: { n1: { title: 'Camp', targetType: 'all', createdAt: '2026-12-01T10:00:00.000Z' } },
   });
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(SESSION));
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  spyOnFailureLog();
 });
 
 afterEach(() => jest.restoreAllMocks());

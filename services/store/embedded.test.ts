@@ -3,6 +3,7 @@ import { DAMAGED_PREFIX, DOC_PREFIX, LEGACY_STORE_KEY } from './persisted';
 import { faultyStorage, type StorageFault } from './testing';
 import type { StoredDoc } from './types';
 import type { SeedData } from './values';
+import { spyOnFailureLog } from '../console.testing';
 
 jest.mock('../secureRandom', () => {
   const actual = jest.requireActual('../secureRandom');
@@ -218,7 +219,7 @@ describe('embedded store on the device', () => {
     )(
       '%s on a storage that is %s rejects with %s and changes nothing, in memory or on a restart',
       async (_name, fault, code, write) => {
-        const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const errorLog = spyOnFailureLog();
         const storage = faultyStorage();
         const store = createEmbeddedStore({ storage, seed: () => SEED });
         const before = await store.query('campaigns', byOrder);
@@ -313,7 +314,7 @@ describe('embedded store on the device', () => {
         const storage = faultyStorage();
         await storage.setItem(good, '{"order":1,"title":"First"}');
         await storage.setItem(key, text);
-        const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const errorLog = spyOnFailureLog();
         const seed = jest.fn(() => SEED);
         const store = createEmbeddedStore({ storage, seed });
 
@@ -341,7 +342,7 @@ describe('embedded store on the device', () => {
     test('when nothing readable is left, the demo content loads', async () => {
       const storage = faultyStorage();
       await storage.setItem(`${DOC_PREFIX}users/u1`, '{"username":"as');
-      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const errorLog = spyOnFailureLog();
       const store = createEmbeddedStore({ storage, seed: () => SEED });
       expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
       expect((await storage.getAllKeys()).filter((k) => k.startsWith(DAMAGED_PREFIX))).toHaveLength(1);
@@ -353,7 +354,7 @@ describe('embedded store on the device', () => {
       const key = `${DOC_PREFIX}campaigns/bad`;
       await storage.setItem(key, 'null');
       storage.failWrites('full');
-      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const errorLog = spyOnFailureLog();
       await createEmbeddedStore({ storage, seed: () => ({}) }).query('campaigns');
       expect(await storage.getItem(key)).toBe('null');
       expect(errorLog).toHaveBeenCalledWith(
@@ -395,7 +396,7 @@ describe('embedded store on the device', () => {
     test('carries every readable document into its own entry, keeps a copy of the old entry aside for the broken one, removes it', async () => {
       const storage = faultyStorage();
       await storage.setItem(LEGACY_STORE_KEY, legacy);
-      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const errorLog = spyOnFailureLog();
       const seed = jest.fn(() => SEED);
       const store = createEmbeddedStore({ storage, seed });
 
@@ -442,7 +443,7 @@ describe('embedded store on the device', () => {
           await inner.multiSet(pairs);
         },
       };
-      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const errorLog = spyOnFailureLog();
       const first = createEmbeddedStore({ storage });
       expect(await first.get('users', 'u1')).not.toBeNull();
       expect(await inner.getItem(LEGACY_STORE_KEY)).not.toBeNull();
@@ -463,7 +464,7 @@ describe('embedded store on the device', () => {
     ])('an old entry that is %s is set aside and the demo content loads', async (_kind, text) => {
       const storage = faultyStorage();
       await storage.setItem(LEGACY_STORE_KEY, text);
-      const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const errorLog = spyOnFailureLog();
       const store = createEmbeddedStore({ storage, seed: () => SEED });
       expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
       const keys = await storage.getAllKeys();
@@ -500,7 +501,7 @@ describe('embedded store on the device', () => {
       },
       seed: () => SEED,
     });
-    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errorLog = spyOnFailureLog();
     expect(await codeOf(store.query('campaigns'))).toBe('unavailable');
     fail = false;
     expect(ids(await store.query('campaigns'))).toEqual(['c1', 'c2']);
@@ -549,7 +550,6 @@ describe('embedded store on the device', () => {
     }
     times.sort((a, b) => a - b);
     const median = times[4];
-    console.log(`10,000 documents, equality + orderBy: median ${median.toFixed(2)} ms`);
     expect(result).toHaveLength(500);
     const stamps = result.map((d) => (d.data.createdAt as Date).getTime());
     expect(stamps).toEqual([...stamps].sort((a, b) => b - a));

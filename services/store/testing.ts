@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import type { DocumentData } from 'firebase/firestore';
 
 import { currentStore, replaceStore } from '../backend';
+import { captureConsole, reportLine, type CapturedConsole } from '../console.testing';
 import { createEmbeddedStore, memoryStorage, type EmbeddedStore, type KeyValueStorage } from './embedded';
 import type { FirestoreStore } from './firestore';
 import type { DocumentStore } from './types';
@@ -184,19 +185,29 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
     });
     if (!skipLinePrinted) {
       skipLinePrinted = true;
-      console.log(
+      const file = (expect.getState().testPath ?? '').replace(`${process.cwd()}/`, '');
+      reportLine(
         onPhoneRuntime
-          ? 'skipped: Firestore emulator suites run in the Node project, not on the phone runtime'
-          : `skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
+          ? `${file}: skipped: Firestore emulator suites run in the Node project, not on the phone runtime`
+          : `${file}: skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
       );
     }
     return;
   }
 
   describe(`${title} [firestore emulator]`, () => {
-    beforeAll(() => replaceStore(firestoreStore()));
+    // The SDK logs each write the database rejects as missing; the tests assert the `not-found` it becomes.
+    let rejectedWrites: CapturedConsole;
+    beforeAll(() => {
+      rejectedWrites = captureConsole(
+        'warn',
+        /GrpcConnection RPC 'Write' stream \S+ error\. Code: 5 .*NOT_FOUND/,
+      );
+      replaceStore(firestoreStore());
+    });
     beforeEach(() => wipeEmulator());
     afterAll(async () => {
+      rejectedWrites.restore();
       replaceStore(embedded);
       if (firestore) {
         const done = firestore;

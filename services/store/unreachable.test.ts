@@ -14,6 +14,7 @@ import { login, signUp } from '../authService';
 import { getUserNotifications } from '../notificationService';
 import { connectFirestore, type FirestoreStore } from './firestore';
 import { EMULATOR_PROJECT_ID } from './testing';
+import { captureConsole, spyOnFailureLog } from '../console.testing';
 import { StoreError, type StoredDoc } from './types';
 
 const BOUND_MS = 1500;
@@ -75,9 +76,11 @@ async function shutDown(store: FirestoreStore): Promise<void> {
   await deleteApp(store.firestore.app);
 }
 
-// The SDK warns about every failed connection attempt; the lines say nothing these tests check.
+// The SDK warns about every failed connection attempt, and says once per client that it went offline;
+// the lines say nothing these tests check.
 beforeAll(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  captureConsole('error', /@firebase\/firestore: .*Could not reach Cloud Firestore backend/);
 });
 afterAll(() => jest.restoreAllMocks());
 
@@ -120,7 +123,7 @@ describe.each(['refused', 'silent'] as const)('Firestore on a loopback port that
 
   test('the services take their failure paths', async () => {
     replaceStore(store);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = spyOnFailureLog();
     try {
       expect((await failure(fetchCollection('campaigns'))).code).toBe('unavailable');
       expect(errors).toHaveBeenCalledWith('Error fetching campaigns:', expect.any(StoreError));
