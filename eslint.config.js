@@ -8,7 +8,7 @@ module.exports = defineConfig([
   },
   {
     // React 19's jsx() runtime ignores Text.defaultProps, so a bare Text would miss the app's face.
-    files: ['app/**/*.tsx', 'components/**/*.tsx', 'screens/**/*.tsx'],
+    files: ['app/**/*.tsx', 'components/**/*.tsx', 'forms/**/*.tsx', 'screens/**/*.tsx'],
     ignores: ['**/*.test.tsx', '**/*.testing.tsx', 'components/AppText.tsx'],
     rules: {
       'no-restricted-imports': [

@@ -14,7 +14,7 @@ import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../lib/routes';
 import { fitTabLabels } from './tabLabelFit';
 import type { IconName } from '../theme/icons';
 

@@ -3,7 +3,7 @@ import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
@@ -15,7 +15,7 @@ import { getAwarenessImages, getAwarenessVideos } from '../services/contentServi
 import { colors, fonts, radius, spacing } from '../theme';
 
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { keyOf, recordsOf, slideOf, textOf } from './builtin/fields';
+import { keyOf, recordsOf, slideOf, textOf } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import {
   ContentCard,
@@ -22,8 +22,8 @@ import {
 import { getCampaigns } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { BUILT_IN_CAMPAIGNS } from './builtin/campaigns';
-import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from './builtin/fields';
+import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
+import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Campaigns'>;
 

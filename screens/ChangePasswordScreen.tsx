@@ -3,17 +3,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
-import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
-import { ProfileFormField } from '../components/ProfileFormField';
+import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
+import { ProfileFormField } from '../forms/ProfileFormField';
 import {
   ProfileFormCard,
   ProfileFormHeader,
   ProfileFormLoading,
   ProfileFormPage,
-} from '../components/ProfileFormPage';
+} from '../forms/ProfileFormPage';
 import { changePassword } from '../services/authService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -22,7 +22,7 @@ import {
   useProfileForm,
   validatePasswordForm,
   type PasswordFormValues,
-} from './profileForms';
+} from '../forms/profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 type PasswordField = keyof PasswordFormValues;

@@ -1,16 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
-import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
-import { ProfileFormField } from '../components/ProfileFormField';
+import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
+import { ProfileFormField } from '../forms/ProfileFormField';
 import {
   ProfileFormCard,
   ProfileFormHeader,
   ProfileFormLoading,
   ProfileFormPage,
-} from '../components/ProfileFormPage';
+} from '../forms/ProfileFormPage';
 import { getCurrentUser, updateProfile } from '../services/authService';
 import { ACCOUNT_LIMITS } from '../services/validation';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -22,7 +22,7 @@ import {
   useProfileForm,
   validateProfileForm,
   type ProfileFormValues,
-} from './profileForms';
+} from '../forms/profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 

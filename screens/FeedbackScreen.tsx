@@ -12,16 +12,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { FeedbackStackParamList } from '../app/routes';
+import type { FeedbackStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
-import { KeyboardClearance } from '../components/KeyboardClearance';
-import { ProfileFormCard } from '../components/ProfileFormPage';
+import { KeyboardClearance } from '../forms/KeyboardClearance';
+import { ProfileFormCard } from '../forms/ProfileFormPage';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import type { IconName } from './engageDisplay';
+import type { IconName } from '../lib/engageDisplay';
 import {
   EMPTY_FORM,
   FEEDBACK_CATEGORIES,
@@ -29,7 +29,7 @@ import {
   validateFeedbackForm,
   type FeedbackField,
   type FieldErrors,
-} from './feedbackForm';
+} from '../forms/feedbackForm';
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
@@ -13,7 +13,7 @@ import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, type IconName } from './builtin/fields';
+import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 

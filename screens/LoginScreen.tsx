@@ -16,7 +16,7 @@ import {
 
 import { Text } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
-import { KeyboardClearance } from '../components/KeyboardClearance';
+import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';

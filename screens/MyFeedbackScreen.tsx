@@ -17,9 +17,9 @@ import {
   hasReplyText,
   hasVisibleReply,
   statusBadgeText,
-} from './engageDisplay';
-import { formatFeedbackDate } from './formatDate';
-import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from './listScreen';
+} from '../lib/engageDisplay';
+import { formatFeedbackDate } from '../lib/formatDate';
+import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
 function isMissingIndex(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };

@@ -12,9 +12,9 @@ import {
   type Notice,
 } from '../services/notificationService';
 import { colors, fonts, radius, spacing } from '../theme';
-import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } from './engageDisplay';
-import { formatNoticeAge } from './formatDate';
-import { EmptyState, ListScreen, useSessionList } from './listScreen';
+import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
+import { formatNoticeAge } from '../lib/formatDate';
+import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);

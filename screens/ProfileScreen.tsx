@@ -6,7 +6,7 @@ import { useCallback, useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { MenuItem } from '../components/MenuItem';
@@ -14,7 +14,7 @@ import { getCurrentUser } from '../services/authService';
 import { APP_MAKER_MR, SUPPORT_EMAIL } from '../services/config';
 import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { profileValuesOf, titleCase, type ProfileFormValues } from './profileForms';
+import { profileValuesOf, titleCase, type ProfileFormValues } from '../forms/profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
 

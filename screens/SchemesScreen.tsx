@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import {
   ContentCard,
@@ -22,8 +22,8 @@ import {
 import { getSchemes } from '../services/contentService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, keyOf, recordOf, textListOf, textOf } from './builtin/fields';
-import { BUILT_IN_SCHEMES } from './builtin/schemes';
+import { colourOf, keyOf, recordOf, textListOf, textOf } from '../lib/fields';
+import { BUILT_IN_SCHEMES } from '../content/schemes';
 
 type Props = BottomTabScreenProps<TabParamList, 'Schemes'>;
 

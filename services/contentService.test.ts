@@ -9,7 +9,7 @@ import {
   getWomenInitiatives,
   updateWomenInitiative,
 } from './contentService';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError } from './store/types';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -6,7 +6,7 @@ import {
   type FeedbackFormValues,
 } from './feedbackService';
 import { createEmbeddedStore, memoryStorage } from './store/embedded';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError } from './store/types';
 
 const FORM: FeedbackFormValues = {

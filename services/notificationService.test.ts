@@ -8,7 +8,7 @@ import {
   subscribeToNotifications,
   type Notice,
 } from './notificationService';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
 import { TIME_TEXT as ISO_UTC_MS } from './validation';
 

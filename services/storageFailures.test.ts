@@ -8,7 +8,7 @@ import { SESSION_STORAGE_KEY, changePassword, login, signUp, updateProfile } fro
 import { addFeedback, buildFeedbackDocument } from './feedbackService';
 import { markNotificationAsRead } from './notificationService';
 import { hashPassword, verifyPassword } from './password';
-import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from './store/testing';
+import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from '../testing/store';
 import type { StoredDoc } from './store/types';
 
 const USER = 'asha0000000000000001';

@@ -1,6 +1,6 @@
 import { createEmbeddedStore, generateId, memoryStorage, type KeyValueStorage } from './embedded';
 import { DAMAGED_PREFIX, DOC_PREFIX, LEGACY_STORE_KEY } from './persisted';
-import { faultyStorage, type StorageFault } from './testing';
+import { faultyStorage, type StorageFault } from '../../testing/store';
 import type { StoredDoc } from './types';
 import type { SeedData } from './values';
 

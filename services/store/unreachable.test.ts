@@ -13,7 +13,7 @@ import { addFeedback, buildFeedbackDocument, getFeedbacksByEmail } from '../feed
 import { login, signUp } from '../authService';
 import { getUserNotifications } from '../notificationService';
 import { connectFirestore, type FirestoreStore } from './firestore';
-import { EMULATOR_PROJECT_ID } from './testing';
+import { EMULATOR_PROJECT_ID } from '../../testing/store';
 import { StoreError, type StoredDoc } from './types';
 
 const BOUND_MS = 1500;

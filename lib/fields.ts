@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import type { Slide } from '../../components/PhotoSlider';
-import type { IconName } from '../../theme/icons';
+import type { Slide } from '../components/PhotoSlider';
+import type { IconName } from '../theme/icons';
 
 export type { IconName };
 

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { AppText } from '../components/AppText';
+import { AppText } from './AppText';
 import { getCurrentUser, type SessionUser } from '../services/authService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
-import { ContentLoading } from '../components/ContentList';
+import { ContentLoading } from './ContentList';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
 // page around the list — loading view, summary bar, empty view.

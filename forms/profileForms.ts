@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { textOf } from './builtin/fields';
+import { textOf } from '../lib/fields';
 
 export interface ProfileFormValues {
   username: string;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
-import { AppText } from './AppText';
+import { AppText } from '../components/AppText';
 import { KeyboardClearance } from './KeyboardClearance';
 import type { IconName } from '../theme/icons';
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors, fonts, gradients, radius, spacing } from '../theme';
-import { AppText } from './AppText';
+import { AppText } from '../components/AppText';
 
 const BUSY_GRADIENT = [colors.textFaint, colors.textMuted] as const;
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, radius, spacing } from '../theme';
-import { AppText } from './AppText';
-import { useControlNames } from './controlNames';
+import { AppText } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import type { IconName } from '../theme/icons';
 
 interface ProfileFormFieldProps {
