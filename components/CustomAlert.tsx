@@ -103,7 +103,7 @@ function GradientButton({ caption, gradient, onPress, inRow }: ButtonProps & { g
   );
 }
 
-function CancelButton({ caption, onPress, inRow }: ButtonProps) {
+function AlertCancelButton({ caption, onPress, inRow }: ButtonProps) {
   return (
     <TouchableOpacity
       style={[styles.button, inRow && styles.rowButton]}
@@ -168,7 +168,7 @@ export function CustomAlert({
       <View style={styles.row}>
         {list.map((button, index) =>
           button.style === 'cancel' ? (
-            <CancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
+            <AlertCancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
           ) : (
             <GradientButton
               key={index}

@@ -10,17 +10,14 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import type { Slide } from '../lib/fields';
 import { colors, radius, spacing } from '../theme';
 
 import { AppText } from './AppText';
 import { ContentImage } from './ContentImage';
 import { useControlNames } from './controlNames';
 
-export interface Slide {
-  id: number | string;
-  imageUrl: string;
-  caption?: string;
-}
+export type { Slide };
 
 interface Props {
   slides: Slide[];

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
+import { TAB_BAR_CLEARANCE, colors, fonts, spacing } from '../theme';
 import { AppText } from '../components/AppText';
 import { KeyboardClearance } from './KeyboardClearance';
 import type { IconName } from '../theme/icons';
@@ -43,11 +43,6 @@ export function ProfileFormHeader({
   );
 }
 
-/** The white card that holds a form's fields and buttons. */
-export function ProfileFormCard({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
-}
-
 /** The spinner shown until a form page can be drawn, with a line under it when one is given. */
 export function ProfileFormLoading({ text }: { text?: string }) {
   return (
@@ -76,16 +71,6 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginTop: spacing.xs,
     textAlign: 'center',
-  },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
   },
   centered: {
     flex: 1,

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useCustomAlert } from '../components/CustomAlert';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { textOf } from '../lib/fields';
+import { recordOrNull, textOf } from '../lib/fields';
 
 export interface ProfileFormValues {
   username: string;
@@ -109,30 +109,15 @@ export function profileUpdateFailure(errorText: string): {
   return { alertMessage: errorText };
 }
 
-/** The session record as a plain object, or null when what is stored is not one. */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 /** The profile fields of the session record; anything but an object on the device counts as nobody signed in. */
 export function profileValuesOf(stored: unknown): ProfileFormValues | null {
-  const record = asRecord(stored);
+  const record = recordOrNull(stored);
   if (!record) return null;
   return {
     username: textOf(record.username),
     email: textOf(record.email),
     mobileNumber: textOf(record.mobileNumber),
   };
-}
-
-/** "priya sharma" → "Priya Sharma"; the rest of each word is left as it is. */
-export function titleCase(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
 }
 
 /** What a save reports: the account service's result, or null when the save has told the user itself. */

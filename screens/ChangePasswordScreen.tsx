@@ -8,12 +8,8 @@ import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
 import { ProfileFormField } from '../forms/ProfileFormField';
-import {
-  ProfileFormCard,
-  ProfileFormHeader,
-  ProfileFormLoading,
-  ProfileFormPage,
-} from '../forms/ProfileFormPage';
+import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
+import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
 import { colors, fonts, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
@@ -97,7 +93,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
         subtitle="तुमच्या खात्याचा पासवर्ड अपडेट करा"
       />
 
-      <ProfileFormCard>
+      <FormCard>
         {FIELDS.map(({ field, label, icon, placeholder }) => (
           <ProfileFormField
             key={field}
@@ -125,7 +121,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
         <SubmitButton label="पासवर्ड बदला" busyLabel="पासवर्ड बदलत आहे..." busy={busy} onPress={handleSubmit} />
         <CancelButton disabled={busy} onPress={handleCancel} />
-      </ProfileFormCard>
+      </FormCard>
       <CustomAlert {...alertProps} />
     </ProfileFormPage>
   );

@@ -16,7 +16,7 @@ import type { FeedbackStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
-import { ProfileFormCard } from '../forms/ProfileFormPage';
+import { FormCard } from '../forms/FormCard';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
@@ -189,7 +189,7 @@ export function FeedbackScreen({ navigation }: Props) {
             <AppText style={styles.sectionTitle}>अभिप्राय सबमिट करा</AppText>
           </View>
 
-          <ProfileFormCard>
+          <FormCard>
             {renderGroup(
               'name',
               'पूर्ण नाव',
@@ -236,7 +236,7 @@ export function FeedbackScreen({ navigation }: Props) {
               )}
               <AppText style={styles.submitText}>{busy ? BUSY_CAPTION : SUBMIT_CAPTION}</AppText>
             </Pressable>
-          </ProfileFormCard>
+          </FormCard>
 
           <Pressable
             accessibilityRole="button"

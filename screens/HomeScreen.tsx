@@ -13,7 +13,7 @@ import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, type IconName } from '../lib/fields';
+import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -26,14 +26,6 @@ interface Initiative {
   color: string;
   /** Only an http(s) address; anything else counts as no link. */
   url: string;
-}
-
-const WEB_LINK = /^https?:\/\/\S+$/i;
-
-/** A stored address the browser may be handed, or "" (other schemes such as tel: or javascript: are not). */
-function webLinkOf(value: unknown): string {
-  const text = textOf(value).trim();
-  return WEB_LINK.test(text) ? text : '';
 }
 
 function toInitiative(fields: Record<string, unknown>, index: number): Initiative {

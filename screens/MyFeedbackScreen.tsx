@@ -9,7 +9,6 @@ import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackServ
 import { colors, fonts, radius, spacing } from '../theme';
 import {
   DISPLAY_COLORS,
-  asText,
   categoryBadgeText,
   getCategoryIcon,
   getStatusColor,
@@ -18,6 +17,7 @@ import {
   hasVisibleReply,
   statusBadgeText,
 } from '../lib/engageDisplay';
+import { textOrFlagOf } from '../lib/fields';
 import { formatFeedbackDate } from '../lib/formatDate';
 import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
@@ -86,7 +86,7 @@ const FeedbackCard = memo(function FeedbackCard({
         <StatusBadge status={item.status} />
       </View>
       <AppText style={styles.cardMessage} numberOfLines={2}>
-        {asText(item.message)}
+        {textOrFlagOf(item.message)}
       </AppText>
       <View style={styles.cardBottom}>
         <AppText style={styles.cardDate}>{formatFeedbackDate(item.createdAt)}</AppText>
@@ -146,7 +146,7 @@ function DetailsSheet({
 
               <AppText style={styles.sectionTitle}>Your Message</AppText>
               <View style={styles.messageBox}>
-                <AppText style={styles.messageText}>{asText(feedback.message)}</AppText>
+                <AppText style={styles.messageText}>{textOrFlagOf(feedback.message)}</AppText>
               </View>
               <AppText style={styles.dateLine}>Submitted on {formatFeedbackDate(feedback.createdAt)}</AppText>
 
@@ -156,7 +156,7 @@ function DetailsSheet({
                     <Ionicons name="shield-checkmark" size={20} color={DISPLAY_COLORS.green} />
                     <AppText style={[styles.blockTitle, styles.replyTitle]}>Admin Reply</AppText>
                   </View>
-                  <AppText style={styles.messageText}>{asText(feedback.adminReply)}</AppText>
+                  <AppText style={styles.messageText}>{textOrFlagOf(feedback.adminReply)}</AppText>
                   <AppText style={styles.dateLine}>
                     Replied on {formatFeedbackDate(feedback.repliedAt)}
                   </AppText>

@@ -12,7 +12,8 @@ import {
   type Notice,
 } from '../services/notificationService';
 import { colors, fonts, radius, spacing } from '../theme';
-import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
+import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
+import { textOrFlagOf } from '../lib/fields';
 import { formatNoticeAge } from '../lib/formatDate';
 import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
@@ -52,7 +53,7 @@ const NoticeCard = memo(function NoticeCard({
           <View style={styles.titleColumn}>
             <View style={styles.titleRow}>
               <AppText style={[styles.title, unread && styles.titleUnread]} numberOfLines={1}>
-                {asText(notice.title)}
+                {textOrFlagOf(notice.title)}
               </AppText>
               {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
             </View>
@@ -62,7 +63,7 @@ const NoticeCard = memo(function NoticeCard({
             <AppText style={styles.priorityText}>{priority.text}</AppText>
           </View>
         </View>
-        <AppText style={styles.message}>{asText(notice.message)}</AppText>
+        <AppText style={styles.message}>{textOrFlagOf(notice.message)}</AppText>
         {notice.targetType === 'specific' ? (
           <View style={styles.privateTag}>
             <Ionicons name="person" size={12} color={colors.textMuted} />

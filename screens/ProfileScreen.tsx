@@ -14,7 +14,8 @@ import { getCurrentUser } from '../services/authService';
 import { APP_MAKER_MR, SUPPORT_EMAIL } from '../services/config';
 import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { profileValuesOf, titleCase, type ProfileFormValues } from '../forms/profileForms';
+import { profileValuesOf, type ProfileFormValues } from '../forms/profileForms';
+import { titleCase } from '../lib/fields';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
 
