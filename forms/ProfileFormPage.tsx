@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TAB_BAR_CLEARANCE, colors, fonts, spacing } from '../theme';
+import { TAB_BAR_CLEARANCE, colors, fonts, spacing, fontSizes } from '../theme';
 import { AppText } from '../components/AppText';
 import { KeyboardClearance } from './KeyboardClearance';
 import type { IconName } from '../theme/icons';
@@ -60,14 +60,14 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: spacing.lg },
   title: {
     fontFamily: fonts.notoBold,
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     color: colors.text,
     marginTop: spacing.sm,
     textAlign: 'center',
   },
   subtitle: {
     fontFamily: fonts.noto,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textMuted,
     marginTop: spacing.xs,
     textAlign: 'center',
@@ -78,5 +78,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  loadingText: { fontFamily: fonts.notoMedium, fontSize: 15, color: colors.textMuted, marginTop: spacing.md },
+  loadingText: {
+    fontFamily: fonts.notoMedium,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.textMuted,
+    marginTop: spacing.md,
+  },
 });

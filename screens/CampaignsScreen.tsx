@@ -20,7 +20,7 @@ import {
   type DetailsSheetState,
 } from '../components/DetailsSheet';
 import { getCampaigns } from '../services/contentService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
 import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from '../lib/fields';
@@ -125,7 +125,7 @@ export default CampaignsScreen;
 const styles = StyleSheet.create({
   cardBrief: {
     marginTop: spacing.xs,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.textMuted,
   },
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   helpline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
-  helplineText: { fontFamily: fonts.notoBold, fontSize: 15 },
+  helplineText: { fontFamily: fonts.notoBold, fontSize: fontSizes.bodyLarge },
   sheetIcon: {
     width: 72,
     height: 72,
@@ -150,18 +150,18 @@ const styles = StyleSheet.create({
   },
   sheetTitle: {
     fontFamily: fonts.notoBold,
-    fontSize: 21,
+    fontSize: fontSizes.titleLarge,
     lineHeight: 32,
     color: colors.white,
     textAlign: 'center',
   },
   sheetBrief: {
     marginTop: spacing.sm,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.white,
     textAlign: 'center',
   },
   sheetBody: { padding: spacing.xl },
-  detailsText: { fontSize: 15, lineHeight: 25, color: colors.text },
+  detailsText: { fontSize: fontSizes.bodyLarge, lineHeight: 25, color: colors.text },
 });

@@ -11,7 +11,7 @@ import { ProfileFormField } from '../forms/ProfileFormField';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_PASSWORD_FORM,
@@ -138,5 +138,11 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.infoText, marginLeft: spacing.sm },
+  hintText: {
+    flex: 1,
+    fontFamily: fonts.noto,
+    fontSize: fontSizes.small,
+    color: colors.infoText,
+    marginLeft: spacing.sm,
+  },
 });

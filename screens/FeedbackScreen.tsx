@@ -19,7 +19,7 @@ import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { FormCard } from '../forms/FormCard';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
-import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { colors, fonts, gradients, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../lib/engageDisplay';
 import {
@@ -33,7 +33,6 @@ import {
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 
-const PAGE_END_CLEARANCE = 100;
 const SUBMIT_CAPTION = 'अभिप्राय द्या';
 const BUSY_CAPTION = 'अभिप्राय पाठवला जात आहे…...';
 const LIST_CAPTION = 'अभिप्रायांची यादी पहा';
@@ -258,7 +257,7 @@ export default FeedbackScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: PAGE_END_CLEARANCE },
+  content: { paddingBottom: TAB_BAR_CLEARANCE },
   header: {
     alignItems: 'center',
     paddingTop: spacing.xl * 2,
@@ -276,9 +275,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  headerTitle: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.white, textAlign: 'center' },
+  headerTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.heading,
+    color: colors.white,
+    textAlign: 'center',
+  },
   headerSubtitle: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.white,
     textAlign: 'center',
@@ -287,9 +291,14 @@ const styles = StyleSheet.create({
   },
   body: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: spacing.lg },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 18, color: colors.text },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.subtitle, color: colors.text },
   group: { marginBottom: spacing.lg },
-  label: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text, marginBottom: spacing.sm },
+  label: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   required: { fontFamily: fonts.notoSemiBold, color: colors.error },
   inputRow: {
     flexDirection: 'row',
@@ -310,13 +319,13 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     fontFamily: fonts.noto,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     outlineWidth: 0,
   },
   inputMultiline: { minHeight: 132 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  errorText: { fontSize: 13, color: colors.error, flexShrink: 1 },
+  errorText: { fontSize: fontSizes.small, color: colors.error, flexShrink: 1 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, borderRadius: radius.md },
   categoriesError: { borderWidth: 1, borderColor: colors.error, padding: spacing.xs },
   categoryButton: {
@@ -331,7 +340,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   categoryButtonSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  categoryText: { fontFamily: fonts.notoMedium, fontSize: 14, color: colors.textMuted },
+  categoryText: { fontFamily: fonts.notoMedium, fontSize: fontSizes.body, color: colors.textMuted },
   categoryTextSelected: { color: colors.white },
   submit: {
     flexDirection: 'row',
@@ -343,7 +352,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
   },
   submitBusy: { backgroundColor: colors.textFaint, opacity: 0.7 },
-  submitText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+  submitText: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, color: colors.white },
   listButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -354,5 +363,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: spacing.md + 2,
   },
-  listButtonText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+  listButtonText: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, color: colors.white },
 });

@@ -19,7 +19,7 @@ import { useControlNames } from '../components/controlNames';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
+import { colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
 
@@ -398,15 +398,15 @@ const styles = StyleSheet.create({
   content: { width: '100%', alignItems: 'center' },
   title: {
     fontFamily: fonts.notoExtraBold,
-    fontSize: 34,
+    fontSize: fontSizes.displayLarge,
     color: colors.white,
     textAlign: 'center',
   },
-  titleSmall: { fontSize: 28 },
-  titleTablet: { fontSize: 42 },
+  titleSmall: { fontSize: fontSizes.display },
+  titleTablet: { fontSize: fontSizes.hero },
   subtitle: {
     fontFamily: fonts.notoSemiBold,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     color: colors.whiteFaint,
     textAlign: 'center',
     marginTop: spacing.xs,
@@ -448,7 +448,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontFamily: fonts.notoMedium,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     paddingVertical: spacing.md,
     // The field's own pink border shows the focus; the browser's ring would draw a second frame inside it.
@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
   errorText: {
     flex: 1,
     fontFamily: fonts.notoSemiBold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.errorBright,
     marginLeft: spacing.xs,
   },
@@ -474,14 +474,14 @@ const styles = StyleSheet.create({
   },
   submitText: {
     fontFamily: fonts.notoBold,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     color: colors.white,
     marginRight: spacing.sm,
   },
   switch: { marginTop: spacing.lg, paddingVertical: spacing.xs },
   switchText: {
     fontFamily: fonts.notoMedium,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'center',
   },
@@ -492,7 +492,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     fontFamily: fonts.notoSemiBold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.whiteFaint,
     textAlign: 'center',
     marginTop: spacing.xl,

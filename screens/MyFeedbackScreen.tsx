@@ -6,7 +6,7 @@ import { AppText } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import {
   DISPLAY_COLORS,
   categoryBadgeText,
@@ -278,7 +278,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     flexShrink: 1,
   },
-  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.brandText, flexShrink: 1 },
+  categoryText: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.small,
+    color: colors.brandText,
+    flexShrink: 1,
+  },
   statusBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,10 +292,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.sm + 2,
   },
-  statusText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  statusText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.white },
   badgeLarge: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, alignSelf: 'flex-start' },
-  badgeTextLarge: { fontSize: 15 },
-  cardMessage: { fontSize: 15, lineHeight: 22, color: colors.text, marginTop: spacing.md },
+  badgeTextLarge: { fontSize: fontSizes.bodyLarge },
+  cardMessage: { fontSize: fontSizes.bodyLarge, lineHeight: 22, color: colors.text, marginTop: spacing.md },
   cardBottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -298,9 +303,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     gap: spacing.sm,
   },
-  cardDate: { fontSize: 12, color: colors.textSubtle, flexShrink: 1 },
+  cardDate: { fontSize: fontSizes.caption, color: colors.textSubtle, flexShrink: 1 },
   replyTag: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: 12, color: colors.success },
+  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.caption, color: colors.success },
   replyBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,9 +316,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginTop: spacing.md,
   },
-  replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.white },
   emptyHint: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     color: colors.textSubtle,
     textAlign: 'center',
@@ -337,17 +342,22 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  sheetTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text },
+  sheetTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.title, color: colors.text },
   sheetContent: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   detailRow: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.lg },
   detailColumn: { flex: 1, gap: spacing.sm },
-  detailLabel: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.textMuted },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.text, marginBottom: spacing.sm },
+  detailLabel: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.textMuted },
+  sectionTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.lead,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   messageBox: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
-  messageText: { fontSize: 15, lineHeight: 23, color: colors.text },
-  dateLine: { fontSize: 12, color: colors.textSubtle, marginTop: spacing.sm },
+  messageText: { fontSize: fontSizes.bodyLarge, lineHeight: 23, color: colors.text },
+  dateLine: { fontSize: fontSizes.caption, color: colors.textSubtle, marginTop: spacing.sm },
   blockHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
-  blockTitle: { fontFamily: fonts.notoBold, fontSize: 16 },
+  blockTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead },
   replyBlock: {
     marginTop: spacing.lg,
     borderWidth: 2,
@@ -365,5 +375,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   waitingTitle: { color: DISPLAY_COLORS.orange },
-  waitingText: { fontSize: 14, lineHeight: 21, color: colors.textMuted },
+  waitingText: { fontSize: fontSizes.body, lineHeight: 21, color: colors.textMuted },
 });

@@ -11,7 +11,7 @@ import {
   markNotificationAsRead,
   type Notice,
 } from '../services/notificationService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
 import { textOrFlagOf } from '../lib/fields';
 import { formatNoticeAge } from '../lib/formatDate';
@@ -176,10 +176,10 @@ const styles = StyleSheet.create({
   },
   titleColumn: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  title: { fontFamily: fonts.notoMedium, fontSize: 16, color: colors.textMuted, flexShrink: 1 },
+  title: { fontFamily: fonts.notoMedium, fontSize: fontSizes.lead, color: colors.textMuted, flexShrink: 1 },
   titleUnread: { fontFamily: fonts.notoBold, color: colors.text },
   dot: { width: 8, height: 8, borderRadius: radius.round, backgroundColor: colors.brand },
-  age: { fontSize: 12, color: colors.textSubtle, marginTop: 2 },
+  age: { fontSize: fontSizes.caption, color: colors.textSubtle, marginTop: 2 },
   priority: {
     minWidth: 36,
     minHeight: 20,
@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  priorityText: { fontFamily: fonts.notoBold, fontSize: 10, color: colors.black },
-  message: { fontSize: 14, lineHeight: 22, color: colors.text, marginTop: spacing.md },
+  priorityText: { fontFamily: fonts.notoBold, fontSize: fontSizes.micro, color: colors.black },
+  message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text, marginTop: spacing.md },
   privateTag: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -202,5 +202,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  privateText: { fontSize: 11, color: colors.textMuted },
+  privateText: { fontSize: fontSizes.tiny, color: colors.textMuted },
 });
