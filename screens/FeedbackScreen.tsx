@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -28,8 +28,8 @@ import {
   submitErrorMessage,
   validateFeedbackForm,
   type FeedbackField,
-  type FieldErrors,
 } from '../forms/feedbackForm';
+import { useForm } from '../forms/useForm';
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 
@@ -39,37 +39,31 @@ const LIST_CAPTION = 'अभिप्रायांची यादी पह�
 
 export function FeedbackScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const [form, setForm] = useState<FeedbackFormValues>(EMPTY_FORM);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const {
+    values: form,
+    setValues: setForm,
+    errors,
+    setErrors,
+    change: handleInputChange,
+    busy,
+    isBusy,
+    setBusy,
+  } = useForm<FeedbackFormValues>(EMPTY_FORM);
   const [focused, setFocused] = useState<FeedbackField | null>(null);
-  // Guards against a second press landing before the disabled button has been drawn.
-  const submitting = useRef(false);
-
-  const handleInputChange = useCallback((field: FeedbackField, value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setErrors((current) => {
-      if (!current[field]) return current;
-      const next = { ...current };
-      delete next[field];
-      return next;
-    });
-  }, []);
 
   const resetForm = useCallback(() => {
     setForm(EMPTY_FORM);
     setErrors({});
-  }, []);
+  }, [setForm, setErrors]);
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isBusy()) return;
     const found = validateFeedbackForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       showNativeAlert('Validation Error', 'Please fix the errors in the form before submitting.');
       return;
     }
-    submitting.current = true;
     setBusy(true);
     try {
       await addFeedback(buildFeedbackDocument(form));
@@ -80,7 +74,6 @@ export function FeedbackScreen({ navigation }: Props) {
       console.error('Error submitting feedback:', error);
       showNativeAlert('Error', submitErrorMessage(error), [{ text: 'OK' }]);
     } finally {
-      submitting.current = false;
       setBusy(false);
     }
   };

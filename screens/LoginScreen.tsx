@@ -17,6 +17,7 @@ import {
 import { Text } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
+import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
@@ -43,7 +44,7 @@ interface LoginValues {
   mobileNumber: string;
 }
 
-type LoginErrors = Partial<Record<keyof LoginValues, string>>;
+type LoginErrors = FieldErrors<LoginValues>;
 
 type FieldName = 'username' | 'email' | 'mobile' | 'password';
 
@@ -101,7 +102,15 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
-  const [values, setValues] = useState<LoginValues>({
+  const {
+    values,
+    errors,
+    setErrors,
+    change: changeValue,
+    busy,
+    isBusy,
+    setBusy,
+  } = useForm<LoginValues>({
     username: '',
     email: '',
     password: '',
@@ -109,11 +118,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   });
   const [passwordShown, setPasswordShown] = useState(false);
   const [isSignUp, setIsSignUp] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
   const [focused, setFocused] = useState<FieldName | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second tap can land before the disabled button is drawn; the ref closes that gap.
-  const busyRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [appear] = useState(() => new Animated.Value(0));
@@ -149,17 +154,10 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
   if (!fontsLoaded) return null;
 
-  const change = (key: keyof LoginValues) => (text: string) => {
-    setValues((current) => ({ ...current, [key]: text }));
-    setErrors((current) => {
-      if (current[key] === undefined) return current;
-      const { [key]: _gone, ...rest } = current;
-      return rest;
-    });
-  };
+  const change = (key: keyof LoginValues) => (text: string) => changeValue(key, text);
 
   const handleSubmit = () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const found = validateForm(values, isSignUp);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -171,12 +169,10 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       mobileNumber: isSignUp ? values.mobileNumber : null,
       isSignUp,
     };
-    busyRef.current = true;
     setBusy(true);
     timer.current = setTimeout(() => {
       timer.current = null;
       onLogin(request);
-      busyRef.current = false;
       setBusy(false);
     }, BUSY_WAIT_MS);
   };
