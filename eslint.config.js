@@ -1,5 +1,32 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's code is layered: screens use forms, components and services; services use the store; the
+// readers in lib/ stand on nothing of the app's own but the theme. Arrows running back up fail the lint.
+const layers = [
+  { target: './services', from: ['./screens', './components', './forms', './app'] },
+  { target: './components', from: ['./screens', './app'] },
+  { target: './forms', from: ['./screens', './app'] },
+  { target: './content', from: ['./screens', './components', './forms', './app', './services'] },
+  { target: './lib', from: ['./screens', './components', './forms', './app', './services', './content'] },
+  { target: './screens', from: ['./app'] },
+];
+
+const FIREBASE_ONLY_IN_THE_STORE = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  message: 'The database SDK is used only behind the store port, in services/store/.',
+};
+
+const BARE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use Text or AppText from components/AppText, which set the app's faces.",
+};
+
+const APP_CODE = ['app', 'components', 'content', 'forms', 'i18n', 'lib', 'screens', 'services', 'theme'].map(
+  (folder) => `${folder}/**/*.{ts,tsx}`,
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -7,22 +34,34 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
-    // React 19's jsx() runtime ignores Text.defaultProps, so a bare Text would miss the app's face.
-    files: ['app/**/*.tsx', 'components/**/*.tsx', 'screens/**/*.tsx'],
-    ignores: ['**/*.test.tsx', '**/*.testing.tsx', 'components/AppText.tsx'],
+    // Tests may reach across layers to render what they check (a form inside its screen, say).
+    files: APP_CODE,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: "Use Text or AppText from components/AppText, which set the app's faces.",
-            },
-          ],
+          basePath: __dirname,
+          zones: layers.map(({ target, from }) => ({
+            target,
+            from,
+            message: `${target.slice(2)}/ sits below ${from.map((f) => f.slice(2)).join(', ')}.`,
+          })),
         },
       ],
+    },
+  },
+  {
+    files: APP_CODE,
+    ignores: ['services/store/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FIREBASE_ONLY_IN_THE_STORE] }] },
+  },
+  {
+    // React 19's jsx() runtime ignores Text.defaultProps, so a bare Text would miss the app's face.
+    files: ['app/**/*.tsx', 'components/**/*.tsx', 'forms/**/*.tsx', 'screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'components/AppText.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [BARE_TEXT], patterns: [FIREBASE_ONLY_IN_THE_STORE] }],
     },
   },
 ]);

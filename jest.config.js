@@ -1,5 +1,6 @@
-// Three projects: services run in plain Node with the database SDK's Node build; screens and components
-// run under the React Native preset without the globals the phone lacks; and the services run once more
+// Three projects: services and the pure readers (`*.test.ts`) run in plain Node with the database SDK's
+// Node build; screens, components, forms and readers that need React Native (`*.test.tsx`) run under the
+// React Native preset without the globals the phone lacks; and the services run once more
 // as the phone runs them (their `.native.ts` twins, no WebCrypto), on the embedded store.
 const ESM_PACKAGES = [
   '(jest-)?react-native',
@@ -44,7 +45,7 @@ module.exports = {
       displayName: 'services',
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
-      testMatch: ['<rootDir>/{services,i18n,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{services,i18n,scripts,lib}/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
@@ -55,7 +56,7 @@ module.exports = {
       ...phone,
       displayName: 'ui',
       setupFiles: [...phone.setupFiles, '<rootDir>/jest.setup.ui.js'],
-      testMatch: ['<rootDir>/{app,components,screens,theme}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{app,components,forms,lib,screens,theme}/**/*.test.tsx'],
     },
     {
       ...phone,

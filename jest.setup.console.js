@@ -1,7 +1,7 @@
 /* global afterEach, afterAll */
 // An error or warning on the console that no test expected fails the test it came in, so that it cannot
 // scroll by in a passing run. It still prints. A test expects a line by spying on the console method or
-// by `captureConsole` (services/console.testing.ts), and then asserts it.
+// by `captureConsole` (testing/console.ts), and then asserts it.
 const unexpected = [];
 for (const method of ['error', 'warn']) {
   const print = console[method];

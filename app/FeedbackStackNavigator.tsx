@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FeedbackScreen } from '../screens/FeedbackScreen';
 import { MyFeedbackScreen } from '../screens/MyFeedbackScreen';
 import { stackScreenOptions } from './stackHeader';
-import type { FeedbackStackParamList } from './routes';
+import type { FeedbackStackParamList } from '../lib/routes';
 
 const Stack = createNativeStackNavigator<FeedbackStackParamList>();
 

@@ -5,7 +5,7 @@ import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { stackScreenOptions } from './stackHeader';
-import type { ProfileStackParamList } from './routes';
+import type { ProfileStackParamList } from '../lib/routes';
 
 // The profile page receives the root's logout callback as a route parameter. Navigation state is never
 // persisted or linked to, so a function there is harmless.

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/AppText';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes } from '../theme';
 import { followSplashFade } from './pageSplash';
 
 export const SPLASH_FADE_IN_MS = 800;
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   textBlock: { alignItems: 'center' },
   title: {
     fontFamily: fonts.tiro,
-    fontSize: 42,
+    fontSize: fontSizes.hero,
     lineHeight: 60,
     fontWeight: 'bold',
     color: colors.brand,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     fontFamily: fonts.tiro,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textMuted,
     textAlign: 'center',
     letterSpacing: 1,
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     fontFamily: fonts.tiro,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     fontWeight: 'bold',
     color: colors.brandText,
     flexShrink: 1,

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../i18n';
-import { captureConsoleInTest } from '../services/console.testing';
+import { captureConsoleInTest } from '../testing/console';
 import { TAB_LABEL_MIN_SIZE } from './tabLabelFit';
 import { getResponsiveDimensions, TabNavigator } from './TabNavigator';
 

@@ -4,7 +4,7 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../lib/routes';
 import { fitTabLabels } from './tabLabelFit';
 import type { IconName } from '../theme/icons';
 
@@ -102,6 +102,55 @@ function ProfileTab({ onLogout }: { onLogout: () => void }) {
   return <ProfileStackNavigator onLogout={onLogout} />;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+interface TabRow {
+  name: keyof TabParamList;
+  /** The screen, required when the tab is first shown; the profile tab is drawn with the sign-out in hand. */
+  getComponent?: () => ComponentType<any>;
+  /** The header's title; a tab without one draws its own header (its stack's). */
+  title?: (t: Translate) => string;
+  /** Focused, then unfocused. */
+  icon: [IconName, IconName];
+}
+
+// In the order the tab bar shows them.
+const TABS: readonly TabRow[] = [
+  { name: 'Home', getComponent: getHome, title: (t) => t('home.title'), icon: ['home', 'home-outline'] },
+  {
+    name: 'Awareness',
+    getComponent: getAwareness,
+    title: (t) => t('awareness.title'),
+    icon: ['videocam', 'videocam-outline'],
+  },
+  {
+    name: 'Campaigns',
+    getComponent: getCampaigns,
+    title: (t) => t('campaigns.title'),
+    icon: ['megaphone', 'megaphone-outline'],
+  },
+  {
+    name: 'Schemes',
+    getComponent: getSchemes,
+    title: (t) => t('schemes.title'),
+    icon: ['gift', 'gift-outline'],
+  },
+  {
+    name: 'InspirationalWomen',
+    getComponent: getInspirationalWomen,
+    title: (t) => t('inspirationalWomen.title'),
+    icon: ['woman', 'woman-outline'],
+  },
+  {
+    name: 'Notifications',
+    getComponent: getNotifications,
+    title: () => 'सूचना',
+    icon: ['notifications', 'notifications-outline'],
+  },
+  { name: 'Feedback', getComponent: getFeedbackStack, icon: ['chatbubbles', 'chatbubbles-outline'] },
+  { name: 'Profile', icon: ['person', 'person-outline'] },
+];
 
 // On the web an inactive tab is otherwise only aria-hidden, and its controls stay in the tab order.
 if (Platform.OS === 'web') enableScreens(true);
@@ -205,79 +254,20 @@ export function TabNavigator({ onLogout }: Props) {
     // One landmark around the whole area, header and tab bar included, for screen readers on the web.
     <View role="main" style={styles.area}>
       <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-        <Tab.Screen
-          name="Home"
-          getComponent={getHome}
-          options={{
-            ...tabOptions('Home'),
-            title: t('home.title'),
-            tabBarIcon: icon('home', 'home-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Awareness"
-          getComponent={getAwareness}
-          options={{
-            ...tabOptions('Awareness'),
-            title: t('awareness.title'),
-            tabBarIcon: icon('videocam', 'videocam-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Campaigns"
-          getComponent={getCampaigns}
-          options={{
-            ...tabOptions('Campaigns'),
-            title: t('campaigns.title'),
-            tabBarIcon: icon('megaphone', 'megaphone-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Schemes"
-          getComponent={getSchemes}
-          options={{
-            ...tabOptions('Schemes'),
-            title: t('schemes.title'),
-            tabBarIcon: icon('gift', 'gift-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="InspirationalWomen"
-          getComponent={getInspirationalWomen}
-          options={{
-            ...tabOptions('InspirationalWomen'),
-            title: t('inspirationalWomen.title'),
-            tabBarIcon: icon('woman', 'woman-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Notifications"
-          getComponent={getNotifications}
-          options={{
-            ...tabOptions('Notifications'),
-            title: 'सूचना',
-            tabBarIcon: icon('notifications', 'notifications-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Feedback"
-          getComponent={getFeedbackStack}
-          options={{
-            ...tabOptions('Feedback'),
-            headerShown: false,
-            tabBarIcon: icon('chatbubbles', 'chatbubbles-outline'),
-          }}
-        />
-        <Tab.Screen
-          name="Profile"
-          options={{
-            ...tabOptions('Profile'),
-            headerShown: false,
-            tabBarIcon: icon('person', 'person-outline'),
-          }}
-        >
-          {() => <ProfileTab onLogout={onLogout} />}
-        </Tab.Screen>
+        {TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            {...(tab.getComponent
+              ? { getComponent: tab.getComponent }
+              : { children: () => <ProfileTab onLogout={onLogout} /> })}
+            options={{
+              ...tabOptions(tab.name),
+              ...(tab.title ? { title: tab.title(t) } : { headerShown: false }),
+              tabBarIcon: icon(...tab.icon),
+            }}
+          />
+        ))}
       </Tab.Navigator>
     </View>
   );

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 import { AppText } from './AppText';
 import type { IconName } from '../theme/icons';
 
@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  loadingText: { marginTop: spacing.md, fontSize: 15, color: colors.textMuted },
-  content: { padding: spacing.lg, paddingBottom: 100 },
+  loadingText: { marginTop: spacing.md, fontSize: fontSizes.bodyLarge, color: colors.textMuted },
+  content: { padding: spacing.lg, paddingBottom: TAB_BAR_CLEARANCE },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   headingText: {
     flexShrink: 1,
     fontFamily: fonts.notoBold,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     lineHeight: 32,
     color: colors.text,
   },
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   cardInner: { borderRadius: radius.lg, padding: spacing.lg },
   cardTitle: {
     fontFamily: fonts.notoBold,
-    fontSize: 17,
+    fontSize: fontSizes.leadLarge,
     lineHeight: 26,
     color: colors.text,
   },
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  moreText: { fontFamily: fonts.notoSemiBold, fontSize: 13 },
+  moreText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small },
 });

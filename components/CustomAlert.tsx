@@ -14,7 +14,7 @@ import {
 
 import { Text } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
-import { colors, fonts, gradients } from '../theme';
+import { colors, fonts, gradients, fontSizes } from '../theme';
 import type { IconName } from '../theme/icons';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'info' | 'confirm';
@@ -103,7 +103,7 @@ function GradientButton({ caption, gradient, onPress, inRow }: ButtonProps & { g
   );
 }
 
-function CancelButton({ caption, onPress, inRow }: ButtonProps) {
+function AlertCancelButton({ caption, onPress, inRow }: ButtonProps) {
   return (
     <TouchableOpacity
       style={[styles.button, inRow && styles.rowButton]}
@@ -168,7 +168,7 @@ export function CustomAlert({
       <View style={styles.row}>
         {list.map((button, index) =>
           button.style === 'cancel' ? (
-            <CancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
+            <AlertCancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
           ) : (
             <GradientButton
               key={index}
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.tiro,
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontFamily: fonts.tiro,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     lineHeight: 22,
     color: colors.textMuted,
     textAlign: 'center',
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: fonts.tiro,
     color: colors.white,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     fontWeight: 'bold',
     textAlign: 'center',
   },
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   cancelText: {
     fontFamily: fonts.tiro,
     color: colors.textMuted,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     fontWeight: 'bold',
     textAlign: 'center',
   },

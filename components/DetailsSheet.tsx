@@ -13,7 +13,7 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
 import { useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginBottom: spacing.md,
   },
-  sectionHeadingText: { flexShrink: 1, fontFamily: fonts.notoBold, fontSize: 17 },
+  sectionHeadingText: { flexShrink: 1, fontFamily: fonts.notoBold, fontSize: fontSizes.leadLarge },
 });

@@ -6,7 +6,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes } from '../theme';
 
 const OPTIONS = [
   { code: 'en', label: 'English' },
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.onBrandVeil,
   },
-  buttonText: { fontFamily: fonts.tiro, fontSize: 13, color: colors.white },
+  buttonText: { fontFamily: fonts.tiro, fontSize: fontSizes.small, color: colors.white },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
     backgroundColor: colors.card,
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 12,
   },
-  title: { fontFamily: fonts.tiro, fontSize: 18, fontWeight: 'bold', color: colors.text },
+  title: { fontFamily: fonts.tiro, fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.text },
   close: { padding: 6 },
   option: {
     flexDirection: 'row',
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   optionActive: { backgroundColor: colors.blush },
-  optionText: { fontFamily: fonts.tiro, fontSize: 16, color: colors.textMuted },
+  optionText: { fontFamily: fonts.tiro, fontSize: fontSizes.lead, color: colors.textMuted },
   optionTextActive: { color: colors.brand, fontWeight: '600' },
 });

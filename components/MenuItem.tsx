@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
 import type { IconName } from '../theme/icons';
 
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: spacing.md },
-  title: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text },
-  subtitle: { fontFamily: fonts.noto, fontSize: 12, lineHeight: 20, color: colors.textMuted },
+  title: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.bodyLarge, color: colors.text },
+  subtitle: { fontFamily: fonts.noto, fontSize: fontSizes.caption, lineHeight: 20, color: colors.textMuted },
 });

@@ -10,17 +10,14 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, radius, spacing } from '../theme';
+import type { Slide } from '../lib/fields';
+import { colors, radius, spacing, fontSizes } from '../theme';
 
 import { AppText } from './AppText';
 import { ContentImage } from './ContentImage';
 import { useControlNames } from './controlNames';
 
-export interface Slide {
-  id: number | string;
-  imageUrl: string;
-  caption?: string;
-}
+export type { Slide };
 
 interface Props {
   slides: Slide[];
@@ -188,7 +185,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xl,
     backgroundColor: colors.blackStrip,
   },
-  caption: { color: colors.white, textAlign: 'center', fontSize: 15, lineHeight: 24 },
+  caption: { color: colors.white, textAlign: 'center', fontSize: fontSizes.bodyLarge, lineHeight: 24 },
   arrow: {
     position: 'absolute',
     top: CAROUSEL_HEIGHT / 2 - ARROW_SIZE / 2,

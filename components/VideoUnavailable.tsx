@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../theme';
+import { colors, fonts, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
 
 export const VIDEO_UNAVAILABLE_TITLE = 'Video unavailable';
@@ -27,10 +27,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     gap: spacing.sm,
   },
-  title: { fontFamily: fonts.notoBold, fontSize: 17, color: colors.white, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.leadLarge,
+    color: colors.white,
+    textAlign: 'center',
+  },
   hint: {
     fontFamily: fonts.noto,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     color: colors.white,
     textAlign: 'center',

@@ -5,7 +5,7 @@ import { CustomAlert } from './CustomAlert';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { LogoutButton } from './LogoutButton';
 import { PhotoSlider } from './PhotoSlider';
-import { ProfileFormField } from './ProfileFormField';
+import { ProfileFormField } from '../forms/ProfileFormField';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,5 +1,5 @@
 import { parseVideoId, videoIdOf } from './videoId';
-import { spyOnFailureLog } from '../services/console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 describe('video ID of a link', () => {
   test.each([

@@ -3,7 +3,7 @@ import type { i18n as I18n } from 'i18next';
 
 import { en } from './en';
 import { mr } from './mr';
-import { spyOnFailureLog } from '../services/console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 type Table = { [name: string]: string | Table };
 

@@ -4,10 +4,10 @@ import YoutubePlayer from 'react-native-youtube-iframe';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { resetStore } from '../testing/store';
 import { StoreError, type StoredDoc } from '../services/store/types';
 import { AwarenessScreen } from './AwarenessScreen';
-import { anyValue, maybe } from './contentList.testing';
+import { anyValue, maybe } from '../testing/contentList';
 
 // The web view is native code; the player's own component still runs and receives the props.
 jest.mock('react-native-webview', () => {

@@ -3,7 +3,7 @@ import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
@@ -12,10 +12,10 @@ import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../components/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { keyOf, recordsOf, slideOf, textOf } from './builtin/fields';
+import { keyOf, recordsOf, slideOf, textOf } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
 
@@ -265,7 +265,7 @@ export default AwarenessScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 100 },
+  content: { paddingBottom: TAB_BAR_CLEARANCE },
   padded: { paddingHorizontal: spacing.lg },
   header: {
     flexDirection: 'row',
@@ -285,14 +285,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1 },
-  headerTitle: { fontFamily: fonts.notoExtraBold, fontSize: 20, lineHeight: 30, color: colors.text },
-  headerSubtitle: { fontSize: 13, lineHeight: 20, color: colors.textMuted },
+  headerTitle: {
+    fontFamily: fonts.notoExtraBold,
+    fontSize: fontSizes.title,
+    lineHeight: 30,
+    color: colors.text,
+  },
+  headerSubtitle: { fontSize: fontSizes.small, lineHeight: 20, color: colors.textMuted },
   section: { marginTop: spacing.xl },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   sectionTitle: {
     flexShrink: 1,
     fontFamily: fonts.notoExtraBold,
-    fontSize: 18,
+    fontSize: fontSizes.subtitle,
     lineHeight: 28,
     color: colors.text,
   },
@@ -308,7 +313,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: colors.blackStrip,
   },
-  posterCaption: { color: colors.white, fontSize: 14, lineHeight: 22 },
+  posterCaption: { color: colors.white, fontSize: fontSizes.body, lineHeight: 22 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: spacing.md },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dotIdle },
   dotActive: { width: 24, backgroundColor: colors.brand },
@@ -319,10 +324,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     alignItems: 'center',
   },
-  countText: { fontFamily: fonts.notoBold, fontSize: 13, lineHeight: 22, color: colors.white },
+  countText: { fontFamily: fonts.notoBold, fontSize: fontSizes.small, lineHeight: 22, color: colors.white },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.sm },
-  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
-  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  emptyTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, lineHeight: 26, color: colors.text },
+  emptyText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
   videoCard: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -361,7 +366,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.blackStrip,
   },
-  durationText: { fontFamily: fonts.montserratSemiBold, fontSize: 12, color: colors.white },
+  durationText: { fontFamily: fonts.montserratSemiBold, fontSize: fontSizes.caption, color: colors.white },
   videoInfo: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   schoolBadge: {
     width: 36,
@@ -371,7 +376,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  videoTitle: { flex: 1, fontFamily: fonts.notoBold, fontSize: 15, lineHeight: 24, color: colors.text },
+  videoTitle: {
+    flex: 1,
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.bodyLarge,
+    lineHeight: 24,
+    color: colors.text,
+  },
   banner: { marginTop: spacing.sm },
   bannerInner: {
     flexDirection: 'row',
@@ -381,8 +392,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoLight,
   },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
-  bannerText: { fontSize: 14, lineHeight: 22, color: colors.textMuted },
+  bannerTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, lineHeight: 26, color: colors.text },
+  bannerText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textMuted },
   player: { flex: 1, backgroundColor: colors.black },
   playerHeader: {
     flexDirection: 'row',
@@ -393,9 +404,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   closeButton: { padding: spacing.xs },
-  playerTitle: { flex: 1, fontFamily: fonts.notoBold, fontSize: 16, lineHeight: 26, color: colors.text },
+  playerTitle: {
+    flex: 1,
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.lead,
+    lineHeight: 26,
+    color: colors.text,
+  },
   playerDetails: { backgroundColor: colors.card, padding: spacing.lg, gap: spacing.md },
-  playerDescription: { fontSize: 15, lineHeight: 25, color: colors.text },
+  playerDescription: { fontSize: fontSizes.bodyLarge, lineHeight: 25, color: colors.text },
   categoryBadge: {
     alignSelf: 'flex-start',
     paddingHorizontal: spacing.md,
@@ -403,5 +420,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.round,
     backgroundColor: colors.brandLight,
   },
-  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, lineHeight: 20, color: colors.brand },
+  categoryText: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.small,
+    lineHeight: 20,
+    color: colors.brand,
+  },
 });

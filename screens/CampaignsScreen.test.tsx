@@ -3,17 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { CampaignsScreen } from './CampaignsScreen';
-import { BUILT_IN_CAMPAIGNS } from './builtin/campaigns';
+import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
 import {
   builtInCases,
   exactlyOneOf,
   oddValueOf,
   serveDocuments,
   startWithEmptyStore,
-} from './contentList.testing';
+} from '../testing/contentList';
 
 const campaign = (fields: Record<string, unknown>) => ({
   title: 'Safety at school',

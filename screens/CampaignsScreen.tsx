@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import {
   ContentCard,
@@ -20,10 +20,10 @@ import {
   type DetailsSheetState,
 } from '../components/DetailsSheet';
 import { getCampaigns } from '../services/contentService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { BUILT_IN_CAMPAIGNS } from './builtin/campaigns';
-import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from './builtin/fields';
+import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
+import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Campaigns'>;
 
@@ -125,7 +125,7 @@ export default CampaignsScreen;
 const styles = StyleSheet.create({
   cardBrief: {
     marginTop: spacing.xs,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.textMuted,
   },
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   helpline: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
-  helplineText: { fontFamily: fonts.notoBold, fontSize: 15 },
+  helplineText: { fontFamily: fonts.notoBold, fontSize: fontSizes.bodyLarge },
   sheetIcon: {
     width: 72,
     height: 72,
@@ -150,18 +150,18 @@ const styles = StyleSheet.create({
   },
   sheetTitle: {
     fontFamily: fonts.notoBold,
-    fontSize: 21,
+    fontSize: fontSizes.titleLarge,
     lineHeight: 32,
     color: colors.white,
     textAlign: 'center',
   },
   sheetBrief: {
     marginTop: spacing.sm,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.white,
     textAlign: 'center',
   },
   sheetBody: { padding: spacing.xl },
-  detailsText: { fontSize: 15, lineHeight: 25, color: colors.text },
+  detailsText: { fontSize: fontSizes.bodyLarge, lineHeight: 25, color: colors.text },
 });

@@ -4,7 +4,7 @@ import { login } from '../services/authService';
 import { db } from '../services/backend';
 import { verifyPassword } from '../services/password';
 import { StoreError } from '../services/store/types';
-import { failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
+import { failStorageWrites, reloadedStore, resetStore } from '../testing/store';
 import {
   PRIYA,
   clearSession,
@@ -14,7 +14,7 @@ import {
   resetToPriya,
   shownTexts,
   storeSession,
-} from './profileStack.testing';
+} from '../testing/profileStack';
 
 const SAVE = 'पासवर्ड बदला';
 const CURRENT = 'वर्तमान पासवर्ड';

@@ -3,26 +3,22 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
-import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
-import { ProfileFormField } from '../components/ProfileFormField';
-import {
-  ProfileFormCard,
-  ProfileFormHeader,
-  ProfileFormLoading,
-  ProfileFormPage,
-} from '../components/ProfileFormPage';
+import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
+import { ProfileFormField } from '../forms/ProfileFormField';
+import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
+import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_PASSWORD_FORM,
   useProfileForm,
   validatePasswordForm,
   type PasswordFormValues,
-} from './profileForms';
+} from '../forms/profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 type PasswordField = keyof PasswordFormValues;
@@ -97,7 +93,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
         subtitle="तुमच्या खात्याचा पासवर्ड अपडेट करा"
       />
 
-      <ProfileFormCard>
+      <FormCard>
         {FIELDS.map(({ field, label, icon, placeholder }) => (
           <ProfileFormField
             key={field}
@@ -125,7 +121,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
         <SubmitButton label="पासवर्ड बदला" busyLabel="पासवर्ड बदलत आहे..." busy={busy} onPress={handleSubmit} />
         <CancelButton disabled={busy} onPress={handleCancel} />
-      </ProfileFormCard>
+      </FormCard>
       <CustomAlert {...alertProps} />
     </ProfileFormPage>
   );
@@ -142,5 +138,11 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  hintText: { flex: 1, fontFamily: fonts.noto, fontSize: 13, color: colors.infoText, marginLeft: spacing.sm },
+  hintText: {
+    flex: 1,
+    fontFamily: fonts.noto,
+    fontSize: fontSizes.small,
+    color: colors.infoText,
+    marginLeft: spacing.sm,
+  },
 });

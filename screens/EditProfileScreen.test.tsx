@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { db } from '../services/backend';
-import { failStorageWrites, reloadedStore } from '../services/store/testing';
+import { failStorageWrites, reloadedStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import {
   PRIYA,
@@ -13,7 +13,7 @@ import {
   shownTexts,
   storeSession,
   storedSession,
-} from './profileStack.testing';
+} from '../testing/profileStack';
 
 const SAVE = 'बदल जतन करा';
 

@@ -1,28 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import type { ProfileStackParamList } from '../app/routes';
+import { recordOrNull } from '../lib/fields';
+import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
-import { CancelButton, SubmitButton } from '../components/ProfileFormButtons';
-import { ProfileFormField } from '../components/ProfileFormField';
-import {
-  ProfileFormCard,
-  ProfileFormHeader,
-  ProfileFormLoading,
-  ProfileFormPage,
-} from '../components/ProfileFormPage';
+import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
+import { ProfileFormField } from '../forms/ProfileFormField';
+import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
+import { FormCard } from '../forms/FormCard';
 import { getCurrentUser, updateProfile } from '../services/authService';
 import { ACCOUNT_LIMITS } from '../services/validation';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_PROFILE_FORM,
-  asRecord,
   profileUpdateFailure,
   profileValuesOf,
   useProfileForm,
   validateProfileForm,
   type ProfileFormValues,
-} from './profileForms';
+} from '../forms/profileForms';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
@@ -66,7 +62,7 @@ export function EditProfileScreen({ navigation }: Props) {
         return true;
       },
       save: async () => {
-        const current = asRecord(await getCurrentUser());
+        const current = recordOrNull(await getCurrentUser());
         if (!current) {
           showAlert('Error', 'User not logged in. Please log in again.', [], 'error');
           return null;
@@ -101,7 +97,7 @@ export function EditProfileScreen({ navigation }: Props) {
         subtitle="आपली प्रोफाइल माहिती अद्ययावत करा"
       />
 
-      <ProfileFormCard>
+      <FormCard>
         <ProfileFormField
           label="युजरनेम"
           required
@@ -144,7 +140,7 @@ export function EditProfileScreen({ navigation }: Props) {
           onPress={handleSubmit}
         />
         <CancelButton disabled={busy} onPress={handleCancel} />
-      </ProfileFormCard>
+      </FormCard>
       <CustomAlert {...alertProps} />
     </ProfileFormPage>
   );

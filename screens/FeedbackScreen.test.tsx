@@ -2,7 +2,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../services/backend';
-import { failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
+import { failStorageWrites, reloadedStore, resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { FeedbackScreen } from './FeedbackScreen';
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,65 +12,58 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { FeedbackStackParamList } from '../app/routes';
+import type { FeedbackStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
-import { KeyboardClearance } from '../components/KeyboardClearance';
-import { ProfileFormCard } from '../components/ProfileFormPage';
+import { KeyboardClearance } from '../forms/KeyboardClearance';
+import { FormCard } from '../forms/FormCard';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
-import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { colors, fonts, gradients, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import type { IconName } from './engageDisplay';
+import type { IconName } from '../lib/engageDisplay';
 import {
   EMPTY_FORM,
   FEEDBACK_CATEGORIES,
   submitErrorMessage,
   validateFeedbackForm,
   type FeedbackField,
-  type FieldErrors,
-} from './feedbackForm';
+} from '../forms/feedbackForm';
+import { useForm } from '../forms/useForm';
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 
-const PAGE_END_CLEARANCE = 100;
 const SUBMIT_CAPTION = 'अभिप्राय द्या';
 const BUSY_CAPTION = 'अभिप्राय पाठवला जात आहे…...';
 const LIST_CAPTION = 'अभिप्रायांची यादी पहा';
 
 export function FeedbackScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const [form, setForm] = useState<FeedbackFormValues>(EMPTY_FORM);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const {
+    values: form,
+    setValues: setForm,
+    errors,
+    setErrors,
+    change: handleInputChange,
+    busy,
+    isBusy,
+    setBusy,
+  } = useForm<FeedbackFormValues>(EMPTY_FORM);
   const [focused, setFocused] = useState<FeedbackField | null>(null);
-  // Guards against a second press landing before the disabled button has been drawn.
-  const submitting = useRef(false);
-
-  const handleInputChange = useCallback((field: FeedbackField, value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setErrors((current) => {
-      if (!current[field]) return current;
-      const next = { ...current };
-      delete next[field];
-      return next;
-    });
-  }, []);
 
   const resetForm = useCallback(() => {
     setForm(EMPTY_FORM);
     setErrors({});
-  }, []);
+  }, [setForm, setErrors]);
 
   const handleSubmit = async () => {
-    if (submitting.current) return;
+    if (isBusy()) return;
     const found = validateFeedbackForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       showNativeAlert('Validation Error', 'Please fix the errors in the form before submitting.');
       return;
     }
-    submitting.current = true;
     setBusy(true);
     try {
       await addFeedback(buildFeedbackDocument(form));
@@ -81,7 +74,6 @@ export function FeedbackScreen({ navigation }: Props) {
       console.error('Error submitting feedback:', error);
       showNativeAlert('Error', submitErrorMessage(error), [{ text: 'OK' }]);
     } finally {
-      submitting.current = false;
       setBusy(false);
     }
   };
@@ -189,7 +181,7 @@ export function FeedbackScreen({ navigation }: Props) {
             <AppText style={styles.sectionTitle}>अभिप्राय सबमिट करा</AppText>
           </View>
 
-          <ProfileFormCard>
+          <FormCard>
             {renderGroup(
               'name',
               'पूर्ण नाव',
@@ -236,7 +228,7 @@ export function FeedbackScreen({ navigation }: Props) {
               )}
               <AppText style={styles.submitText}>{busy ? BUSY_CAPTION : SUBMIT_CAPTION}</AppText>
             </Pressable>
-          </ProfileFormCard>
+          </FormCard>
 
           <Pressable
             accessibilityRole="button"
@@ -258,7 +250,7 @@ export default FeedbackScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: PAGE_END_CLEARANCE },
+  content: { paddingBottom: TAB_BAR_CLEARANCE },
   header: {
     alignItems: 'center',
     paddingTop: spacing.xl * 2,
@@ -276,9 +268,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  headerTitle: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.white, textAlign: 'center' },
+  headerTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.heading,
+    color: colors.white,
+    textAlign: 'center',
+  },
   headerSubtitle: {
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 22,
     color: colors.white,
     textAlign: 'center',
@@ -287,9 +284,14 @@ const styles = StyleSheet.create({
   },
   body: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: spacing.lg },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 18, color: colors.text },
+  sectionTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.subtitle, color: colors.text },
   group: { marginBottom: spacing.lg },
-  label: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.text, marginBottom: spacing.sm },
+  label: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   required: { fontFamily: fonts.notoSemiBold, color: colors.error },
   inputRow: {
     flexDirection: 'row',
@@ -310,13 +312,13 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     fontFamily: fonts.noto,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     outlineWidth: 0,
   },
   inputMultiline: { minHeight: 132 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  errorText: { fontSize: 13, color: colors.error, flexShrink: 1 },
+  errorText: { fontSize: fontSizes.small, color: colors.error, flexShrink: 1 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, borderRadius: radius.md },
   categoriesError: { borderWidth: 1, borderColor: colors.error, padding: spacing.xs },
   categoryButton: {
@@ -331,7 +333,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   categoryButtonSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  categoryText: { fontFamily: fonts.notoMedium, fontSize: 14, color: colors.textMuted },
+  categoryText: { fontFamily: fonts.notoMedium, fontSize: fontSizes.body, color: colors.textMuted },
   categoryTextSelected: { color: colors.white },
   submit: {
     flexDirection: 'row',
@@ -343,7 +345,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md + 2,
   },
   submitBusy: { backgroundColor: colors.textFaint, opacity: 0.7 },
-  submitText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+  submitText: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, color: colors.white },
   listButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -354,5 +356,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingVertical: spacing.md + 2,
   },
-  listButtonText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white },
+  listButtonText: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, color: colors.white },
 });

@@ -4,11 +4,11 @@ import * as fc from 'fast-check';
 
 import i18n from '../i18n';
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { resetStore } from '../testing/store';
 import { StoreError, type StoredDoc } from '../services/store/types';
 import { HomeScreen } from './HomeScreen';
-import { anyValue, maybe } from './contentList.testing';
-import { spyOnFailureLog } from '../services/console.testing';
+import { anyValue, maybe } from '../testing/contentList';
+import { spyOnFailureLog } from '../testing/console';
 
 const BUILT_IN_CAPTION = 'संपूर्ण भारतात महिलांना सशक्त करणे';
 const GALLERY = 'फोटो गॅलरी';

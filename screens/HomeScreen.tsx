@@ -5,15 +5,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
-import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE } from '../theme';
+import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, type IconName } from './builtin/fields';
+import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -26,14 +26,6 @@ interface Initiative {
   color: string;
   /** Only an http(s) address; anything else counts as no link. */
   url: string;
-}
-
-const WEB_LINK = /^https?:\/\/\S+$/i;
-
-/** A stored address the browser may be handed, or "" (other schemes such as tel: or javascript: are not). */
-function webLinkOf(value: unknown): string {
-  const text = textOf(value).trim();
-  return WEB_LINK.test(text) ? text : '';
 }
 
 function toInitiative(fields: Record<string, unknown>, index: number): Initiative {
@@ -284,7 +276,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     flexShrink: 1,
     fontFamily: fonts.notoExtraBold,
-    fontSize: 19,
+    fontSize: fontSizes.subtitleLarge,
     lineHeight: 30,
     color: colors.text,
   },
@@ -298,7 +290,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  bodyText: { fontSize: 15, lineHeight: 26, color: colors.textMuted },
+  bodyText: { fontSize: fontSizes.bodyLarge, lineHeight: 26, color: colors.textMuted },
   levelBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,7 +304,7 @@ const styles = StyleSheet.create({
     borderColor: colors.brandBorder,
     marginBottom: spacing.md,
   },
-  levelText: { fontFamily: fonts.notoBold, fontSize: 14, lineHeight: 22, color: colors.brand },
+  levelText: { fontFamily: fonts.notoBold, fontSize: fontSizes.body, lineHeight: 22, color: colors.brand },
   stateGroup: { marginTop: spacing.lg },
   initiative: {
     flexDirection: 'row',
@@ -339,7 +331,7 @@ const styles = StyleSheet.create({
   initiativeTitle: {
     flex: 1,
     fontFamily: fonts.notoExtraBold,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     lineHeight: 25,
     color: colors.text,
   },
@@ -350,20 +342,25 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     alignItems: 'center',
   },
-  numberText: { fontFamily: fonts.notoBold, fontSize: 13, lineHeight: 20, color: colors.white },
+  numberText: { fontFamily: fonts.notoBold, fontSize: fontSizes.small, lineHeight: 20, color: colors.white },
   initiativeDescription: {
     marginTop: spacing.xs,
     fontFamily: fonts.noto,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     lineHeight: 23,
     color: colors.textMuted,
   },
   learnMore: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
-  learnMoreText: { fontFamily: fonts.notoMedium, fontSize: 14, lineHeight: 22 },
+  learnMoreText: { fontFamily: fonts.notoMedium, fontSize: fontSizes.body, lineHeight: 22 },
   quickGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   quickCard: { borderRadius: radius.lg, padding: spacing.lg, minHeight: 130, gap: spacing.xs },
-  quickTitle: { fontFamily: fonts.notoExtraBold, fontSize: 16, lineHeight: 26, color: colors.white },
-  quickLine: { fontFamily: fonts.noto, fontSize: 13, lineHeight: 20, color: colors.whiteFaint },
+  quickTitle: {
+    fontFamily: fonts.notoExtraBold,
+    fontSize: fontSizes.lead,
+    lineHeight: 26,
+    color: colors.white,
+  },
+  quickLine: { fontFamily: fonts.noto, fontSize: fontSizes.small, lineHeight: 20, color: colors.whiteFaint },
   pressed: { opacity: 0.85 },
   clearance: { height: TAB_BAR_CLEARANCE },
 });

@@ -4,12 +4,12 @@ import * as fc from 'fast-check';
 
 import i18n, { languageRestored } from '../i18n';
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { PROFILE_BAND_PALETTE } from '../theme';
 import { InspirationalWomenScreen } from './InspirationalWomenScreen';
-import { BUILT_IN_PROFILES } from './builtin/inspirationalWomen';
-import { builtInCases, oddValueOf, serveDocuments, startWithEmptyStore } from './contentList.testing';
+import { BUILT_IN_PROFILES } from '../content/inspirationalWomen';
+import { builtInCases, oddValueOf, serveDocuments, startWithEmptyStore } from '../testing/contentList';
 
 const profile = (order: number, fields: Record<string, unknown> = {}) => ({
   order,

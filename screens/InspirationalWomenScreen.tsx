@@ -13,7 +13,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { getInspirationalWomen } from '../services/contentService';
@@ -27,8 +27,8 @@ import {
   type DeviceClass,
 } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { recordOf, textOf } from './builtin/fields';
-import { BUILT_IN_PROFILES } from './builtin/inspirationalWomen';
+import { recordOf, textOf } from '../lib/fields';
+import { BUILT_IN_PROFILES } from '../content/inspirationalWomen';
 
 type Props = BottomTabScreenProps<TabParamList, 'InspirationalWomen'>;
 

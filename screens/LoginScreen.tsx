@@ -16,10 +16,11 @@ import {
 
 import { Text } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
-import { KeyboardClearance } from '../components/KeyboardClearance';
+import { KeyboardClearance } from '../forms/KeyboardClearance';
+import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { colors, deviceClassOf, fonts, gradients, radius, spacing } from '../theme';
+import { colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
 
@@ -43,7 +44,7 @@ interface LoginValues {
   mobileNumber: string;
 }
 
-type LoginErrors = Partial<Record<keyof LoginValues, string>>;
+type LoginErrors = FieldErrors<LoginValues>;
 
 type FieldName = 'username' | 'email' | 'mobile' | 'password';
 
@@ -101,7 +102,15 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
-  const [values, setValues] = useState<LoginValues>({
+  const {
+    values,
+    errors,
+    setErrors,
+    change: changeValue,
+    busy,
+    isBusy,
+    setBusy,
+  } = useForm<LoginValues>({
     username: '',
     email: '',
     password: '',
@@ -109,11 +118,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   });
   const [passwordShown, setPasswordShown] = useState(false);
   const [isSignUp, setIsSignUp] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
   const [focused, setFocused] = useState<FieldName | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second tap can land before the disabled button is drawn; the ref closes that gap.
-  const busyRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [appear] = useState(() => new Animated.Value(0));
@@ -149,17 +154,10 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
   if (!fontsLoaded) return null;
 
-  const change = (key: keyof LoginValues) => (text: string) => {
-    setValues((current) => ({ ...current, [key]: text }));
-    setErrors((current) => {
-      if (current[key] === undefined) return current;
-      const { [key]: _gone, ...rest } = current;
-      return rest;
-    });
-  };
+  const change = (key: keyof LoginValues) => (text: string) => changeValue(key, text);
 
   const handleSubmit = () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const found = validateForm(values, isSignUp);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -171,12 +169,10 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       mobileNumber: isSignUp ? values.mobileNumber : null,
       isSignUp,
     };
-    busyRef.current = true;
     setBusy(true);
     timer.current = setTimeout(() => {
       timer.current = null;
       onLogin(request);
-      busyRef.current = false;
       setBusy(false);
     }, BUSY_WAIT_MS);
   };
@@ -398,15 +394,15 @@ const styles = StyleSheet.create({
   content: { width: '100%', alignItems: 'center' },
   title: {
     fontFamily: fonts.notoExtraBold,
-    fontSize: 34,
+    fontSize: fontSizes.displayLarge,
     color: colors.white,
     textAlign: 'center',
   },
-  titleSmall: { fontSize: 28 },
-  titleTablet: { fontSize: 42 },
+  titleSmall: { fontSize: fontSizes.display },
+  titleTablet: { fontSize: fontSizes.hero },
   subtitle: {
     fontFamily: fonts.notoSemiBold,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     color: colors.whiteFaint,
     textAlign: 'center',
     marginTop: spacing.xs,
@@ -448,7 +444,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontFamily: fonts.notoMedium,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     paddingVertical: spacing.md,
     // The field's own pink border shows the focus; the browser's ring would draw a second frame inside it.
@@ -459,7 +455,7 @@ const styles = StyleSheet.create({
   errorText: {
     flex: 1,
     fontFamily: fonts.notoSemiBold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.errorBright,
     marginLeft: spacing.xs,
   },
@@ -474,14 +470,14 @@ const styles = StyleSheet.create({
   },
   submitText: {
     fontFamily: fonts.notoBold,
-    fontSize: 16,
+    fontSize: fontSizes.lead,
     color: colors.white,
     marginRight: spacing.sm,
   },
   switch: { marginTop: spacing.lg, paddingVertical: spacing.xs },
   switchText: {
     fontFamily: fonts.notoMedium,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'center',
   },
@@ -492,7 +488,7 @@ const styles = StyleSheet.create({
   },
   footer: {
     fontFamily: fonts.notoSemiBold,
-    fontSize: 12,
+    fontSize: fontSizes.caption,
     color: colors.whiteFaint,
     textAlign: 'center',
     marginTop: spacing.xl,

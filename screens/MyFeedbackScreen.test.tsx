@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { TIMESTAMP_RANGE, resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { MyFeedbackScreen } from './MyFeedbackScreen';
 import {
@@ -11,7 +11,7 @@ import {
   renderSettled,
   startSignedOut,
   storeSessionRecord,
-} from './listScreen.testing';
+} from '../testing/listScreen';
 
 const SESSION = {
   id: 'demoUser000000000001',

@@ -6,10 +6,9 @@ import { AppText } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import {
   DISPLAY_COLORS,
-  asText,
   categoryBadgeText,
   getCategoryIcon,
   getStatusColor,
@@ -17,9 +16,10 @@ import {
   hasReplyText,
   hasVisibleReply,
   statusBadgeText,
-} from './engageDisplay';
-import { formatFeedbackDate } from './formatDate';
-import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from './listScreen';
+} from '../lib/engageDisplay';
+import { textOrFlagOf } from '../lib/fields';
+import { formatFeedbackDate } from '../lib/formatDate';
+import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
 function isMissingIndex(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -86,7 +86,7 @@ const FeedbackCard = memo(function FeedbackCard({
         <StatusBadge status={item.status} />
       </View>
       <AppText style={styles.cardMessage} numberOfLines={2}>
-        {asText(item.message)}
+        {textOrFlagOf(item.message)}
       </AppText>
       <View style={styles.cardBottom}>
         <AppText style={styles.cardDate}>{formatFeedbackDate(item.createdAt)}</AppText>
@@ -146,7 +146,7 @@ function DetailsSheet({
 
               <AppText style={styles.sectionTitle}>Your Message</AppText>
               <View style={styles.messageBox}>
-                <AppText style={styles.messageText}>{asText(feedback.message)}</AppText>
+                <AppText style={styles.messageText}>{textOrFlagOf(feedback.message)}</AppText>
               </View>
               <AppText style={styles.dateLine}>Submitted on {formatFeedbackDate(feedback.createdAt)}</AppText>
 
@@ -156,7 +156,7 @@ function DetailsSheet({
                     <Ionicons name="shield-checkmark" size={20} color={DISPLAY_COLORS.green} />
                     <AppText style={[styles.blockTitle, styles.replyTitle]}>Admin Reply</AppText>
                   </View>
-                  <AppText style={styles.messageText}>{asText(feedback.adminReply)}</AppText>
+                  <AppText style={styles.messageText}>{textOrFlagOf(feedback.adminReply)}</AppText>
                   <AppText style={styles.dateLine}>
                     Replied on {formatFeedbackDate(feedback.repliedAt)}
                   </AppText>
@@ -278,7 +278,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     flexShrink: 1,
   },
-  categoryText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.brandText, flexShrink: 1 },
+  categoryText: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.small,
+    color: colors.brandText,
+    flexShrink: 1,
+  },
   statusBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,10 +292,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.sm + 2,
   },
-  statusText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  statusText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.white },
   badgeLarge: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, alignSelf: 'flex-start' },
-  badgeTextLarge: { fontSize: 15 },
-  cardMessage: { fontSize: 15, lineHeight: 22, color: colors.text, marginTop: spacing.md },
+  badgeTextLarge: { fontSize: fontSizes.bodyLarge },
+  cardMessage: { fontSize: fontSizes.bodyLarge, lineHeight: 22, color: colors.text, marginTop: spacing.md },
   cardBottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -298,9 +303,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     gap: spacing.sm,
   },
-  cardDate: { fontSize: 12, color: colors.textSubtle, flexShrink: 1 },
+  cardDate: { fontSize: fontSizes.caption, color: colors.textSubtle, flexShrink: 1 },
   replyTag: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: 12, color: colors.success },
+  replyTagText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.caption, color: colors.success },
   replyBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,9 +316,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginTop: spacing.md,
   },
-  replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.white },
+  replyBannerText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.white },
   emptyHint: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     color: colors.textSubtle,
     textAlign: 'center',
@@ -337,17 +342,22 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  sheetTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text },
+  sheetTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.title, color: colors.text },
   sheetContent: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   detailRow: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.lg },
   detailColumn: { flex: 1, gap: spacing.sm },
-  detailLabel: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.textMuted },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.text, marginBottom: spacing.sm },
+  detailLabel: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.small, color: colors.textMuted },
+  sectionTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.lead,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   messageBox: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.md },
-  messageText: { fontSize: 15, lineHeight: 23, color: colors.text },
-  dateLine: { fontSize: 12, color: colors.textSubtle, marginTop: spacing.sm },
+  messageText: { fontSize: fontSizes.bodyLarge, lineHeight: 23, color: colors.text },
+  dateLine: { fontSize: fontSizes.caption, color: colors.textSubtle, marginTop: spacing.sm },
   blockHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
-  blockTitle: { fontFamily: fonts.notoBold, fontSize: 16 },
+  blockTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead },
   replyBlock: {
     marginTop: spacing.lg,
     borderWidth: 2,
@@ -365,5 +375,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   waitingTitle: { color: DISPLAY_COLORS.orange },
-  waitingText: { fontSize: 14, lineHeight: 21, color: colors.textMuted },
+  waitingText: { fontSize: fontSizes.body, lineHeight: 21, color: colors.textMuted },
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { TIMESTAMP_RANGE, failStorageWrites, reloadedStore, resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, failStorageWrites, reloadedStore, resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { NotificationsScreen } from './NotificationsScreen';
 import {
@@ -11,7 +11,7 @@ import {
   renderSettled,
   startSignedOut,
   storeSessionRecord,
-} from './listScreen.testing';
+} from '../testing/listScreen';
 
 const USER = 'user.with.dots01';
 const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9876543210' };

@@ -11,10 +11,11 @@ import {
   markNotificationAsRead,
   type Notice,
 } from '../services/notificationService';
-import { colors, fonts, radius, spacing } from '../theme';
-import { DISPLAY_COLORS, asText, getPriorityBadge, getTypeColor, getTypeIcon } from './engageDisplay';
-import { formatNoticeAge } from './formatDate';
-import { EmptyState, ListScreen, useSessionList } from './listScreen';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
+import { textOrFlagOf } from '../lib/fields';
+import { formatNoticeAge } from '../lib/formatDate';
+import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
@@ -52,7 +53,7 @@ const NoticeCard = memo(function NoticeCard({
           <View style={styles.titleColumn}>
             <View style={styles.titleRow}>
               <AppText style={[styles.title, unread && styles.titleUnread]} numberOfLines={1}>
-                {asText(notice.title)}
+                {textOrFlagOf(notice.title)}
               </AppText>
               {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
             </View>
@@ -62,7 +63,7 @@ const NoticeCard = memo(function NoticeCard({
             <AppText style={styles.priorityText}>{priority.text}</AppText>
           </View>
         </View>
-        <AppText style={styles.message}>{asText(notice.message)}</AppText>
+        <AppText style={styles.message}>{textOrFlagOf(notice.message)}</AppText>
         {notice.targetType === 'specific' ? (
           <View style={styles.privateTag}>
             <Ionicons name="person" size={12} color={colors.textMuted} />
@@ -175,10 +176,10 @@ const styles = StyleSheet.create({
   },
   titleColumn: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  title: { fontFamily: fonts.notoMedium, fontSize: 16, color: colors.textMuted, flexShrink: 1 },
+  title: { fontFamily: fonts.notoMedium, fontSize: fontSizes.lead, color: colors.textMuted, flexShrink: 1 },
   titleUnread: { fontFamily: fonts.notoBold, color: colors.text },
   dot: { width: 8, height: 8, borderRadius: radius.round, backgroundColor: colors.brand },
-  age: { fontSize: 12, color: colors.textSubtle, marginTop: 2 },
+  age: { fontSize: fontSizes.caption, color: colors.textSubtle, marginTop: 2 },
   priority: {
     minWidth: 36,
     minHeight: 20,
@@ -188,8 +189,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  priorityText: { fontFamily: fonts.notoBold, fontSize: 10, color: colors.black },
-  message: { fontSize: 14, lineHeight: 22, color: colors.text, marginTop: spacing.md },
+  priorityText: { fontFamily: fonts.notoBold, fontSize: fontSizes.micro, color: colors.black },
+  message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text, marginTop: spacing.md },
   privateTag: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,5 +202,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  privateText: { fontSize: 11, color: colors.textMuted },
+  privateText: { fontSize: fontSizes.tiny, color: colors.textMuted },
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 
 import { SUPPORT_EMAIL } from '../services/config';
-import { PRIYA, renderProfileStack, resetToPriya, storeSession } from './profileStack.testing';
+import { PRIYA, renderProfileStack, resetToPriya, storeSession } from '../testing/profileStack';
 
 beforeEach(async () => {
   await resetToPriya();

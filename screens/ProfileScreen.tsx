@@ -6,15 +6,16 @@ import { useCallback, useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { MenuItem } from '../components/MenuItem';
 import { getCurrentUser } from '../services/authService';
 import { APP_MAKER_MR, SUPPORT_EMAIL } from '../services/config';
-import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing } from '../theme';
+import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { profileValuesOf, titleCase, type ProfileFormValues } from './profileForms';
+import { profileValuesOf, type ProfileFormValues } from '../forms/profileForms';
+import { titleCase } from '../lib/fields';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
 
@@ -185,23 +186,23 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  loadingText: { fontFamily: fonts.notoMedium, fontSize: 16, color: colors.brand },
+  loadingText: { fontFamily: fonts.notoMedium, fontSize: fontSizes.lead, color: colors.brand },
   signedOutTitle: {
     fontFamily: fonts.notoBold,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     color: colors.text,
     marginTop: spacing.md,
     textAlign: 'center',
   },
   signedOutText: {
     fontFamily: fonts.noto,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textMuted,
     marginTop: spacing.sm,
     textAlign: 'center',
   },
   // The tab bar lies over the page's lower edge, so the page ends with room for it.
-  content: { paddingBottom: Math.max(40, TAB_BAR_CLEARANCE) },
+  content: { paddingBottom: TAB_BAR_CLEARANCE },
   header: {
     alignItems: 'center',
     paddingBottom: 36,
@@ -224,14 +225,14 @@ const styles = StyleSheet.create({
   },
   name: {
     fontFamily: fonts.notoBold,
-    fontSize: 24,
+    fontSize: fontSizes.headingLarge,
     color: colors.white,
     marginTop: spacing.md,
     textAlign: 'center',
   },
   headerEmail: {
     fontFamily: fonts.noto,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.white,
     opacity: 0.9,
     marginTop: spacing.xs,
@@ -266,10 +267,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardLabel: { fontFamily: fonts.notoSemiBold, fontSize: 13, color: colors.textMuted, marginTop: spacing.sm },
+  cardLabel: {
+    fontFamily: fonts.notoSemiBold,
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+    marginTop: spacing.sm,
+  },
   cardValue: {
     fontFamily: fonts.notoMedium,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: colors.text,
     marginTop: 2,
     textAlign: 'center',
@@ -280,7 +286,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.sm,
   },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: 17, color: colors.text, marginLeft: spacing.sm },
+  sectionTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.leadLarge,
+    color: colors.text,
+    marginLeft: spacing.sm,
+  },
   panel: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -303,10 +314,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.error,
   },
   logoutPressed: { opacity: 0.85 },
-  logoutText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white, marginLeft: spacing.sm },
+  logoutText: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.lead,
+    color: colors.white,
+    marginLeft: spacing.sm,
+  },
   footer: {
     fontFamily: fonts.noto,
-    fontSize: 13,
+    fontSize: fontSizes.small,
     color: colors.textSubtle,
     textAlign: 'center',
     marginTop: spacing.xl,

@@ -3,17 +3,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
+import { resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { SchemesScreen } from './SchemesScreen';
-import { BUILT_IN_SCHEMES } from './builtin/schemes';
+import { BUILT_IN_SCHEMES } from '../content/schemes';
 import {
   builtInCases,
   exactlyOneOf,
   oddValueOf,
   serveDocuments,
   startWithEmptyStore,
-} from './contentList.testing';
+} from '../testing/contentList';
 
 /** A stored scheme; a field given as undefined is left out of the document. */
 const scheme = (fields: Record<string, unknown>) =>

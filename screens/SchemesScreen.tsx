@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import {
   ContentCard,
@@ -20,10 +20,10 @@ import {
   type DetailsSheetState,
 } from '../components/DetailsSheet';
 import { getSchemes } from '../services/contentService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { colourOf, keyOf, recordOf, textListOf, textOf } from './builtin/fields';
-import { BUILT_IN_SCHEMES } from './builtin/schemes';
+import { colourOf, keyOf, recordOf, textListOf, textOf } from '../lib/fields';
+import { BUILT_IN_SCHEMES } from '../content/schemes';
 
 type Props = BottomTabScreenProps<TabParamList, 'Schemes'>;
 
@@ -191,14 +191,14 @@ export default SchemesScreen;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, marginTop: spacing.xs },
-  ministry: { flex: 1, fontFamily: fonts.notoMedium, fontSize: 13 },
+  ministry: { flex: 1, fontFamily: fonts.notoMedium, fontSize: fontSizes.small },
   preview: { marginTop: spacing.xs },
-  previewText: { flex: 1, fontSize: 14, color: colors.text },
+  previewText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   moreBenefits: {
     marginTop: 2,
     marginLeft: 22,
     fontFamily: fonts.notoSemiBold,
-    fontSize: 13,
+    fontSize: fontSizes.small,
   },
   cardFooter: {
     marginTop: spacing.md,
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.xs,
   },
-  eligibilityTagText: { flex: 1, fontFamily: fonts.notoMedium, fontSize: 12 },
+  eligibilityTagText: { flex: 1, fontFamily: fonts.notoMedium, fontSize: fontSizes.caption },
   banner: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -226,11 +226,11 @@ const styles = StyleSheet.create({
     borderColor: colors.brandBorder,
   },
   bannerTexts: { flex: 1 },
-  bannerTitle: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.brandText },
-  bannerText: { marginTop: spacing.xs, fontSize: 14, lineHeight: 22, color: colors.textMuted },
+  bannerTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.lead, color: colors.brandText },
+  bannerText: { marginTop: spacing.xs, fontSize: fontSizes.body, lineHeight: 22, color: colors.textMuted },
   sheetTitle: {
     fontFamily: fonts.notoBold,
-    fontSize: 21,
+    fontSize: fontSizes.titleLarge,
     lineHeight: 32,
     color: colors.white,
     textAlign: 'center',
@@ -247,7 +247,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.whiteTranslucent,
     maxWidth: '100%',
   },
-  ministryBadgeText: { flexShrink: 1, fontFamily: fonts.notoMedium, fontSize: 13, color: colors.white },
+  ministryBadgeText: {
+    flexShrink: 1,
+    fontFamily: fonts.notoMedium,
+    fontSize: fontSizes.small,
+    color: colors.white,
+  },
   sheetBody: { padding: spacing.xl },
   sectionGap: { marginTop: spacing.xl },
   benefitRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
@@ -259,14 +264,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  benefitText: { flex: 1, fontSize: 15, lineHeight: 24, color: colors.text },
+  benefitText: { flex: 1, fontSize: fontSizes.bodyLarge, lineHeight: 24, color: colors.text },
   eligibilityBox: {
     borderLeftWidth: 4,
     borderRadius: radius.sm,
     backgroundColor: colors.brandLight,
     padding: spacing.md,
   },
-  bodyText: { flex: 1, fontSize: 15, lineHeight: 24, color: colors.text },
+  bodyText: { flex: 1, fontSize: fontSizes.bodyLarge, lineHeight: 24, color: colors.text },
   stepRow: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   stepNumber: {
     width: 26,
@@ -275,5 +280,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumberText: { fontFamily: fonts.notoBold, fontSize: 13, color: colors.white },
+  stepNumberText: { fontFamily: fonts.notoBold, fontSize: fontSizes.small, color: colors.white },
 });

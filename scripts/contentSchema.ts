@@ -4,13 +4,14 @@
  */
 
 import { BUNDLED_IMAGE_NAMES, bundledImageName } from '../components/bundledImageNames';
+import { HEX_COLOUR, webLinkOf } from '../lib/fields';
 
 export type FieldKind =
   | 'text'
   | 'number'
   | 'boolean'
   | 'colour' // "#" and six hexadecimal digits
-  | 'link' // an http: or https: address
+  | 'link' // an http: or https: address the screens can open (the home screen's own rule)
   | 'image' // a link, or "asset:<name>" for a picture that ships with the app
   | 'time' // ISO-8601 text in UTC with milliseconds
   | 'timestamp' // a database timestamp ({"__timestamp": "..."} in a content file)
@@ -125,9 +126,8 @@ export interface Problem {
 }
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const COLOUR = /^#[0-9A-Fa-f]{6}$/;
-
-function isLink(value: string): boolean {
+// Pictures are handed to the image loader, which takes any address that parses.
+function isPictureAddress(value: string): boolean {
   try {
     const { protocol } = new URL(value);
     return protocol === 'http:' || protocol === 'https:';
@@ -159,15 +159,17 @@ function misfit(value: unknown, rule: FieldRule): string | null {
     case 'boolean':
       return typeof value === 'boolean' ? null : `should be true or false, is ${describe(value)}`;
     case 'colour':
-      return typeof value === 'string' && COLOUR.test(value)
+      return typeof value === 'string' && HEX_COLOUR.test(value)
         ? null
         : `should be a colour like #FF1493, is ${describe(value)}`;
     case 'link':
       if (typeof value !== 'string') return `should be a web address, is ${describe(value)}`;
-      return value === '' || isLink(value) ? null : `should start with http:// or https://, is "${value}"`;
+      return value === '' || webLinkOf(value) !== ''
+        ? null
+        : `should start with http:// or https://, is "${value}"`;
     case 'image':
       if (typeof value !== 'string') return `should be a web address, is ${describe(value)}`;
-      return value === '' || isLink(value) || bundledImageName(value)
+      return value === '' || isPictureAddress(value) || bundledImageName(value)
         ? null
         : `should start with http:// or https://, or name a bundled picture (asset:${BUNDLED_IMAGE_NAMES.join(', asset:')}), is "${value}"`;
     case 'time':

@@ -12,7 +12,7 @@ import 'firebase/compat/firestore';
 
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
-import { captureConsole, reportLine, type CapturedConsole } from '../services/console.testing';
+import { captureConsole, reportLine, type CapturedConsole } from '../testing/console';
 
 type Db = firebase.firestore.Firestore;
 

@@ -14,10 +14,10 @@ import {
 import { db } from './backend';
 import * as password from './password';
 import { hashPassword, verifyPassword } from './password';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError } from './store/types';
 import { ACCOUNT_LIMITS, TIME_TEXT as ISO_UTC_MS } from './validation';
-import { spyOnFailureLog } from './console.testing';
+import { spyOnFailureLog } from '../testing/console';
 const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 const OLD_LOGIN = '2026-01-01T00:00:00.000Z';
 

@@ -9,9 +9,9 @@ import {
   getWomenInitiatives,
   updateWomenInitiative,
 } from './contentService';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError } from './store/types';
-import { spyOnFailureLog } from './console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,9 +6,9 @@ import {
   type FeedbackFormValues,
 } from './feedbackService';
 import { createEmbeddedStore, memoryStorage } from './store/embedded';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError } from './store/types';
-import { spyOnFailureLog } from './console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 const FORM: FeedbackFormValues = {
   name: '  Asha Patil ',

@@ -8,10 +8,10 @@ import {
   subscribeToNotifications,
   type Notice,
 } from './notificationService';
-import { describeBackends, resetStore } from './store/testing';
+import { describeBackends, resetStore } from '../testing/store';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
 import { TIME_TEXT as ISO_UTC_MS } from './validation';
-import { spyOnFailureLog } from './console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 const notice = (fields: Record<string, unknown>) => ({
   title: 'Notice',

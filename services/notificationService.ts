@@ -1,3 +1,4 @@
+import { timeOf } from '../lib/fields';
 import { db } from './backend';
 import type { DocData, QuerySpec, StoredDoc, Unsubscribe } from './store/types';
 
@@ -25,16 +26,8 @@ const personalQuery = (userId: string): QuerySpec => ({
 // The document id wins over a stored `id` field: read marks must land on the notice that was shown.
 const toNotice = (doc: StoredDoc): Notice => ({ ...doc.data, id: doc.id });
 
-/** Milliseconds of a notice's `createdAt`, or NaN when it cannot be read as a date-time. */
-export function noticeTime(value: unknown): number {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'string' && value.trim() !== '') return Date.parse(value);
-  if (typeof value === 'number') return value;
-  return NaN;
-}
-
 function compareNewestFirst(a: Notice, b: Notice): number {
-  const diff = noticeTime(b.createdAt) - noticeTime(a.createdAt);
+  const diff = timeOf(b.createdAt) - timeOf(a.createdAt);
   // A time that cannot be read compares as equal to every other.
   return Number.isNaN(diff) ? 0 : diff;
 }

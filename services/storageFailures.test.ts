@@ -8,9 +8,9 @@ import { SESSION_STORAGE_KEY, changePassword, login, signUp, updateProfile } fro
 import { addFeedback, buildFeedbackDocument } from './feedbackService';
 import { markNotificationAsRead } from './notificationService';
 import { hashPassword, verifyPassword } from './password';
-import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from './store/testing';
+import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from '../testing/store';
 import type { StoredDoc } from './store/types';
-import { spyOnFailureLog } from './console.testing';
+import { spyOnFailureLog } from '../testing/console';
 
 const USER = 'asha0000000000000001';
 const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };

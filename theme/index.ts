@@ -89,8 +89,32 @@ export function deviceClassOf(width: number): DeviceClass {
   return 'tablet';
 }
 
-/** Room every scrolling page leaves at its end for the tab bar lying over it. */
-export const TAB_BAR_CLEARANCE = 96;
+/**
+ * Room every scrolling page leaves at its end for the tab bar lying over it: a phone's bar with the home
+ * indicator under it is 99 points high.
+ */
+export const TAB_BAR_CLEARANCE = 100;
+
+/** Type sizes, smallest first; a screen that scales its type by device class computes its own. */
+export const fontSizes = {
+  micro: 10,
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  lead: 16,
+  leadLarge: 17,
+  subtitle: 18,
+  subtitleLarge: 19,
+  title: 20,
+  titleLarge: 21,
+  heading: 22,
+  headingLarge: 24,
+  display: 28,
+  displayLarge: 34,
+  hero: 42,
+} as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 export const radius = { sm: 8, md: 12, lg: 16, xl: 24, round: 999 } as const;

@@ -1,5 +1,5 @@
 import { db } from '../backend';
-import { describeBackends, resetStore } from './testing';
+import { describeBackends, resetStore } from '../../testing/store';
 import { StoreError, type StoredDoc } from './types';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {

@@ -1,9 +1,9 @@
 import { createEmbeddedStore, generateId, memoryStorage, type KeyValueStorage } from './embedded';
 import { DAMAGED_PREFIX, DOC_PREFIX, LEGACY_STORE_KEY } from './persisted';
-import { faultyStorage, type StorageFault } from './testing';
+import { faultyStorage, type StorageFault } from '../../testing/store';
 import type { StoredDoc } from './types';
 import type { SeedData } from './values';
-import { spyOnFailureLog } from '../console.testing';
+import { spyOnFailureLog } from '../../testing/console';
 
 jest.mock('../secureRandom', () => {
   const actual = jest.requireActual('../secureRandom');

@@ -13,8 +13,8 @@ import { addFeedback, buildFeedbackDocument, getFeedbacksByEmail } from '../feed
 import { login, signUp } from '../authService';
 import { getUserNotifications } from '../notificationService';
 import { connectFirestore, type FirestoreStore } from './firestore';
-import { EMULATOR_PROJECT_ID } from './testing';
-import { captureConsole, spyOnFailureLog } from '../console.testing';
+import { EMULATOR_PROJECT_ID } from '../../testing/store';
+import { captureConsole, spyOnFailureLog } from '../../testing/console';
 import { StoreError, type StoredDoc } from './types';
 
 const BOUND_MS = 1500;

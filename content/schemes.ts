@@ -1,4 +1,4 @@
-import type { IconName } from './fields';
+import type { IconName } from '../lib/fields';
 
 export interface BuiltInScheme {
   id: number;

@@ -1,10 +1,9 @@
 /** Rules, texts and the submit flow shared by the profile screens' forms. */
 
-import { useRef, useState } from 'react';
-
 import { useCustomAlert } from '../components/CustomAlert';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { textOf } from './builtin/fields';
+import { recordOrNull, textOf } from '../lib/fields';
+import { hasErrors, useForm, type FieldErrors } from './useForm';
 
 export interface ProfileFormValues {
   username: string;
@@ -18,7 +17,7 @@ export interface PasswordFormValues {
   confirmPassword: string;
 }
 
-export type FieldErrors<T> = Partial<Record<keyof T, string>>;
+export type { FieldErrors };
 
 export const EMPTY_PROFILE_FORM: ProfileFormValues = { username: '', email: '', mobileNumber: '' };
 export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
@@ -75,10 +74,6 @@ export function validatePasswordForm(form: PasswordFormValues): FieldErrors<Pass
   return errors;
 }
 
-function hasErrors<T>(errors: FieldErrors<T>): boolean {
-  return Object.values(errors).some((message) => typeof message === 'string' && message !== '');
-}
-
 /** How a failed profile update is told: a message under the field it concerns, if any, and the alert text. */
 export function profileUpdateFailure(errorText: string): {
   field?: keyof ProfileFormValues;
@@ -109,30 +104,15 @@ export function profileUpdateFailure(errorText: string): {
   return { alertMessage: errorText };
 }
 
-/** The session record as a plain object, or null when what is stored is not one. */
-export function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 /** The profile fields of the session record; anything but an object on the device counts as nobody signed in. */
 export function profileValuesOf(stored: unknown): ProfileFormValues | null {
-  const record = asRecord(stored);
+  const record = recordOrNull(stored);
   if (!record) return null;
   return {
     username: textOf(record.username),
     email: textOf(record.email),
     mobileNumber: textOf(record.mobileNumber),
   };
-}
-
-/** "priya sharma" → "Priya Sharma"; the rest of each word is left as it is. */
-export function titleCase(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
 }
 
 /** What a save reports: the account service's result, or null when the save has told the user itself. */
@@ -161,25 +141,27 @@ export function useProfileForm<T extends Record<keyof T, string>>(
   initial: T,
   validate: (form: T) => FieldErrors<T>,
 ) {
-  const [form, setForm] = useState<T>(initial);
-  const [errors, setErrors] = useState<FieldErrors<T>>({});
-  const [busy, setBusy] = useState(false);
+  const {
+    values: form,
+    setValues: setForm,
+    errors,
+    setErrors,
+    change,
+    busy,
+    isBusy,
+    setBusy,
+  } = useForm<T>(initial);
   const { alertConfig, showAlert, hideAlert } = useCustomAlert();
-  // The state flag redraws the button; the ref also stops a second press that lands before the redraw.
-  const busyRef = useRef(false);
 
   /** Takes a typed value and clears that field's message. */
-  const changeField = (field: keyof T, value: string) => {
-    setForm((prev) => ({ ...prev, [field]: value }));
-    setErrors((prev) => (prev[field] ? { ...prev, [field]: undefined } : prev));
-  };
+  const changeField = (field: keyof T, value: string) => change(field, value as T[keyof T]);
 
   const markField = (field: keyof T, message: string | undefined) => {
     setErrors((prev) => ({ ...prev, [field]: message }));
   };
 
   const submit = async (steps: SubmitSteps) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
 
     const found = validate(form);
     setErrors(found);
@@ -189,7 +171,6 @@ export function useProfileForm<T extends Record<keyof T, string>>(
     }
     if (steps.proceed && !steps.proceed()) return;
 
-    busyRef.current = true;
     setBusy(true);
     try {
       const result = await steps.save();
@@ -208,7 +189,6 @@ export function useProfileForm<T extends Record<keyof T, string>>(
       console.error(steps.logLabel, error);
       showAlert('Error', steps.failureMessage, [], 'error');
     } finally {
-      busyRef.current = false;
       setBusy(false);
     }
   };

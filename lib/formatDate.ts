@@ -1,9 +1,8 @@
+import { timeOf } from './fields';
+
 /** Reads a stored time (a Date from the store, ISO text, or milliseconds) as a Date; null when it cannot. */
 export function toDate(value: unknown): Date | null {
-  let time = NaN;
-  if (value instanceof Date) time = value.getTime();
-  else if (typeof value === 'string' && value.trim() !== '') time = Date.parse(value);
-  else if (typeof value === 'number') time = value;
+  const time = timeOf(value);
   return Number.isFinite(time) ? new Date(time) : null;
 }
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
-import { TIMESTAMP_RANGE, resetStore } from '../services/store/testing';
+import { TIMESTAMP_RANGE, resetStore } from './store';
 import type { StoreError } from '../services/store/types';
 
 /** Test helpers for the screens that list office content over a built-in list. */

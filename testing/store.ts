@@ -6,12 +6,17 @@ import { spawnSync } from 'node:child_process';
 
 import type { DocumentData } from 'firebase/firestore';
 
-import { currentStore, replaceStore } from '../backend';
-import { captureConsole, reportLine, type CapturedConsole } from '../console.testing';
-import { createEmbeddedStore, memoryStorage, type EmbeddedStore, type KeyValueStorage } from './embedded';
-import type { FirestoreStore } from './firestore';
-import type { DocumentStore } from './types';
-import { decodeSeed, type SeedData } from './values';
+import { currentStore, replaceStore } from '../services/backend';
+import {
+  createEmbeddedStore,
+  memoryStorage,
+  type EmbeddedStore,
+  type KeyValueStorage,
+} from '../services/store/embedded';
+import type { FirestoreStore } from '../services/store/firestore';
+import type { DocumentStore } from '../services/store/types';
+import { decodeSeed, type SeedData } from '../services/store/values';
+import { captureConsole, reportLine, type CapturedConsole } from './console';
 
 export type { SeedData };
 export type BackendName = 'embedded' | 'firestore';
@@ -124,7 +129,8 @@ async function wipeEmulator(): Promise<void> {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const firebaseApp = () => require('firebase/app') as typeof import('firebase/app');
 const firestoreSdk = () => require('firebase/firestore') as typeof import('firebase/firestore');
-const firestoreBackend = () => require('./firestore') as typeof import('./firestore');
+const firestoreBackend = () =>
+  require('../services/store/firestore') as typeof import('../services/store/firestore');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let firestore: FirestoreStore | null = null;

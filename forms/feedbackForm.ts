@@ -1,8 +1,9 @@
 import type { FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS, validateEmail, validatePhone } from '../services/validation';
+import type { FieldErrors as FormFieldErrors } from './useForm';
 
 export type FeedbackField = keyof FeedbackFormValues;
-export type FieldErrors = Partial<Record<FeedbackField, string>>;
+export type FieldErrors = FormFieldErrors<FeedbackFormValues>;
 
 export const EMPTY_FORM: FeedbackFormValues = { name: '', email: '', phone: '', category: '', message: '' };
 

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { colors, fonts, gradients, radius, spacing } from '../theme';
-import { AppText } from './AppText';
+import { colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
+import { AppText } from '../components/AppText';
 
 const BUSY_GRADIENT = [colors.textFaint, colors.textMuted] as const;
 
@@ -66,7 +66,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: spacing.lg,
   },
-  submitText: { fontFamily: fonts.notoBold, fontSize: 16, color: colors.white, marginLeft: spacing.sm },
+  submitText: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.lead,
+    color: colors.white,
+    marginLeft: spacing.sm,
+  },
   dimmed: { opacity: 0.6 },
   cancel: {
     marginTop: spacing.md,
@@ -76,5 +81,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
   },
-  cancelText: { fontFamily: fonts.notoSemiBold, fontSize: 15, color: colors.brandText },
+  cancelText: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.bodyLarge, color: colors.brandText },
 });

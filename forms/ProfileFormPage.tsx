@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TAB_BAR_CLEARANCE, colors, fonts, radius, spacing } from '../theme';
-import { AppText } from './AppText';
+import { TAB_BAR_CLEARANCE, colors, fonts, spacing, fontSizes } from '../theme';
+import { AppText } from '../components/AppText';
 import { KeyboardClearance } from './KeyboardClearance';
 import type { IconName } from '../theme/icons';
 
@@ -43,11 +43,6 @@ export function ProfileFormHeader({
   );
 }
 
-/** The white card that holds a form's fields and buttons. */
-export function ProfileFormCard({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
-}
-
 /** The spinner shown until a form page can be drawn, with a line under it when one is given. */
 export function ProfileFormLoading({ text }: { text?: string }) {
   return (
@@ -65,27 +60,17 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: spacing.lg },
   title: {
     fontFamily: fonts.notoBold,
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     color: colors.text,
     marginTop: spacing.sm,
     textAlign: 'center',
   },
   subtitle: {
     fontFamily: fonts.noto,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     color: colors.textMuted,
     marginTop: spacing.xs,
     textAlign: 'center',
-  },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
   },
   centered: {
     flex: 1,
@@ -93,5 +78,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  loadingText: { fontFamily: fonts.notoMedium, fontSize: 15, color: colors.textMuted, marginTop: spacing.md },
+  loadingText: {
+    fontFamily: fonts.notoMedium,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.textMuted,
+    marginTop: spacing.md,
+  },
 });

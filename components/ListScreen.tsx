@@ -2,17 +2,16 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { AppText } from '../components/AppText';
+import { AppText } from './AppText';
 import { getCurrentUser, type SessionUser } from '../services/authService';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
-import { ContentLoading } from '../components/ContentList';
+import { ContentLoading } from './ContentList';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
 // page around the list — loading view, summary bar, empty view.
 
-const LIST_END_CLEARANCE = 100;
 // On tablets the cards keep a readable width, centred.
 export const CONTENT_MAX_WIDTH = 720;
 
@@ -195,11 +194,11 @@ const styles = StyleSheet.create({
   },
   summaryColumn: { flex: 1, alignItems: 'center' },
   summaryDivider: { width: 1, backgroundColor: colors.border },
-  summaryValue: { fontFamily: fonts.notoBold, fontSize: 22, color: colors.text },
-  summaryLabel: { fontSize: 13, color: colors.textMuted },
+  summaryValue: { fontFamily: fonts.notoBold, fontSize: fontSizes.heading, color: colors.text },
+  summaryLabel: { fontSize: fontSizes.small, color: colors.textMuted },
   listContent: {
     padding: spacing.lg,
-    paddingBottom: LIST_END_CLEARANCE,
+    paddingBottom: TAB_BAR_CLEARANCE,
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH + 2 * spacing.lg,
     alignSelf: 'center',
@@ -215,6 +214,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  emptyTitle: { fontFamily: fonts.notoBold, fontSize: 20, color: colors.text, marginBottom: spacing.sm },
-  emptyText: { fontSize: 14, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  emptyTitle: {
+    fontFamily: fonts.notoBold,
+    fontSize: fontSizes.title,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  emptyText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
 });

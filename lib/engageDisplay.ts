@@ -1,4 +1,5 @@
 import type { IconName } from '../theme/icons';
+import { capitalizeFirst, textOrFlagOf } from './fields';
 
 /** Colours and glyphs chosen by values that the office writes into notices and feedback. */
 
@@ -14,18 +15,6 @@ export const DISPLAY_COLORS = {
   slate: '#9E9E9E',
   readStripe: '#E0E0E0',
 } as const;
-
-/** Text of a stored value for display: texts as they are, numbers written out, anything else nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function capitalizeFirst(value: string): string {
-  return value.charAt(0).toUpperCase() + value.slice(1);
-}
 
 // ---- feedback ----
 
@@ -60,24 +49,24 @@ export function getCategoryIcon(category: unknown): IconName {
 
 /** Badge text of a status; a feedback without one reads "Unknown". */
 export function statusBadgeText(status: unknown): string {
-  const text = asText(status).trim();
-  return text === '' ? 'Unknown' : capitalizeFirst(asText(status));
+  const text = textOrFlagOf(status).trim();
+  return text === '' ? 'Unknown' : capitalizeFirst(textOrFlagOf(status));
 }
 
 /** Badge text of a category; a feedback without one reads "General". */
 export function categoryBadgeText(category: unknown): string {
-  const text = asText(category).trim();
-  return text === '' ? 'General' : capitalizeFirst(asText(category));
+  const text = textOrFlagOf(category).trim();
+  return text === '' ? 'General' : capitalizeFirst(textOrFlagOf(category));
 }
 
 /** Counted under "Replied" and opens the reply block: any reply text that is not empty. */
 export function hasReplyText(reply: unknown): boolean {
-  return asText(reply) !== '';
+  return textOrFlagOf(reply) !== '';
 }
 
 /** Shown on the card as "Reply Received": a reply with something other than white space. */
 export function hasVisibleReply(reply: unknown): boolean {
-  return asText(reply).trim() !== '';
+  return textOrFlagOf(reply).trim() !== '';
 }
 
 // ---- notices ----
@@ -106,6 +95,6 @@ const PRIORITY_COLORS: Record<string, string> = {
 export function getPriorityBadge(priority: unknown): { color: string; text: string } {
   return {
     color: lookup(PRIORITY_COLORS, priority) ?? DISPLAY_COLORS.amber,
-    text: asText(priority).toUpperCase(),
+    text: textOrFlagOf(priority).toUpperCase(),
   };
 }

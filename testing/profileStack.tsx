@@ -4,12 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { ProfileStackParamList } from '../app/routes';
+import type { ProfileStackParamList } from '../lib/routes';
 import { db } from '../services/backend';
-import { resetStore } from '../services/store/testing';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { EditProfileScreen } from './EditProfileScreen';
-import { ProfileScreen } from './ProfileScreen';
+import { resetStore } from './store';
+import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 
 const SESSION_KEY = '@navrangi_user_data';
 

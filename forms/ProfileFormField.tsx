@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
-import { AppText } from './AppText';
-import { useControlNames } from './controlNames';
+import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { AppText } from '../components/AppText';
+import { useControlNames } from '../components/controlNames';
 import type { IconName } from '../theme/icons';
 
 interface ProfileFormFieldProps {
@@ -99,8 +99,8 @@ export function ProfileFormField({
 const styles = StyleSheet.create({
   group: { marginBottom: spacing.lg },
   labelRow: { flexDirection: 'row', marginBottom: spacing.xs },
-  label: { fontFamily: fonts.notoSemiBold, fontSize: 14, color: colors.text },
-  required: { fontFamily: fonts.notoBold, fontSize: 14, color: colors.error },
+  label: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.body, color: colors.text },
+  required: { fontFamily: fonts.notoBold, fontSize: fontSizes.body, color: colors.error },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     fontFamily: fonts.noto,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     color: colors.text,
     paddingVertical: spacing.sm,
     // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
@@ -128,5 +128,11 @@ const styles = StyleSheet.create({
   },
   eye: { padding: spacing.xs },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  errorText: { fontFamily: fonts.noto, fontSize: 13, color: colors.error, marginLeft: spacing.xs, flex: 1 },
+  errorText: {
+    fontFamily: fonts.noto,
+    fontSize: fontSizes.small,
+    color: colors.error,
+    marginLeft: spacing.xs,
+    flex: 1,
+  },
 });

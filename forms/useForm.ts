@@ -1,0 +1,40 @@
+import { useCallback, useRef, useState } from 'react';
+
+/** The message under each field that has one. */
+export type FieldErrors<T> = Partial<Record<keyof T, string>>;
+
+/** Whether any field has a message. */
+export function hasErrors<T>(errors: FieldErrors<T>): boolean {
+  return Object.values(errors).some((message) => typeof message === 'string' && message !== '');
+}
+
+/**
+ * A form's state, shared by the sign-in, feedback and profile forms: its values, the messages under its
+ * fields (a field's message goes as soon as it is typed in), and the busy flag of its submit.
+ */
+export function useForm<T extends object>(initial: T | (() => T)) {
+  const [values, setValues] = useState<T>(initial);
+  const [errors, setErrors] = useState<FieldErrors<T>>({});
+  const [busy, setBusy] = useState(false);
+  // The state flag redraws the button; the ref also stops a second press that lands before the redraw.
+  const busyRef = useRef(false);
+
+  const change = useCallback(<K extends keyof T>(field: K, value: T[K]) => {
+    setValues((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (current[field] === undefined) return current;
+      const rest = { ...current };
+      delete rest[field];
+      return rest;
+    });
+  }, []);
+
+  /** Whether a submit is running, as of this instant (not the last redraw). */
+  const isBusy = useCallback(() => busyRef.current, []);
+  const setBusyNow = useCallback((next: boolean) => {
+    busyRef.current = next;
+    setBusy(next);
+  }, []);
+
+  return { values, setValues, errors, setErrors, change, busy, isBusy, setBusy: setBusyNow };
+}

@@ -1,0 +1,61 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+// The import rule lives in eslint.config.js; this lints a few one-line files placed in each folder, so a
+// change that quietly stops the rule from matching (a moved folder, a renamed plugin) fails here.
+const ROOT = path.resolve(__dirname, '..');
+
+type Case = [file: string, imported: string, refusedBy: string | null];
+
+const cases: Case[] = [
+  ['services/x.ts', '../screens/HomeScreen', 'import/no-restricted-paths'],
+  ['services/x.ts', '../components/AppText', 'import/no-restricted-paths'],
+  ['services/x.ts', '../forms/profileForms', 'import/no-restricted-paths'],
+  ['services/x.ts', '../app/TabNavigator', 'import/no-restricted-paths'],
+  ['services/store/x.ts', '../../screens/HomeScreen', 'import/no-restricted-paths'],
+  ['components/x.tsx', '../screens/HomeScreen', 'import/no-restricted-paths'],
+  ['components/x.tsx', '../app/TabNavigator', 'import/no-restricted-paths'],
+  ['forms/x.tsx', '../screens/LoginScreen', 'import/no-restricted-paths'],
+  ['lib/x.ts', '../components/AppText', 'import/no-restricted-paths'],
+  ['lib/x.ts', '../screens/HomeScreen', 'import/no-restricted-paths'],
+  ['lib/x.ts', '../services/backend', 'import/no-restricted-paths'],
+  ['content/x.ts', '../components/AppText', 'import/no-restricted-paths'],
+  ['screens/x.tsx', '../app/TabNavigator', 'import/no-restricted-paths'],
+  ['screens/x.tsx', 'firebase/firestore', 'no-restricted-imports'],
+  ['services/x.ts', 'firebase/app', 'no-restricted-imports'],
+  ['services/x.ts', '@firebase/firestore', 'no-restricted-imports'],
+  ['lib/x.ts', 'firebase', 'no-restricted-imports'],
+  // The arrows that point the right way.
+  ['services/store/x.ts', 'firebase/firestore', null],
+  ['services/x.ts', '../lib/fields', null],
+  ['screens/x.tsx', '../services/contentService', null],
+  ['screens/x.tsx', '../forms/FormCard', null],
+  ['screens/x.tsx', '../lib/routes', null],
+  ['components/x.tsx', '../forms/FormCard', null],
+  ['app/x.tsx', '../screens/HomeScreen', null],
+];
+
+const LINT_ALL = `
+const { ESLint } = require('eslint');
+const cases = JSON.parse(process.argv[1]);
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const out = [];
+  for (const [file, imported] of cases) {
+    const [result] = await eslint.lintText("import '" + imported + "';\\n", { filePath: file });
+    out.push(result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId));
+  }
+  process.stdout.write(JSON.stringify(out));
+})();
+`;
+
+test('the linter refuses imports that run against the layers, and only those', () => {
+  const run = spawnSync(process.execPath, ['-e', LINT_ALL, JSON.stringify(cases)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  expect(run.stderr).toBe('');
+  const errors: string[][] = JSON.parse(run.stdout);
+  const seen = cases.map(([file, imported], index) => [file, imported, errors[index][0] ?? null]);
+  expect(seen).toEqual(cases);
+});
