@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 
 import { APP_MAKER_MR, OFFICE_NAME } from '../services/config';
+import { en } from './en';
 import { mr } from './mr';
 
 type Table = { [name: string]: string | Table };
@@ -13,7 +14,7 @@ type Table = { [name: string]: string | Table };
 const BROKEN_SYLLABLE = /[A-Za-z][\u0900-\u0903\u093A-\u094F\u0951-\u0957\u0962\u0963]/u;
 
 const ROOT = join(__dirname, '..');
-const SOURCE_DIRS = ['app', 'components', 'screens', 'services', 'i18n'];
+const SOURCE_DIRS = ['app', 'components', 'content', 'forms', 'lib', 'screens', 'services', 'i18n'];
 
 function entries(table: Table, prefix = ''): [string, string][] {
   return Object.entries(table).flatMap(([name, value]) =>
@@ -80,5 +81,24 @@ describe('Marathi texts form whole syllables', () => {
         .map(({ line, text }) => `${relative(ROOT, file)}:${line}: ${text}`),
     );
     expect(bad).toEqual([]);
+  });
+});
+
+describe("the web page's own splash", () => {
+  const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+  const spans = (language: string) =>
+    [...page.matchAll(new RegExp(`<span class="${language}">([^<]*)</span`, 'g'))].map((match) => match[1]);
+
+  // It is drawn before any script runs, so it holds the splash's texts itself: they must stay the app's.
+  test.each([
+    ['mr', mr],
+    ['en', en],
+  ] as const)('shows the splash texts of the %s table', (language, table) => {
+    const { title1, title2, tagline, badge } = table.splash;
+    expect(spans(language)).toEqual([title1, title2, tagline, badge]);
+  });
+
+  test('its Marathi texts form whole syllables', () => {
+    expect(spans('mr').filter((text) => BROKEN_SYLLABLE.test(text))).toEqual([]);
   });
 });
