@@ -36,10 +36,19 @@ function isTimestamp(value: unknown): boolean {
   return typeof marker === 'string' && !Number.isNaN(Date.parse(marker));
 }
 
-/** A text kind the screens draw: a text their reader makes something of; `expected` says what is meant. */
-function drawn(shown: (stored: string) => string | Picture | null, expected: string, notText: string): Kind {
+/**
+ * A text kind the screens draw: fit when their reader makes something of it; `expected` says what is meant,
+ * `notText` what a value that is no text should have been.
+ */
+function drawn(
+  shown: (stored: string) => string | Picture | null,
+  expected: string,
+  notText: string,
+  blankIsNone = true,
+): Kind {
   return {
     shown,
+    blankIsNone,
     misfit: (value) => {
       if (typeof value !== 'string') return `should be ${notText}, is ${describe(value)}`;
       const drawing = shown(value);
@@ -47,12 +56,6 @@ function drawn(shown: (stored: string) => string | Picture | null, expected: str
     },
   };
 }
-
-const linkKind = (
-  shown: (stored: string) => string | Picture | null,
-  expected: string,
-  notText: string,
-): Kind => ({ ...drawn(shown, expected, notText), blankIsNone: true });
 
 export const KINDS = {
   text: { misfit: (value) => (typeof value === 'string' ? null : `should be text, is ${describe(value)}`) },
@@ -66,16 +69,17 @@ export const KINDS = {
     misfit: (value) => (typeof value === 'boolean' ? null : `should be true or false, is ${describe(value)}`),
   },
   // "#" and six hexadecimal digits: the screens append opacity digits to it.
-  colour: drawn((stored) => colourOf(stored, ''), 'be a colour like #FF1493', 'a colour like #FF1493'),
+  colour: drawn((stored) => colourOf(stored, ''), 'be a colour like #FF1493', 'a colour like #FF1493', false),
+  // A glyph name of the icon set; left empty, the screen's own glyph is drawn.
   icon: drawn(
     (stored) => (isIconName(stored) ? stored : ''),
     'name a glyph of the icon set, such as "heart"',
     'the name of a glyph',
   ),
   // An http: or https: address the phone's browser can open.
-  link: linkKind(webLinkOf, 'start with http:// or https://', 'a web address'),
+  link: drawn(webLinkOf, 'start with http:// or https://', 'a web address'),
   // A YouTube link in which the player's reader finds an ID the player can load.
-  videoLink: linkKind(
+  videoLink: drawn(
     (stored) => {
       const id = videoIdOf(stored);
       return isPlayableVideoId(id) ? id : '';
@@ -84,7 +88,7 @@ export const KINDS = {
     'a web address',
   ),
   // A web address, or "asset:<name>" for a picture that ships with the app.
-  image: linkKind(
+  image: drawn(
     pictureOf,
     `start with http:// or https://, or name a bundled picture (asset:${BUNDLED_IMAGE_NAMES.join(', asset:')})`,
     'a web address',
