@@ -12,7 +12,8 @@ import {
 
 import { colors } from '../theme';
 import type { IconName } from '../theme/icons';
-import { bundledImageName, type BundledImageName } from './bundledImageNames';
+import type { BundledImageName } from '../lib/bundledImageNames';
+import { pictureOf } from '../lib/fields';
 
 const BUNDLED: Record<BundledImageName, ImageSourcePropType> = {
   'school-entry': require('../assets/images/demo/school-entry.jpg'),
@@ -25,11 +26,9 @@ const BUNDLED: Record<BundledImageName, ImageSourcePropType> = {
 
 /** What an image field of content points at: a bundled picture, a web address, or nothing to load. */
 export function contentImageSource(value: unknown): ImageSourcePropType | null {
-  const bundled = bundledImageName(value);
-  if (bundled) return BUNDLED[bundled];
-  if (typeof value !== 'string') return null;
-  const address = value.trim();
-  return /^https?:\/\//i.test(address) ? { uri: address } : null;
+  const picture = pictureOf(value);
+  if (!picture) return null;
+  return 'bundled' in picture ? BUNDLED[picture.bundled] : { uri: picture.uri };
 }
 
 interface Props {

@@ -2,6 +2,7 @@
 import GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 
 import type { IconName } from '../theme/icons';
+import { bundledImageName, type BundledImageName } from './bundledImageNames';
 
 export type { IconName };
 
@@ -84,9 +85,25 @@ export function keyOf(id: unknown, index: number): string {
   return `${index}:${text}`;
 }
 
+/** Whether a stored value names a glyph of the icon set. */
+export function isIconName(value: unknown): value is IconName {
+  return typeof value === 'string' && Object.hasOwn(GLYPHS, value);
+}
+
 /** The stored glyph name when the icon set has it, otherwise the fallback (never a "?" box). */
 export function iconOf(value: unknown, fallback: IconName): IconName {
-  return typeof value === 'string' && Object.hasOwn(GLYPHS, value) ? (value as IconName) : fallback;
+  return isIconName(value) ? value : fallback;
+}
+
+/** What a picture field points at: a picture that ships with the app, or a web address. */
+export type Picture = { bundled: BundledImageName } | { uri: string };
+
+/** The picture a stored value names ("asset:<name>" or a web link, spaces around either trimmed), or null. */
+export function pictureOf(value: unknown): Picture | null {
+  const bundled = bundledImageName(textOf(value).trim());
+  if (bundled) return { bundled };
+  const uri = webLinkOf(value);
+  return uri === '' ? null : { uri };
 }
 
 /** The fields of a stored map, or null when what is stored is not one (a list is not). */

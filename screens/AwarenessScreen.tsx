@@ -10,7 +10,7 @@ import { ContentLoading } from '../components/ContentList';
 import { useControlNames } from '../components/controlNames';
 import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
-import { videoIdOf } from '../components/videoId';
+import { videoIdOf } from '../lib/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
 import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 

@@ -31,7 +31,13 @@ describe('video ID of a link', () => {
     ['https://YOUTU.BE/abc', ''],
     ['https://www.youtube.com/Watch?v=abc', ''],
     ['https://www.youtube.com/watch?feature=share&v=abc', ''],
-    ['https://www.youtube.com/shorts/abc', ''],
+    // shorts form
+    ['https://www.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtube.com/shorts/dQw4w9WgXcQ?feature=share', 'dQw4w9WgXcQ'],
+    ['https://www.YouTube.com/shorts/abc', ''],
+    // spaces around the link are not part of it
+    ['  https://youtu.be/dQw4w9WgXcQ \n', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/watch?v=abc123 ', 'abc123'],
     ['https://youtu.be', ''],
     ['https://vimeo.com/123', ''],
     ['', ''],

@@ -9,17 +9,28 @@ function between(link: string, start: string, stops: string[]): string {
 }
 
 /**
- * The video ID of a YouTube link in its watch-page, short-link or embed form; "" for any other link.
- * The domains are matched case-sensitively and without sub-domain, so "m.youtube.com" matches too.
- * Throws when the link is not text.
+ * The video ID of a YouTube link in its watch-page, short-link, embed or shorts form, spaces around the
+ * link trimmed; "" for any other link. The domains are matched case-sensitively and without sub-domain,
+ * so "m.youtube.com" matches too. Throws when the link is not text.
  */
-export function parseVideoId(link: string): string {
-  if (typeof link !== 'string') throw new TypeError(`video link is a ${typeof link}, not text`);
+export function parseVideoId(stored: string): string {
+  if (typeof stored !== 'string') throw new TypeError(`video link is a ${typeof stored}, not text`);
+  const link = stored.trim();
   if (link.includes(`${MAIN_DOMAIN}/watch?v=`)) return between(link, 'v=', ['&', 'v=']);
   const shortPrefix = `${SHORT_DOMAIN}/`;
   if (link.includes(shortPrefix)) return between(link, shortPrefix, ['?', shortPrefix]);
   if (link.includes(`${MAIN_DOMAIN}/embed/`)) return between(link, 'embed/', ['?', 'embed/']);
+  // A short video has an ordinary ID, and the embedded player plays it like any other.
+  if (link.includes(`${MAIN_DOMAIN}/shorts/`)) return between(link, 'shorts/', ['?', 'shorts/']);
   return '';
+}
+
+// The letters of a YouTube video ID; an ID with anything else in it names no video the player can load.
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+
+/** Whether the player can load a video for this ID (an ID still holding "&t=5" or "#t=30" it cannot). */
+export function isPlayableVideoId(id: string): boolean {
+  return VIDEO_ID.test(id);
 }
 
 /** The video ID of a stored link, never failing: an unreadable link is logged and gives "". */
