@@ -49,8 +49,9 @@ describe('the import check takes a field exactly when the screen can draw it', (
     ['videoLink', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42s', 'dQw4w9WgXcQ', true],
     ['videoLink', 'https://youtu.be/dQw4w9WgXcQ?si=share', 'dQw4w9WgXcQ', true],
     ['videoLink', 'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0', 'dQw4w9WgXcQ', true],
-    ['videoLink', 'https://www.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ', true],
-    ['videoLink', '  https://youtu.be/dQw4w9WgXcQ  ', 'dQw4w9WgXcQ', true],
+    ['videoLink', 'https://www.youtube.com/shorts/dQw4w9WgXcQ', '', false],
+    ['videoLink', '  https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ', true],
+    ['videoLink', 'https://youtu.be/dQw4w9WgXcQ  ', 'dQw4w9WgXcQ  ', false],
     ['videoLink', 'https://www.youtube.com/watch?v=NvsSuraksha4', 'NvsSuraksha4', true],
     // a page that is not a video
     ['videoLink', 'https://www.youtube.com/@channel/videos', '', false],
@@ -108,7 +109,7 @@ test.each([
     'youtubeUrl',
     'https://www.youtube.com/feed/trending',
     [
-      'should be a YouTube video link (youtube.com/watch?v=…, youtu.be/…, youtube.com/embed/… or youtube.com/shorts/…), is "https://www.youtube.com/feed/trending"',
+      'should be a YouTube video link (youtube.com/watch?v=…, youtu.be/… or youtube.com/embed/…), is "https://www.youtube.com/feed/trending"',
     ],
   ],
 ])('%s', (_name, collection, field, stored, expected) => {

@@ -84,7 +84,7 @@ export const KINDS = {
       const id = videoIdOf(stored);
       return isPlayableVideoId(id) ? id : '';
     },
-    'be a YouTube video link (youtube.com/watch?v=…, youtu.be/…, youtube.com/embed/… or youtube.com/shorts/…)',
+    'be a YouTube video link (youtube.com/watch?v=…, youtu.be/… or youtube.com/embed/…)',
     'a web address',
   ),
   // A web address, or "asset:<name>" for a picture that ships with the app.

@@ -9,19 +9,16 @@ function between(link: string, start: string, stops: string[]): string {
 }
 
 /**
- * The video ID of a YouTube link in its watch-page, short-link, embed or shorts form, spaces around the
- * link trimmed; "" for any other link. The domains are matched case-sensitively and without sub-domain,
- * so "m.youtube.com" matches too. Throws when the link is not text.
+ * The video ID of a YouTube link in its watch-page, short-link or embed form; "" for any other link. The
+ * domains are matched case-sensitively and without sub-domain, so "m.youtube.com" matches too. Throws when
+ * the link is not text.
  */
-export function parseVideoId(stored: string): string {
-  if (typeof stored !== 'string') throw new TypeError(`video link is a ${typeof stored}, not text`);
-  const link = stored.trim();
+export function parseVideoId(link: string): string {
+  if (typeof link !== 'string') throw new TypeError(`video link is a ${typeof link}, not text`);
   if (link.includes(`${MAIN_DOMAIN}/watch?v=`)) return between(link, 'v=', ['&', 'v=']);
   const shortPrefix = `${SHORT_DOMAIN}/`;
   if (link.includes(shortPrefix)) return between(link, shortPrefix, ['?', shortPrefix]);
   if (link.includes(`${MAIN_DOMAIN}/embed/`)) return between(link, 'embed/', ['?', 'embed/']);
-  // A short video has an ordinary ID, and the embedded player plays it like any other.
-  if (link.includes(`${MAIN_DOMAIN}/shorts/`)) return between(link, 'shorts/', ['?', 'shorts/']);
   return '';
 }
 

@@ -172,8 +172,7 @@ describe('player', () => {
   test.each([
     ['https://www.youtube.com/watch?v=abc123&t=5s', 'abc123'],
     ['https://youtu.be/abc123?si=x', 'abc123'],
-    ['https://www.youtube.com/shorts/abc123?feature=share', 'abc123'],
-    [' https://youtu.be/abc123 ', 'abc123'],
+    ['https://www.youtube.com/shorts/abc123?feature=share', ''],
     ['https://youtu.be/a b&c', 'a%20b%26c'],
     ['https://www.youtube.com/embed/x/../y?z', 'x%2F..%2Fy'],
     ['https://WWW.YOUTUBE.COM/watch?v=abc123', ''],
