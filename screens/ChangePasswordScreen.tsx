@@ -7,7 +7,7 @@ import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
-import { ProfileFormField } from '../forms/ProfileFormField';
+import { FormField } from '../forms/FormField';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
@@ -95,7 +95,9 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
       <FormCard>
         {FIELDS.map(({ field, label, icon, placeholder }) => (
-          <ProfileFormField
+          <FormField
+            variant="profile"
+            autoCapitalize="none"
             key={field}
             label={label}
             required
@@ -104,7 +106,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
             value={form[field]}
             onChangeText={(text) => changeField(field, text)}
             error={errors[field]}
-            editable={!busy}
+            busy={busy}
             secure={{
               masked: !visible[field],
               onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),

@@ -5,7 +5,7 @@ import { recordOrNull } from '../lib/fields';
 import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
-import { ProfileFormField } from '../forms/ProfileFormField';
+import { FormField } from '../forms/FormField';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { getCurrentUser, updateProfile } from '../services/authService';
@@ -98,7 +98,9 @@ export function EditProfileScreen({ navigation }: Props) {
       />
 
       <FormCard>
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="युजरनेम"
           required
           icon="person-outline"
@@ -107,9 +109,11 @@ export function EditProfileScreen({ navigation }: Props) {
           value={form.username}
           onChangeText={(text) => changeField('username', text)}
           error={errors.username}
-          editable={!busy}
+          busy={busy}
         />
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="ई-मेल"
           icon="mail-outline"
           placeholder="आपला ई-मेल प्रविष्ट करा"
@@ -118,9 +122,11 @@ export function EditProfileScreen({ navigation }: Props) {
           value={form.email}
           onChangeText={(text) => changeField('email', text)}
           error={errors.email}
-          editable={!busy}
+          busy={busy}
         />
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="संपर्क क्रमांक"
           required
           icon="call-outline"
@@ -130,7 +136,7 @@ export function EditProfileScreen({ navigation }: Props) {
           value={form.mobileNumber}
           onChangeText={(text) => changeField('mobileNumber', text)}
           error={errors.mobileNumber}
-          editable={!busy}
+          busy={busy}
         />
 
         <SubmitButton
