@@ -51,8 +51,15 @@ const FIELDS: {
 
 export function ChangePasswordScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const { form, errors, busy, changeField, markField, showAlert, alertProps, submit } =
-    useProfileForm<PasswordFormValues>(EMPTY_PASSWORD_FORM, validatePasswordForm);
+  const {
+    form,
+    field: bind,
+    busy,
+    markField,
+    showAlert,
+    alertProps,
+    submit,
+  } = useProfileForm<PasswordFormValues>(EMPTY_PASSWORD_FORM, validatePasswordForm);
   const [visible, setVisible] = useState<Record<PasswordField, boolean>>({
     currentPassword: false,
     newPassword: false,
@@ -103,9 +110,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
             required
             icon={icon}
             placeholder={placeholder}
-            value={form[field]}
-            onChangeText={(text) => changeField(field, text)}
-            error={errors[field]}
+            {...bind(field)}
             busy={busy}
             secure={{
               masked: !visible[field],

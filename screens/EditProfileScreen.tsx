@@ -24,7 +24,7 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
 export function EditProfileScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const { form, setForm, errors, busy, changeField, markField, showAlert, alertProps, submit } =
+  const { form, setForm, field, busy, markField, showAlert, alertProps, submit } =
     useProfileForm<ProfileFormValues>(EMPTY_PROFILE_FORM, validateProfileForm);
   const [loadedValues, setLoadedValues] = useState<ProfileFormValues | null>(null);
   const [loading, setLoading] = useState(true);
@@ -106,9 +106,7 @@ export function EditProfileScreen({ navigation }: Props) {
           icon="person-outline"
           placeholder="आपला युजरनेम टाका"
           maxLength={ACCOUNT_LIMITS.username}
-          value={form.username}
-          onChangeText={(text) => changeField('username', text)}
-          error={errors.username}
+          {...field('username')}
           busy={busy}
         />
         <FormField
@@ -119,9 +117,7 @@ export function EditProfileScreen({ navigation }: Props) {
           placeholder="आपला ई-मेल प्रविष्ट करा"
           keyboardType="email-address"
           maxLength={ACCOUNT_LIMITS.email}
-          value={form.email}
-          onChangeText={(text) => changeField('email', text)}
-          error={errors.email}
+          {...field('email')}
           busy={busy}
         />
         <FormField
@@ -133,9 +129,7 @@ export function EditProfileScreen({ navigation }: Props) {
           placeholder="कृपया १० अंकी मोबाईल क्रमांक लिहा"
           keyboardType="phone-pad"
           maxLength={10}
-          value={form.mobileNumber}
-          onChangeText={(text) => changeField('mobileNumber', text)}
-          error={errors.mobileNumber}
+          {...field('mobileNumber')}
           busy={busy}
         />
 

@@ -37,6 +37,7 @@ export function FeedbackScreen({ navigation }: Props) {
     errors,
     setErrors,
     change: handleInputChange,
+    field,
     busy,
     isBusy,
     setBusy,
@@ -71,12 +72,10 @@ export function FeedbackScreen({ navigation }: Props) {
 
   if (!fontsReady) return null;
 
-  const textField = (field: Exclude<FeedbackField, 'category'>) => ({
-    value: form[field],
-    onChangeText: (value: string) => handleInputChange(field, value),
-    error: errors[field],
+  const textField = (name: Exclude<FeedbackField, 'category'>) => ({
+    ...field(name),
     busy,
-    maxLength: FEEDBACK_LIMITS[field],
+    maxLength: FEEDBACK_LIMITS[name],
   });
 
   const categoryButtons = (

@@ -96,15 +96,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
-  const {
-    values,
-    errors,
-    setErrors,
-    change: changeValue,
-    busy,
-    isBusy,
-    setBusy,
-  } = useForm<LoginValues>({
+  const { values, setErrors, field, busy, isBusy, setBusy } = useForm<LoginValues>({
     username: '',
     email: '',
     password: '',
@@ -146,12 +138,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   );
 
   if (!fontsLoaded) return null;
-
-  const field = (key: keyof LoginValues) => ({
-    value: values[key],
-    onChangeText: (text: string) => changeValue(key, text),
-    error: errors[key],
-  });
 
   const handleSubmit = () => {
     if (isBusy()) return;
