@@ -48,7 +48,7 @@ export function FieldGroup({ variant, label, required = false, error, children }
       )}
       {children}
       {hasMessage(error) ? (
-        <View style={look.errorRow}>
+        <View style={[styles.errorRow, look.errorRow]}>
           <Ionicons name="alert-circle" size={look.errorIconSize} color={look.errorColor} />
           <AppText style={look.errorText}>{error}</AppText>
         </View>
@@ -104,6 +104,7 @@ export function FormField({
     <FieldGroup variant={variant} label={label} required={required} error={error}>
       <View
         style={[
+          styles.frame,
           look.frame,
           multiline && styles.frameMultiline,
           focused && styles.frameFocused,
@@ -118,7 +119,7 @@ export function FormField({
           style={[look.icon, multiline && styles.iconTop]}
         />
         <TextInput
-          style={[look.input, multiline && styles.inputMultiline]}
+          style={[styles.input, look.input, multiline && styles.inputMultiline]}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -172,6 +173,15 @@ const styles = StyleSheet.create({
   profileLabelRow: { flexDirection: 'row', marginBottom: spacing.xs },
   profileLabel: { fontFamily: fonts.notoSemiBold, fontSize: fontSizes.body, color: colors.text },
   profileRequired: { fontFamily: fonts.notoBold, fontSize: fontSizes.body, color: colors.error },
+  frame: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md },
+  input: {
+    flex: 1,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    // The frame's pink border shows the focus; the browser's ring would draw a second frame inside it.
+    outlineWidth: 0,
+  },
+  errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   frameMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
   frameFocused: { borderColor: colors.brand },
   iconTop: { marginTop: spacing.xs },
@@ -195,16 +205,11 @@ interface Look {
   errorColor: string;
 }
 
-// Every input sets outlineWidth 0: the frame's pink border shows the focus, and the browser's ring
-// would draw a second frame inside it.
 const LOOKS: Record<FormFieldVariant, Look> = {
   card: {
     ...StyleSheet.create({
       frame: {
-        flexDirection: 'row',
-        alignItems: 'center',
         minHeight: 52,
-        borderRadius: radius.md,
         borderWidth: 1.5,
         borderColor: colors.whiteSoft,
         backgroundColor: colors.whiteFaint,
@@ -213,16 +218,12 @@ const LOOKS: Record<FormFieldVariant, Look> = {
       frameBusy: {},
       icon: { marginRight: spacing.sm },
       input: {
-        flex: 1,
         minWidth: 0,
         fontFamily: fonts.notoMedium,
-        fontSize: fontSizes.bodyLarge,
-        color: colors.text,
         paddingVertical: spacing.md,
-        outlineWidth: 0,
       },
       eye: { paddingLeft: spacing.sm },
-      errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, marginLeft: spacing.xs },
+      errorRow: { marginLeft: spacing.xs },
       errorText: {
         flex: 1,
         fontFamily: fonts.notoSemiBold,
@@ -242,27 +243,20 @@ const LOOKS: Record<FormFieldVariant, Look> = {
   labelled: {
     ...StyleSheet.create({
       frame: {
-        flexDirection: 'row',
-        alignItems: 'center',
         gap: spacing.sm,
         borderWidth: 1,
         borderColor: colors.border,
-        borderRadius: radius.md,
         paddingHorizontal: spacing.md,
         backgroundColor: colors.white,
       },
       frameBusy: {},
       icon: {},
       input: {
-        flex: 1,
         minHeight: 48,
         fontFamily: fonts.noto,
-        fontSize: fontSizes.bodyLarge,
-        color: colors.text,
-        outlineWidth: 0,
       },
       eye: { padding: spacing.xs },
-      errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+      errorRow: { gap: spacing.xs },
       errorText: { fontSize: fontSizes.small, color: colors.error, flexShrink: 1 },
     }),
     iconColor: () => colors.textFaint,
@@ -276,11 +270,8 @@ const LOOKS: Record<FormFieldVariant, Look> = {
   profile: {
     ...StyleSheet.create({
       frame: {
-        flexDirection: 'row',
-        alignItems: 'center',
         borderWidth: 1.5,
         borderColor: colors.brandBorder,
-        borderRadius: radius.md,
         backgroundColor: colors.brandLight,
         paddingHorizontal: spacing.sm,
         minHeight: 50,
@@ -288,18 +279,14 @@ const LOOKS: Record<FormFieldVariant, Look> = {
       frameBusy: { opacity: 0.7 },
       icon: {},
       input: {
-        flex: 1,
         minWidth: 0,
         fontFamily: fonts.noto,
-        fontSize: fontSizes.bodyLarge,
-        color: colors.text,
         paddingVertical: spacing.sm,
         // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
         paddingHorizontal: spacing.xs,
-        outlineWidth: 0,
       },
       eye: { padding: spacing.xs },
-      errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+      errorRow: {},
       errorText: {
         fontFamily: fonts.noto,
         fontSize: fontSizes.small,
