@@ -5,7 +5,7 @@ import { CustomAlert } from './CustomAlert';
 import { LanguageSwitcher } from './LanguageSwitcher';
 import { LogoutButton } from './LogoutButton';
 import { PhotoSlider } from './PhotoSlider';
-import { ProfileFormField } from '../forms/ProfileFormField';
+import { FormField } from '../forms/FormField';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -27,7 +27,8 @@ test.each([
       <LogoutButton onLogout={() => {}} />
       <CustomAlert visible title="t" message="m" />
       <PhotoSlider slides={SLIDES} autoPlay={false} />
-      <ProfileFormField
+      <FormField
+        variant="profile"
         label="नवीन पासवर्ड"
         icon="key"
         value=""

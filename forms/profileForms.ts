@@ -146,18 +146,15 @@ export function useProfileForm<T extends Record<keyof T, string>>(
     setValues: setForm,
     errors,
     setErrors,
-    change,
+    field,
     busy,
     isBusy,
     setBusy,
   } = useForm<T>(initial);
   const { alertConfig, showAlert, hideAlert } = useCustomAlert();
 
-  /** Takes a typed value and clears that field's message. */
-  const changeField = (field: keyof T, value: string) => change(field, value as T[keyof T]);
-
-  const markField = (field: keyof T, message: string | undefined) => {
-    setErrors((prev) => ({ ...prev, [field]: message }));
+  const markField = (name: keyof T, message: string | undefined) => {
+    setErrors((prev) => ({ ...prev, [name]: message }));
   };
 
   const submit = async (steps: SubmitSteps) => {
@@ -198,7 +195,7 @@ export function useProfileForm<T extends Record<keyof T, string>>(
     setForm,
     errors,
     busy,
-    changeField,
+    field,
     markField,
     showAlert,
     alertProps: { ...alertConfig, onDismiss: hideAlert },

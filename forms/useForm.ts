@@ -36,5 +36,12 @@ export function useForm<T extends object>(initial: T | (() => T)) {
     setBusy(next);
   }, []);
 
-  return { values, setValues, errors, setErrors, change, busy, isBusy, setBusy: setBusyNow };
+  /** What ties a text field to the form: its value, its message, and typing that clears the message. */
+  const field = <K extends keyof T>(name: K) => ({
+    value: values[name],
+    onChangeText: (text: T[K]) => change(name, text),
+    error: errors[name],
+  });
+
+  return { values, setValues, errors, setErrors, change, field, busy, isBusy, setBusy: setBusyNow };
 }

@@ -7,7 +7,7 @@ import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
-import { ProfileFormField } from '../forms/ProfileFormField';
+import { FormField } from '../forms/FormField';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
@@ -51,8 +51,15 @@ const FIELDS: {
 
 export function ChangePasswordScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const { form, errors, busy, changeField, markField, showAlert, alertProps, submit } =
-    useProfileForm<PasswordFormValues>(EMPTY_PASSWORD_FORM, validatePasswordForm);
+  const {
+    form,
+    field: bind,
+    busy,
+    markField,
+    showAlert,
+    alertProps,
+    submit,
+  } = useProfileForm<PasswordFormValues>(EMPTY_PASSWORD_FORM, validatePasswordForm);
   const [visible, setVisible] = useState<Record<PasswordField, boolean>>({
     currentPassword: false,
     newPassword: false,
@@ -95,16 +102,16 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
       <FormCard>
         {FIELDS.map(({ field, label, icon, placeholder }) => (
-          <ProfileFormField
+          <FormField
+            variant="profile"
+            autoCapitalize="none"
             key={field}
             label={label}
             required
             icon={icon}
             placeholder={placeholder}
-            value={form[field]}
-            onChangeText={(text) => changeField(field, text)}
-            error={errors[field]}
-            editable={!busy}
+            {...bind(field)}
+            busy={busy}
             secure={{
               masked: !visible[field],
               onToggle: () => setVisible((prev) => ({ ...prev, [field]: !prev[field] })),

@@ -5,7 +5,7 @@ import { recordOrNull } from '../lib/fields';
 import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
-import { ProfileFormField } from '../forms/ProfileFormField';
+import { FormField } from '../forms/FormField';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { getCurrentUser, updateProfile } from '../services/authService';
@@ -24,7 +24,7 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
 export function EditProfileScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const { form, setForm, errors, busy, changeField, markField, showAlert, alertProps, submit } =
+  const { form, setForm, field, busy, markField, showAlert, alertProps, submit } =
     useProfileForm<ProfileFormValues>(EMPTY_PROFILE_FORM, validateProfileForm);
   const [loadedValues, setLoadedValues] = useState<ProfileFormValues | null>(null);
   const [loading, setLoading] = useState(true);
@@ -98,39 +98,39 @@ export function EditProfileScreen({ navigation }: Props) {
       />
 
       <FormCard>
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="युजरनेम"
           required
           icon="person-outline"
           placeholder="आपला युजरनेम टाका"
           maxLength={ACCOUNT_LIMITS.username}
-          value={form.username}
-          onChangeText={(text) => changeField('username', text)}
-          error={errors.username}
-          editable={!busy}
+          {...field('username')}
+          busy={busy}
         />
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="ई-मेल"
           icon="mail-outline"
           placeholder="आपला ई-मेल प्रविष्ट करा"
           keyboardType="email-address"
           maxLength={ACCOUNT_LIMITS.email}
-          value={form.email}
-          onChangeText={(text) => changeField('email', text)}
-          error={errors.email}
-          editable={!busy}
+          {...field('email')}
+          busy={busy}
         />
-        <ProfileFormField
+        <FormField
+          variant="profile"
+          autoCapitalize="none"
           label="संपर्क क्रमांक"
           required
           icon="call-outline"
           placeholder="कृपया १० अंकी मोबाईल क्रमांक लिहा"
           keyboardType="phone-pad"
           maxLength={10}
-          value={form.mobileNumber}
-          onChangeText={(text) => changeField('mobileNumber', text)}
-          error={errors.mobileNumber}
-          editable={!busy}
+          {...field('mobileNumber')}
+          busy={busy}
         />
 
         <SubmitButton

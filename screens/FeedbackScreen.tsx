@@ -1,13 +1,5 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -17,11 +9,11 @@ import { AppText } from '../components/AppText';
 import { showNativeAlert } from '../components/nativeAlert';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { FormCard } from '../forms/FormCard';
+import { FieldGroup, FormField } from '../forms/FormField';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
 import { colors, fonts, gradients, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import type { IconName } from '../lib/engageDisplay';
 import {
   EMPTY_FORM,
   FEEDBACK_CATEGORIES,
@@ -45,11 +37,11 @@ export function FeedbackScreen({ navigation }: Props) {
     errors,
     setErrors,
     change: handleInputChange,
+    field,
     busy,
     isBusy,
     setBusy,
   } = useForm<FeedbackFormValues>(EMPTY_FORM);
-  const [focused, setFocused] = useState<FeedbackField | null>(null);
 
   const resetForm = useCallback(() => {
     setForm(EMPTY_FORM);
@@ -80,56 +72,11 @@ export function FeedbackScreen({ navigation }: Props) {
 
   if (!fontsReady) return null;
 
-  const renderInput = (
-    field: Exclude<FeedbackField, 'category'>,
-    icon: IconName,
-    placeholder: string,
-    options: { keyboardType?: KeyboardTypeOptions; multiline?: boolean; autoCapitalize?: 'none' } = {},
-  ) => (
-    <View
-      style={[
-        styles.inputRow,
-        options.multiline && styles.inputRowMultiline,
-        focused === field && styles.inputFocused,
-        errors[field] && styles.inputError,
-      ]}
-    >
-      <Ionicons name={icon} size={20} color={colors.textFaint} style={options.multiline && styles.iconTop} />
-      <TextInput
-        style={[styles.input, options.multiline && styles.inputMultiline]}
-        value={form[field]}
-        onChangeText={(value) => handleInputChange(field, value)}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        editable={!busy}
-        maxLength={FEEDBACK_LIMITS[field]}
-        keyboardType={options.keyboardType}
-        autoCapitalize={options.autoCapitalize}
-        autoCorrect={options.autoCapitalize === 'none' ? false : undefined}
-        multiline={options.multiline}
-        numberOfLines={options.multiline ? 6 : 1}
-        textAlignVertical={options.multiline ? 'top' : 'center'}
-        onFocus={() => setFocused(field)}
-        onBlur={() => setFocused((current) => (current === field ? null : current))}
-      />
-    </View>
-  );
-
-  const renderGroup = (field: FeedbackField, label: string, required: boolean, control: ReactNode) => (
-    <View style={styles.group}>
-      <AppText style={styles.label}>
-        {label}
-        {required ? <AppText style={styles.required}> *</AppText> : null}
-      </AppText>
-      {control}
-      {errors[field] ? (
-        <View style={styles.errorRow}>
-          <Ionicons name="alert-circle" size={14} color={colors.error} />
-          <AppText style={styles.errorText}>{errors[field]}</AppText>
-        </View>
-      ) : null}
-    </View>
-  );
+  const textField = (name: Exclude<FeedbackField, 'category'>) => ({
+    ...field(name),
+    busy,
+    maxLength: FEEDBACK_LIMITS[name],
+  });
 
   const categoryButtons = (
     <View style={[styles.categories, errors.category && styles.categoriesError]}>
@@ -182,36 +129,44 @@ export function FeedbackScreen({ navigation }: Props) {
           </View>
 
           <FormCard>
-            {renderGroup(
-              'name',
-              'पूर्ण नाव',
-              true,
-              renderInput('name', 'person-outline', 'आपले पूर्ण नाव प्रविष्ट करा'),
-            )}
-            {renderGroup(
-              'email',
-              'ईमेल पत्ता',
-              true,
-              renderInput('email', 'mail-outline', 'example@email.com', {
-                keyboardType: 'email-address',
-                autoCapitalize: 'none',
-              }),
-            )}
-            {renderGroup(
-              'phone',
-              'संपर्क क्रमांक',
-              false,
-              renderInput('phone', 'call-outline', '१०-अंकी संपर्क क्रमांक', { keyboardType: 'phone-pad' }),
-            )}
-            {renderGroup('category', 'श्रेणी', true, categoryButtons)}
-            {renderGroup(
-              'message',
-              'आपला संदेश',
-              true,
-              renderInput('message', 'document-text-outline', 'आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…', {
-                multiline: true,
-              }),
-            )}
+            <FormField
+              variant="labelled"
+              label="पूर्ण नाव"
+              required
+              icon="person-outline"
+              placeholder="आपले पूर्ण नाव प्रविष्ट करा"
+              {...textField('name')}
+            />
+            <FormField
+              variant="labelled"
+              label="ईमेल पत्ता"
+              required
+              icon="mail-outline"
+              placeholder="example@email.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              {...textField('email')}
+            />
+            <FormField
+              variant="labelled"
+              label="संपर्क क्रमांक"
+              icon="call-outline"
+              placeholder="१०-अंकी संपर्क क्रमांक"
+              keyboardType="phone-pad"
+              {...textField('phone')}
+            />
+            <FieldGroup variant="labelled" label="श्रेणी" required error={errors.category}>
+              {categoryButtons}
+            </FieldGroup>
+            <FormField
+              variant="labelled"
+              label="आपला संदेश"
+              required
+              icon="document-text-outline"
+              placeholder="आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…"
+              multiline
+              {...textField('message')}
+            />
 
             <Pressable
               accessibilityRole="button"
@@ -285,40 +240,6 @@ const styles = StyleSheet.create({
   body: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: spacing.lg },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   sectionTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.subtitle, color: colors.text },
-  group: { marginBottom: spacing.lg },
-  label: {
-    fontFamily: fonts.notoSemiBold,
-    fontSize: fontSizes.bodyLarge,
-    color: colors.text,
-    marginBottom: spacing.sm,
-  },
-  required: { fontFamily: fonts.notoSemiBold, color: colors.error },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.white,
-  },
-  inputRowMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
-  inputFocused: { borderColor: colors.brand },
-  inputError: { borderColor: colors.error },
-  iconTop: { marginTop: spacing.xs },
-  // outlineWidth 0: the row's pink border shows the focus, not a second ring inside it.
-  input: {
-    flex: 1,
-    minHeight: 48,
-    fontFamily: fonts.noto,
-    fontSize: fontSizes.bodyLarge,
-    color: colors.text,
-    outlineWidth: 0,
-  },
-  inputMultiline: { minHeight: 132 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  errorText: { fontSize: fontSizes.small, color: colors.error, flexShrink: 1 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, borderRadius: radius.md },
   categoriesError: { borderWidth: 1, borderColor: colors.error, padding: spacing.xs },
   categoryButton: {

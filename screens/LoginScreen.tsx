@@ -1,28 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
-  type TextInputProps,
 } from 'react-native';
 
 import { Text } from '../components/AppText';
-import { useControlNames } from '../components/controlNames';
+import { FormField } from '../forms/FormField';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import type { IconName } from '../theme/icons';
 
 /** What the sign-in screen hands to the root: the field texts and the mode at the moment of the press. */
 export interface SignInRequest {
@@ -45,8 +42,6 @@ interface LoginValues {
 }
 
 type LoginErrors = FieldErrors<LoginValues>;
-
-type FieldName = 'username' | 'email' | 'mobile' | 'password';
 
 const BUSY_WAIT_MS = 800;
 
@@ -98,19 +93,10 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export function LoginScreen({ onLogin }: LoginScreenProps) {
   const fontsLoaded = useScreenFonts();
-  const names = useControlNames();
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 
-  const {
-    values,
-    errors,
-    setErrors,
-    change: changeValue,
-    busy,
-    isBusy,
-    setBusy,
-  } = useForm<LoginValues>({
+  const { values, setErrors, field, busy, isBusy, setBusy } = useForm<LoginValues>({
     username: '',
     email: '',
     password: '',
@@ -118,7 +104,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   });
   const [passwordShown, setPasswordShown] = useState(false);
   const [isSignUp, setIsSignUp] = useState(false);
-  const [focused, setFocused] = useState<FieldName | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [appear] = useState(() => new Animated.Value(0));
@@ -154,8 +139,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
   if (!fontsLoaded) return null;
 
-  const change = (key: keyof LoginValues) => (text: string) => changeValue(key, text);
-
   const handleSubmit = () => {
     if (isBusy()) return;
     const found = validateForm(values, isSignUp);
@@ -180,49 +163,6 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const toggleMode = () => {
     setIsSignUp((current) => !current);
     setErrors({});
-  };
-
-  const field = (
-    name: FieldName,
-    key: keyof LoginValues,
-    icon: IconName,
-    placeholder: string,
-    inputProps: TextInputProps,
-    trailing?: ReactNode,
-  ) => {
-    const error = errors[key];
-    const isFocused = focused === name;
-    return (
-      <View style={styles.fieldGroup}>
-        <View
-          style={[styles.field, isFocused && styles.fieldFocused, error !== undefined && styles.fieldError]}
-        >
-          <Ionicons
-            name={icon}
-            size={20}
-            color={isFocused ? colors.brand : colors.textFaint}
-            style={styles.fieldIcon}
-          />
-          <TextInput
-            style={styles.input}
-            value={values[key]}
-            onChangeText={change(key)}
-            placeholder={placeholder}
-            placeholderTextColor={colors.placeholder}
-            onFocus={() => setFocused(name)}
-            onBlur={() => setFocused((current) => (current === name ? null : current))}
-            {...inputProps}
-          />
-          {trailing}
-        </View>
-        {error !== undefined ? (
-          <View style={styles.errorRow}>
-            <Ionicons name="alert-circle" size={14} color={colors.errorBright} />
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
-      </View>
-    );
   };
 
   const submitCaption = busy ? TEXTS.pleaseWait : isSignUp ? TEXTS.createAccount : TEXTS.login;
@@ -288,45 +228,46 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 
             <BlurView intensity={40} tint="light" style={styles.card}>
               <View style={styles.cardTint} />
-              {field('username', 'username', 'person-outline', TEXTS.username, {
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                maxLength: isSignUp ? ACCOUNT_LIMITS.username : undefined,
-              })}
-              {isSignUp
-                ? field('email', 'email', 'mail-outline', TEXTS.email, {
-                    keyboardType: 'email-address',
-                    autoCapitalize: 'none',
-                    autoCorrect: false,
-                    maxLength: ACCOUNT_LIMITS.email,
-                  })
-                : null}
-              {isSignUp
-                ? field('mobile', 'mobileNumber', 'call-outline', TEXTS.mobile, {
-                    keyboardType: 'phone-pad',
-                    maxLength: 10,
-                  })
-                : null}
-              {field(
-                'password',
-                'password',
-                'lock-closed-outline',
-                TEXTS.password,
-                { secureTextEntry: !passwordShown, autoCapitalize: 'none', autoCorrect: false },
-                <Pressable
-                  onPress={() => setPasswordShown((current) => !current)}
-                  hitSlop={10}
-                  accessibilityRole="button"
-                  accessibilityLabel={passwordShown ? names.hide(names.password) : names.show(names.password)}
-                  style={styles.eye}
-                >
-                  <Ionicons
-                    name={passwordShown ? 'eye-outline' : 'eye-off-outline'}
-                    size={20}
-                    color={colors.textFaint}
-                  />
-                </Pressable>,
-              )}
+              <FormField
+                variant="card"
+                icon="person-outline"
+                placeholder={TEXTS.username}
+                autoCapitalize="none"
+                maxLength={isSignUp ? ACCOUNT_LIMITS.username : undefined}
+                {...field('username')}
+              />
+              {isSignUp ? (
+                <FormField
+                  variant="card"
+                  icon="mail-outline"
+                  placeholder={TEXTS.email}
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  maxLength={ACCOUNT_LIMITS.email}
+                  {...field('email')}
+                />
+              ) : null}
+              {isSignUp ? (
+                <FormField
+                  variant="card"
+                  icon="call-outline"
+                  placeholder={TEXTS.mobile}
+                  keyboardType="phone-pad"
+                  maxLength={10}
+                  {...field('mobileNumber')}
+                />
+              ) : null}
+              <FormField
+                variant="card"
+                icon="lock-closed-outline"
+                placeholder={TEXTS.password}
+                autoCapitalize="none"
+                secure={{
+                  masked: !passwordShown,
+                  onToggle: () => setPasswordShown((current) => !current),
+                }}
+                {...field('password')}
+              />
 
               <Animated.View style={{ transform: [{ scale: pulse }] }}>
                 <Pressable
@@ -425,39 +366,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: colors.signInCard,
-  },
-  fieldGroup: { marginBottom: spacing.lg },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.whiteSoft,
-    backgroundColor: colors.whiteFaint,
-    paddingHorizontal: spacing.md,
-  },
-  fieldFocused: { borderColor: colors.brand },
-  fieldError: { borderColor: colors.errorBright },
-  fieldIcon: { marginRight: spacing.sm },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontFamily: fonts.notoMedium,
-    fontSize: fontSizes.bodyLarge,
-    color: colors.text,
-    paddingVertical: spacing.md,
-    // The field's own pink border shows the focus; the browser's ring would draw a second frame inside it.
-    outlineWidth: 0,
-  },
-  eye: { paddingLeft: spacing.sm },
-  errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, marginLeft: spacing.xs },
-  errorText: {
-    flex: 1,
-    fontFamily: fonts.notoSemiBold,
-    fontSize: fontSizes.caption,
-    color: colors.errorBright,
-    marginLeft: spacing.xs,
   },
   submit: {
     flexDirection: 'row',
