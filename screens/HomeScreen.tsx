@@ -11,7 +11,7 @@ import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
-import { colors, fonts, gradients, radius, spacing, TAB_BAR_CLEARANCE, fontSizes } from '../theme';
+import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
@@ -362,5 +362,5 @@ const styles = StyleSheet.create({
   },
   quickLine: { fontFamily: fonts.noto, fontSize: fontSizes.small, lineHeight: 20, color: colors.whiteFaint },
   pressed: { opacity: 0.85 },
-  clearance: { height: TAB_BAR_CLEARANCE },
+  clearance: { height: HOME_END_CLEARANCE },
 });

@@ -95,6 +95,9 @@ export function deviceClassOf(width: number): DeviceClass {
  */
 export const TAB_BAR_CLEARANCE = 100;
 
+/** Home's column ends with 96 points of empty space, a little short of the others. */
+export const HOME_END_CLEARANCE = 96;
+
 /** Type sizes, smallest first; a screen that scales its type by device class computes its own. */
 export const fontSizes = {
   micro: 10,
