@@ -8,6 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 
+import { hashPassword, isPlainPassword } from '../services/password';
 import { checkContent, formatProblem } from './contentSchema';
 
 type Fields = Record<string, unknown>;
@@ -28,8 +29,6 @@ export interface ImportOptions {
   /** Hashes a plain password found in a users document; hashed ones are kept. */
   hashPassword: (plain: string) => Promise<string>;
 }
-
-const HASHED = /^scrypt\$/;
 
 function revive(value: unknown, options: ImportOptions): unknown {
   if (Array.isArray(value)) return value.map((item) => revive(item, options));
@@ -53,7 +52,7 @@ export async function importContent(
   for (const [collection, docs] of Object.entries(content)) {
     for (const [id, fields] of Object.entries(docs)) {
       const data = revive(fields, options) as Fields;
-      if (collection === 'users' && typeof data.password === 'string' && !HASHED.test(data.password)) {
+      if (collection === 'users' && isPlainPassword(data.password)) {
         data.password = await options.hashPassword(data.password);
       }
       writes.push({ collection, id, data });
@@ -114,7 +113,6 @@ async function main(args: string[]): Promise<number> {
 
   const { initializeApp } = await import('firebase-admin/app');
   const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
-  const { hashPassword } = await import('../services/password');
   const app = initializeApp({ projectId });
   const count = await importContent(getFirestore(app) as unknown as AdminFirestore, content, {
     toTimestamp: (date) => Timestamp.fromDate(date),
