@@ -23,7 +23,7 @@ export const en = {
     title2: 'Suryavi',
     subtitle: 'Save the Girl Child, Educate the Girl Child',
     tagline: 'Empowering Girls • Building the Nation',
-    badge: OFFICE_NAME.en as string,
+    badge: OFFICE_NAME.en,
   },
   home: {
     title: 'Navrangi Suryavi',

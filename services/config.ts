@@ -40,10 +40,10 @@ export const GALLERY_PHOTO_URL = process.env.EXPO_PUBLIC_GALLERY_PHOTO_URL || 'a
  * The district office's name as the splash badge and the sign-in footer show it. The Marathi default
  * spells the English name in Devanagari syllables.
  */
-export const OFFICE_NAME = {
+export const OFFICE_NAME: { readonly en: string; readonly mr: string } = {
   en: process.env.EXPO_PUBLIC_OFFICE_NAME_EN || 'Vuviridu Darav Ivu Virur Erarizedoza Davezu Varunagiri',
   mr: process.env.EXPO_PUBLIC_OFFICE_NAME_MR || 'वुविरिडु डरव इवु विरुर एरारिझेडोझा डवेझु वरुणगिरी',
-} as const;
+};
 
 /** Who made the app, in Marathi, for the profile's about dialog ("… यांनी विकसित केले"). */
 export const APP_MAKER_MR = process.env.EXPO_PUBLIC_APP_MAKER_MR || OFFICE_NAME.mr;
