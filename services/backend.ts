@@ -50,9 +50,11 @@ export const db: DocumentStore = {
   query: (collection, spec) => current.query(collection, spec),
   get: (collection, id) => current.get(collection, id),
   add: (collection, data) => current.add(collection, data),
+  create: (collection, id, data) => current.create(collection, id, data),
   update: (collection, id, changes) => current.update(collection, id, changes),
   remove: (collection, id) => current.remove(collection, id),
   listen: (collection, spec, onNext, onError) => current.listen(collection, spec, onNext, onError),
+  reconnect: () => current.reconnect(),
   serverTimestamp: () => current.serverTimestamp(),
 };
 

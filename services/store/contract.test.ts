@@ -1,5 +1,6 @@
 import { db } from '../backend';
 import { describeBackends, resetStore } from '../../testing/store';
+import { generateId } from './ids';
 import { StoreError, type StoredDoc } from './types';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -69,6 +70,29 @@ describeBackends('document store', (backend) => {
       const [queried] = await db.query('things');
       (queried.data.list as number[]).push(3);
       expect((await db.get('things', 'one'))!.data).toEqual({ list: [1], map: { a: 1 } });
+    });
+
+    test('create stores under the given id, once: a second create fails "already-exists" and changes nothing', async () => {
+      const id = generateId();
+      await db.create('things', id, { n: 1, at: db.serverTimestamp() });
+      const first = await db.get('things', id);
+      expect(first!.data).toEqual({ n: 1, at: expect.any(Date) });
+      expect(await codeOf(db.create('things', id, { n: 2, at: db.serverTimestamp() }))).toBe(
+        'already-exists',
+      );
+      expect(await db.get('things', id)).toEqual(first);
+      expect(await db.query('things')).toHaveLength(1);
+    });
+
+    test('two creates of one id at once: exactly one lands', async () => {
+      const id = generateId();
+      const outcomes = await Promise.allSettled([
+        db.create('things', id, { n: 1 }),
+        db.create('things', id, { n: 2 }),
+      ]);
+      const failed = outcomes.filter((o) => o.status === 'rejected') as PromiseRejectedResult[];
+      expect(failed.map((o) => (o.reason as StoreError).code)).toEqual(['already-exists']);
+      expect(await db.query('things')).toHaveLength(1);
     });
 
     test('get of a missing document gives null; remove deletes, and removing again is fine', async () => {

@@ -15,12 +15,15 @@ export function createDeferredStore(
   load: () => Promise<DocumentStore>,
 ): DeferredStore {
   let pending: Promise<DocumentStore> | null = null;
+  let loaded: DocumentStore | null = null;
 
   function ready(): Promise<DocumentStore> {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw new StoreError('unavailable', `The database client could not be loaded: ${String(error)}`);
-    });
+    pending ??= load()
+      .then((store) => (loaded = store))
+      .catch((error: unknown) => {
+        pending = null;
+        throw new StoreError('unavailable', `The database client could not be loaded: ${String(error)}`);
+      });
     return pending;
   }
 
@@ -30,8 +33,13 @@ export function createDeferredStore(
     query: async (collection, spec) => (await ready()).query(collection, spec),
     get: async (collection, id) => (await ready()).get(collection, id),
     add: async (collection, data) => (await ready()).add(collection, data),
+    create: async (collection, id, data) => (await ready()).create(collection, id, data),
     update: async (collection, id, changes) => (await ready()).update(collection, id, changes),
     remove: async (collection, id) => (await ready()).remove(collection, id),
+    // Before the client is loaded there is no connection to reset.
+    reconnect: async () => {
+      if (loaded) await loaded.reconnect();
+    },
     listen(collection, spec, onNext, onError) {
       let stopped = false;
       let stop: Unsubscribe | null = null;

@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureRandomBytes } from '../secureRandom';
+import { generateId } from './ids';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import {
   DOC_PREFIX,
@@ -45,6 +45,7 @@ import {
 } from './types';
 
 export { memoryStorage, type KeyValueStorage } from './persisted';
+export { generateId };
 
 export interface EmbeddedStoreOptions {
   storage?: KeyValueStorage;
@@ -77,21 +78,6 @@ interface Listener {
   onError?: (error: StoreError) => void;
   last: StoredDoc[] | null;
   active: boolean;
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character id as the database generates them: uniform over 62 characters, from the secure RNG. */
-export function generateId(): string {
-  const maxMultiple = Math.floor(256 / ID_ALPHABET.length) * ID_ALPHABET.length;
-  let id = '';
-  while (id.length < 20) {
-    const bytes = secureRandomBytes(40);
-    for (const byte of bytes) {
-      if (byte < maxMultiple && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
-    }
-  }
-  return id;
 }
 
 function byId(a: StoredDoc, b: StoredDoc): number {
@@ -405,6 +391,19 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       return id;
     },
 
+    async create(collection, id, data) {
+      checkName('collection', collection);
+      checkName('document', id);
+      const prepared = prepareData(data, '', new Date());
+      encodeDoc(prepared);
+      await ready();
+      await inOrder(docKey(collection, id), async () => {
+        const current = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
+        if (current) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+        await save(collection, id, prepared);
+      });
+    },
+
     async update(collection, id, changes) {
       checkName('collection', collection);
       checkName('document', id);
@@ -437,6 +436,9 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         listeners.delete(listener);
       };
     },
+
+    // Everything is on the device: there is no connection to lose.
+    async reconnect() {},
 
     serverTimestamp() {
       return SERVER_TIMESTAMP;

@@ -1,7 +1,7 @@
 /**
  * The Firestore backend of the document-store port, over the modular `firebase/firestore` API.
  */
-import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   Bytes,
   FieldPath,
@@ -12,12 +12,16 @@ import {
   deleteDoc,
   doc as docRef,
   getDocFromServer,
+  disableNetwork,
+  enableNetwork,
   getDocsFromServer,
   initializeFirestore,
   onSnapshot,
   orderBy as orderByConstraint,
   query as buildQuery,
+  runTransaction,
   serverTimestamp as firestoreServerTimestamp,
+  terminate,
   updateDoc,
   where as whereConstraint,
   type DocumentData,
@@ -30,19 +34,36 @@ import { SERVER_TIMESTAMP, checkArrayContainsValue, isPlainMap, isServerTimestam
 import { StoreError, type DocData, type DocumentStore, type QuerySpec, type StoredDoc } from './types';
 
 /**
- * How long a read or write may wait for the server before it fails with "unavailable". Offline, the SDK
- * would otherwise answer reads from its local cache (empty on a fresh start) and leave writes pending.
+ * How long one read may wait for the server before it fails with "unavailable". Offline, the SDK would
+ * otherwise answer reads from its local cache (empty on a fresh start).
  */
-export const SERVER_TIMEOUT_MS = 10_000;
+export const READ_TIMEOUT_MS = 15_000;
+
+/**
+ * How long a write may go without any answer from the server. Until then it may still land, so the
+ * caller waits; after it, the client is replaced and the write is dropped with it.
+ */
+export const WRITE_TIMEOUT_MS = 60_000;
 
 export interface FirestoreStoreOptions {
-  /** Overrides SERVER_TIMEOUT_MS (tests). */
-  timeoutMs?: number;
+  /** Overrides READ_TIMEOUT_MS (tests). */
+  readTimeoutMs?: number;
+  /** Overrides WRITE_TIMEOUT_MS (tests). */
+  writeTimeoutMs?: number;
+  /**
+   * Builds a fresh client. After a request times out the store moves to a new client from here, since
+   * a connection that hung can leave the old one stuck after the network is back. Without it the store
+   * keeps its one client and cycles its network instead.
+   */
+  reopen?: () => Firestore;
 }
 
 export interface FirestoreStore extends DocumentStore {
   readonly kind: 'firestore';
+  /** The client in use now; it changes when the store recovers from a timeout. */
   readonly firestore: Firestore;
+  /** Drops the client's connection and what it has not sent, and goes on with a fresh one. */
+  reconnect(): Promise<void>;
 }
 
 /** Firestore's errors carry bare codes ("not-found"); anything else becomes "unknown". */
@@ -90,39 +111,92 @@ function unanswered(timeoutMs: number): StoreError {
   return new StoreError('unavailable', `The database did not answer within ${timeoutMs / 1000} s`);
 }
 
-/**
- * Runs one SDK call and fails it with "unavailable" once the bound has passed. An abandoned write stays
- * in the SDK's queue and is still sent if the network comes back while the app runs; it is never re-sent
- * from here.
- */
-function bounded<T>(timeoutMs: number, run: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(unanswered(timeoutMs)), timeoutMs);
-    const settle =
-      <A>(finish: (value: A) => void) =>
-      (value: A) => {
-        clearTimeout(timer);
-        finish(value);
-      };
-    let running: Promise<T>;
-    try {
-      running = run();
-    } catch (error) {
-      settle(reject)(toStoreError(error));
-      return;
-    }
-    running.then(settle(resolve), (error: unknown) => settle(reject)(toStoreError(error)));
-  });
+function cutOff(): StoreError {
+  return new StoreError('unavailable', 'The connection to the database was reset');
+}
+
+interface Attached {
+  /** Subscribes again on the given client, after the store moved to it. */
+  attach(firestore: Firestore): void;
 }
 
 export function createFirestoreStore(
-  firestore: Firestore,
+  initial: Firestore,
   options: FirestoreStoreOptions = {},
 ): FirestoreStore {
-  const timeoutMs = options.timeoutMs ?? SERVER_TIMEOUT_MS;
-  const guarded = <T>(run: () => Promise<T>) => bounded(timeoutMs, run);
+  const readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
+  const writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+  let firestore = initial;
+  // Requests waiting on the current client: a move to a new client fails them, since their answers would
+  // never come.
+  const waiting = new Set<(error: StoreError) => void>();
+  const listeners = new Set<Attached>();
+  let recovering: Promise<void> | null = null;
 
-  function toQuery(collection: string, spec: QuerySpec = {}): Query {
+  async function moveOn(): Promise<void> {
+    const old = firestore;
+    for (const fail of [...waiting]) fail(cutOff());
+    waiting.clear();
+    if (options.reopen) {
+      firestore = options.reopen();
+      for (const listener of listeners) listener.attach(firestore);
+      // The old client may never finish shutting down while its connection hangs; nothing waits for it.
+      void terminate(old)
+        .then(() => deleteApp(old.app))
+        .catch(() => {});
+      return;
+    }
+    await disableNetwork(old);
+    await enableNetwork(old);
+    for (const listener of listeners) listener.attach(firestore);
+  }
+
+  function reconnect(): Promise<void> {
+    recovering ??= moveOn()
+      .catch((error: unknown) => console.error('Error reconnecting to the database:', error))
+      .finally(() => {
+        recovering = null;
+      });
+    return recovering;
+  }
+
+  /**
+   * Runs one SDK call on the current client and fails it with "unavailable" once the bound has passed,
+   * moving the store to a fresh connection so that the next request works as soon as the network does.
+   */
+  function bounded<T>(timeoutMs: number, run: (firestore: Firestore) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let done = false;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        waiting.delete(fail);
+        settle();
+      };
+      const fail = (error: StoreError) => finish(() => reject(error));
+      const timer = setTimeout(() => {
+        fail(unanswered(timeoutMs));
+        void reconnect();
+      }, timeoutMs);
+      waiting.add(fail);
+      let running: Promise<T>;
+      try {
+        running = run(firestore);
+      } catch (error) {
+        fail(toStoreError(error));
+        return;
+      }
+      running.then(
+        (value) => finish(() => resolve(value)),
+        (error: unknown) => fail(toStoreError(error)),
+      );
+    });
+  }
+  const read = <T>(run: (firestore: Firestore) => Promise<T>) => bounded(readTimeoutMs, run);
+  const write = <T>(run: (firestore: Firestore) => Promise<T>) => bounded(writeTimeoutMs, run);
+
+  function toQuery(firestore: Firestore, collection: string, spec: QuerySpec = {}): Query {
     const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
       whereConstraint(new FieldPath(field), '==', toFirestore(value)),
     );
@@ -138,31 +212,48 @@ export function createFirestoreStore(
 
   return {
     kind: 'firestore',
-    firestore,
+    get firestore() {
+      return firestore;
+    },
+    reconnect,
 
     query: (collection, spec) =>
-      guarded(async () => {
-        const snapshot = await getDocsFromServer(toQuery(collection, spec));
+      read(async (fs) => {
+        const snapshot = await getDocsFromServer(toQuery(fs, collection, spec));
         return snapshot.docs.map((d) => toDoc(d.id, d.data()));
       }),
 
     get: (collection, id) =>
-      guarded(async () => {
-        const snapshot = await getDocFromServer(docRef(firestore, collection, id));
+      read(async (fs) => {
+        const snapshot = await getDocFromServer(docRef(fs, collection, id));
         return snapshot.exists() ? toDoc(snapshot.id, snapshot.data()) : null;
       }),
 
     // addDoc picks the id on the device, so the SDK's own resend after a lost connection writes the same
     // document again rather than a second one.
     add: (collection, data) =>
-      guarded(
-        async () =>
-          (await addDoc(collectionRef(firestore, collection), toFirestore(data) as DocumentData)).id,
+      write(
+        async (fs) => (await addDoc(collectionRef(fs, collection), toFirestore(data) as DocumentData)).id,
       ),
 
+    // A transaction's write of a document it read as missing carries the precondition that it is still
+    // missing, so the database itself refuses a second copy; a retry of the commit finds the first.
+    create: (collection, id, data) =>
+      write(async (fs) => {
+        const ref = docRef(fs, collection, id);
+        const payload = toFirestore(data) as DocumentData;
+        await runTransaction(fs, async (transaction) => {
+          const snapshot = await transaction.get(ref);
+          if (snapshot.exists()) {
+            throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+          }
+          transaction.set(ref, payload);
+        });
+      }),
+
     update: (collection, id, changes) =>
-      guarded(async () => {
-        const ref = docRef(firestore, collection, id);
+      write(async (fs) => {
+        const ref = docRef(fs, collection, id);
         const pairs: [FieldPath, unknown][] = Array.isArray(changes)
           ? changes.map(([path, value]) => [new FieldPath(...path), toFirestore(value)])
           : Object.keys(changes).map((key) => [new FieldPath(key), toFirestore(changes[key])]);
@@ -172,50 +263,63 @@ export function createFirestoreStore(
         await updateDoc(ref, first[0], first[1], ...rest.flat());
       }),
 
-    remove: (collection, id) => guarded(() => deleteDoc(docRef(firestore, collection, id))),
+    remove: (collection, id) => write((fs) => deleteDoc(docRef(fs, collection, id))),
 
     listen(collection, spec, onNext, onError) {
-      let q: Query;
       try {
-        q = toQuery(collection, spec);
+        toQuery(firestore, collection, spec);
       } catch (error) {
         Promise.resolve().then(() => onError?.(toStoreError(error)));
         return () => {};
       }
-      // The first answer must come from the server: a snapshot from the local cache alone is held back,
-      // and if none from the server comes within the bound the listener fails. After that, the cache's
-      // answers (pending writes, a lost connection) pass through like any change.
+      // The first answer on each client must come from the server: a snapshot from the local cache alone
+      // is held back, and if none from the server comes within the bound the listener fails. After that,
+      // the cache's answers (pending writes, a lost connection) pass through like any change.
       let answered = false;
       let stopped = false;
       let stopSdk: () => void = () => {};
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const fail = (error: StoreError) => {
         if (stopped) return;
         stop();
         onError?.(error);
       };
-      const timer = setTimeout(() => fail(unanswered(timeoutMs)), timeoutMs);
       function stop() {
         stopped = true;
+        listeners.delete(listener);
         clearTimeout(timer);
         stopSdk();
       }
-      stopSdk = onSnapshot(
-        q,
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          if (stopped) return;
-          if (!answered) {
-            if (snapshot.metadata.fromCache) return;
-            answered = true;
-            clearTimeout(timer);
-          } else if (snapshot.docChanges().length === 0) {
-            return;
-          }
-          onNext(snapshot.docs.map((d) => toDoc(d.id, d.data())));
+      const listener: Attached = {
+        attach(fs) {
+          stopSdk();
+          clearTimeout(timer);
+          answered = false;
+          timer = setTimeout(() => {
+            fail(unanswered(readTimeoutMs));
+            void reconnect();
+          }, readTimeoutMs);
+          stopSdk = onSnapshot(
+            toQuery(fs, collection, spec),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              if (stopped) return;
+              if (!answered) {
+                if (snapshot.metadata.fromCache) return;
+                answered = true;
+                clearTimeout(timer);
+              } else if (snapshot.docChanges().length === 0) {
+                return;
+              }
+              onNext(snapshot.docs.map((d) => toDoc(d.id, d.data())));
+            },
+            (error) => fail(toStoreError(error)),
+          );
+          if (stopped) stopSdk();
         },
-        (error) => fail(toStoreError(error)),
-      );
-      if (stopped) stopSdk();
+      };
+      listeners.add(listener);
+      listener.attach(firestore);
       return stop;
     },
 
@@ -231,11 +335,21 @@ export function connectFirestore(
   appName?: string,
   options: FirestoreStoreOptions = {},
 ): FirestoreStore {
-  const app = getApps().find((a) => a.name === (appName ?? '[DEFAULT]')) ?? initializeApp(config, appName);
-  const firestore = initializeFirestore(app, {});
-  if (emulatorHost) {
-    const at = emulatorHost.lastIndexOf(':');
-    connectFirestoreEmulator(firestore, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+  const base = appName ?? '[DEFAULT]';
+  let generation = 0;
+  function open(): Firestore {
+    // Each fresh client gets an app of its own, so it never waits for the old one to shut down.
+    const name = generation === 0 ? base : `${base}~${generation}`;
+    generation += 1;
+    const app =
+      getApps().find((a) => a.name === name) ??
+      initializeApp(config, name === '[DEFAULT]' ? undefined : name);
+    const firestore = initializeFirestore(app, {});
+    if (emulatorHost) {
+      const at = emulatorHost.lastIndexOf(':');
+      connectFirestoreEmulator(firestore, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+    }
+    return firestore;
   }
-  return createFirestoreStore(firestore, options);
+  return createFirestoreStore(open(), { reopen: open, ...options });
 }

@@ -46,6 +46,11 @@ export interface DocumentStore {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   /** Adds a document under a generated 20-character id and returns the id. */
   add(collection: string, data: DocData): Promise<string>;
+  /**
+   * Creates the document under an id the caller chose (see `generateId`); never overwrites: fails with
+   * code "already-exists" when a document with that id is there. A retry of the same write thus lands once.
+   */
+  create(collection: string, id: string, data: DocData): Promise<void>;
   /** Fails with code "not-found" when the document does not exist. */
   update(collection: string, id: string, changes: FieldChanges): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
@@ -55,6 +60,11 @@ export interface DocumentStore {
     onNext: (docs: StoredDoc[]) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe;
+  /**
+   * Drops the connection to the database, and with it whatever it has not sent yet, and opens a fresh
+   * one: after a request that never got an answer, so that the next works once the network does.
+   */
+  reconnect(): Promise<void>;
   /** A marker that the database replaces with its own time when the write lands. */
   serverTimestamp(): unknown;
 }

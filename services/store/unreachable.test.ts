@@ -67,7 +67,7 @@ function connect(host: string): FirestoreStore {
     { projectId: 'demo-unreachable', apiKey: 'demo-key', appId: 'demo-app' },
     host,
     `unreachable-${process.pid}-${counter}`,
-    { timeoutMs: BOUND_MS },
+    { readTimeoutMs: BOUND_MS, writeTimeoutMs: BOUND_MS },
   );
 }
 
@@ -156,32 +156,28 @@ describe.each(['refused', 'silent'] as const)('Firestore on a loopback port that
   });
 });
 
-// What becomes of a write that timed out: it stays in the SDK's queue and lands once the connection is
-// back, exactly once. The screens therefore say only that the service was unavailable, never that
-// nothing was saved.
+// What becomes of a write that got no answer within its bound: the store drops it with the client it was
+// queued on and goes on with a fresh one, so it can never land after the user was told it failed, and the
+// next request works.
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 (emulatorHost ? describe : describe.skip)('a write abandoned while offline', () => {
-  test('lands once when the network returns', async () => {
+  test('is dropped with its client; the store answers again from a fresh one', async () => {
     const store = connectFirestore(
       { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key', appId: 'demo-app' },
       emulatorHost,
       `abandoned-${process.pid}`,
-      { timeoutMs: BOUND_MS },
+      { readTimeoutMs: BOUND_MS, writeTimeoutMs: BOUND_MS },
     );
     try {
       const marker = `abandoned-${Date.now()}`;
-      await disableNetwork(store.firestore);
+      const stuck = store.firestore;
+      await disableNetwork(stuck);
       expect((await failure(store.add('feedbacks', { marker }))).code).toBe('unavailable');
-      expect((await failure(store.query('feedbacks', { where: [['marker', marker]] }))).code).toBe(
-        'unavailable',
-      );
-      await enableNetwork(store.firestore);
-      let landed: StoredDoc[] = [];
-      for (let i = 0; i < 40 && landed.length === 0; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        landed = await store.query('feedbacks', { where: [['marker', marker]] });
-      }
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(store.firestore).not.toBe(stuck);
+      // The old client is shut down, so its queue can never be sent.
+      await expect((async () => enableNetwork(stuck))()).rejects.toThrow('terminated');
+      expect(await store.query('feedbacks', { where: [['marker', marker]] })).toEqual([]);
+      await store.add('feedbacks', { marker });
       expect(await store.query('feedbacks', { where: [['marker', marker]] })).toHaveLength(1);
     } finally {
       await shutDown(store);
