@@ -53,6 +53,7 @@ export const db: DocumentStore = {
   create: (collection, id, data) => current.create(collection, id, data),
   update: (collection, id, changes) => current.update(collection, id, changes),
   remove: (collection, id) => current.remove(collection, id),
+  batch: (writes) => current.batch(writes),
   listen: (collection, spec, onNext, onError) => current.listen(collection, spec, onNext, onError),
   reconnect: () => current.reconnect(),
   serverTimestamp: () => current.serverTimestamp(),

@@ -418,6 +418,136 @@ describeBackends('document store', (backend) => {
     }
   });
 
+  describe('limit', () => {
+    const fixture = {
+      things: {
+        d: { n: 4, kind: 'x' },
+        a: { n: 1, kind: 'x' },
+        c: { n: 3, kind: 'y' },
+        b: { n: 2, kind: 'x' },
+      },
+    };
+
+    test.each([
+      ['the first in id order', { limit: 2 }, ['a', 'b']],
+      [
+        'the newest first',
+        { orderBy: { field: 'n', direction: 'desc' as const }, limit: 3 },
+        ['d', 'c', 'b'],
+      ],
+      ['after the filters', { where: [['kind', 'x']] as [string, unknown][], limit: 2 }, ['a', 'b']],
+      ['more than there are', { limit: 10 }, ['a', 'b', 'c', 'd']],
+    ])('a limit keeps %s', async (_name, spec, expected) => {
+      await resetStore(fixture);
+      expect(ids(await db.query('things', spec))).toEqual(expected);
+    });
+
+    test.each([0, -1, 1.5, NaN])('a limit of %p is refused with invalid-argument', async (limit) => {
+      await resetStore(fixture);
+      expect(await codeOf(db.query('things', { limit }))).toBe('invalid-argument');
+    });
+
+    test('a listener with a limit hears only the first documents', async () => {
+      await resetStore(fixture);
+      const rec = recorder();
+      const stop = db.listen('things', { orderBy: { field: 'n', direction: 'asc' }, limit: 2 }, rec.onNext);
+      expect(ids(await rec.next())).toEqual(['a', 'b']);
+      const next = rec.next();
+      await db.add('things', { n: 0 });
+      expect((await next).map((d) => d.data.n)).toEqual([0, 1]);
+      stop();
+    });
+  });
+
+  describe('batch', () => {
+    const fixture = { things: { one: { n: 1 }, two: { n: 2 } } };
+    const snapshot = async () => (await db.query('things')).map((d) => [d.id, d.data] as const);
+
+    test('applies creates, sets, updates and removes together', async () => {
+      await resetStore(fixture);
+      const before = new Date('2026-03-01T00:00:00.000Z');
+      await db.batch([
+        { op: 'create', collection: 'things', id: 'three', data: { n: 3, when: before } },
+        { op: 'set', collection: 'things', id: 'one', data: { m: 10 } },
+        { op: 'update', collection: 'things', id: 'two', changes: [[['nested', 'k'], 'v']] },
+        { op: 'remove', collection: 'others', id: 'none' },
+        { op: 'create', collection: 'others', id: 'o1', data: { at: db.serverTimestamp() } },
+      ]);
+      expect(await snapshot()).toEqual([
+        ['one', { m: 10 }],
+        ['three', { n: 3, when: before }],
+        ['two', { n: 2, nested: { k: 'v' } }],
+      ]);
+      expect((await db.get('others', 'o1'))!.data.at).toBeInstanceOf(Date);
+    });
+
+    test.each([
+      [
+        'a create over an existing document',
+        'already-exists',
+        { op: 'create' as const, collection: 'things', id: 'two', data: { n: 22 } },
+      ],
+      [
+        'an update of a missing document',
+        'not-found',
+        { op: 'update' as const, collection: 'things', id: 'gone', changes: { n: 5 } },
+      ],
+    ])('%s fails the whole batch with %s, and nothing of it is written', async (_name, code, bad) => {
+      await resetStore({ things: { ...fixture.things, three: { n: 3 } } });
+      const before = await snapshot();
+      const error = await codeOf(
+        db.batch([
+          { op: 'create', collection: 'things', id: 'new', data: { n: 9 } },
+          { op: 'update', collection: 'things', id: 'one', changes: { n: 100 } },
+          bad,
+          { op: 'remove', collection: 'things', id: 'three' },
+        ]),
+      );
+      expect(error).toBe(code);
+      expect(await snapshot()).toEqual(before);
+    });
+
+    test.each([
+      [
+        'the same document twice',
+        [
+          { op: 'set' as const, collection: 'things', id: 'one', data: { n: 1 } },
+          { op: 'remove' as const, collection: 'things', id: 'one' },
+        ],
+      ],
+      [
+        'more than 500 writes',
+        Array.from({ length: 501 }, (_, i) => ({
+          op: 'set' as const,
+          collection: 'things',
+          id: `t${i}`,
+          data: { i },
+        })),
+      ],
+      ['a reserved document name', [{ op: 'set' as const, collection: 'things', id: '__x__', data: {} }]],
+    ])('a batch with %s is refused with invalid-argument, before anything is written', async (_n, writes) => {
+      await resetStore(fixture);
+      const before = await snapshot();
+      expect(await codeOf(db.batch(writes))).toBe('invalid-argument');
+      expect(await snapshot()).toEqual(before);
+    });
+
+    test('of two batches creating the same document, exactly one lands', async () => {
+      await resetStore({});
+      const results = await Promise.allSettled(
+        ['a', 'b'].map((who) =>
+          db.batch([
+            { op: 'create', collection: 'claims', id: 'key', data: { who } },
+            { op: 'create', collection: 'owners', id: who, data: { who } },
+          ]),
+        ),
+      );
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const winner = (await db.get('claims', 'key'))!.data.who;
+      expect(ids(await db.query('owners'))).toEqual([winner]);
+    });
+  });
+
   describe('listen', () => {
     test('delivers the current result, again after each relevant write, and nothing after stopping', async () => {
       await resetStore({

@@ -40,6 +40,7 @@ export function createDeferredStore(
     reconnect: async () => {
       if (loaded) await loaded.reconnect();
     },
+    batch: async (writes) => (await ready()).batch(writes),
     listen(collection, spec, onNext, onError) {
       let stopped = false;
       let stop: Unsubscribe | null = null;

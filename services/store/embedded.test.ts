@@ -1,5 +1,5 @@
 import { createEmbeddedStore, generateId, memoryStorage, type KeyValueStorage } from './embedded';
-import { DAMAGED_PREFIX, DOC_PREFIX, LEGACY_STORE_KEY } from './persisted';
+import { DAMAGED_PREFIX, DOC_PREFIX, JOURNAL_PREFIX, LEGACY_STORE_KEY } from './persisted';
 import { faultyStorage, type StorageFault } from '../../testing/store';
 import type { StoredDoc } from './types';
 import type { SeedData } from './values';
@@ -250,6 +250,89 @@ describe('embedded store on the device', () => {
         errorLog.mockRestore();
       },
     );
+  });
+
+  describe('a batch whose save stops midway', () => {
+    const batch = [
+      { op: 'update' as const, collection: 'campaigns', id: 'c1', changes: { title: 'Changed' } },
+      { op: 'create' as const, collection: 'campaigns', id: 'c3', data: { order: 3, title: 'Third' } },
+      { op: 'remove' as const, collection: 'campaigns', id: 'c2' },
+    ];
+
+    /** A storage that takes `allowed` writes (sets or removes of any number of entries), then refuses. */
+    function stoppingStorage(allowed: number) {
+      const storage = faultyStorage();
+      let left = Infinity;
+      const counted =
+        <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (left <= 0) storage.failWrites('full');
+          left--;
+          return run(...args);
+        };
+      return {
+        storage: {
+          ...storage,
+          setItem: counted(storage.setItem),
+          removeItem: counted(storage.removeItem),
+          multiSet: counted(storage.multiSet),
+          multiRemove: counted(storage.multiRemove),
+        },
+        stopAfter: () => void (left = allowed),
+        recover: () => {
+          left = Infinity;
+          storage.failWrites(null);
+        },
+      };
+    }
+
+    // The batch saves: its journal, the changed entries, the removed ones, then drops the journal.
+    test.each([
+      ['its journal', 0],
+      ['the changed entries', 1],
+      ['the removed entries', 2],
+      ['dropping its journal', 3],
+    ])(
+      'when the storage stops at %s, the batch fails and none of it shows, now or after restarts',
+      async (_name, allowed) => {
+        const errorLog = spyOnFailureLog();
+        const { storage, stopAfter, recover } = stoppingStorage(allowed);
+        const store = createEmbeddedStore({ storage, seed: () => SEED });
+        const before = await store.query('campaigns', byOrder);
+        const heard: StoredDoc[][] = [];
+        const stop = store.listen('campaigns', byOrder, (docs) => heard.push(docs));
+        await settle();
+
+        stopAfter();
+        expect(await codeOf(store.batch(batch))).toBe('resource-exhausted');
+        await settle();
+        expect(await store.query('campaigns', byOrder)).toEqual(before);
+        expect(heard).toEqual([before]);
+        // Still refusing writes: the undo may not be saved yet, but a restart shows none of the batch.
+        expect(await createEmbeddedStore({ storage }).query('campaigns', byOrder)).toEqual(before);
+
+        recover();
+        const restarted = createEmbeddedStore({ storage });
+        expect(await restarted.query('campaigns', byOrder)).toEqual(before);
+        expect((await storage.getAllKeys()).filter((key) => key.startsWith(JOURNAL_PREFIX))).toEqual([]);
+        await restarted.batch(batch);
+        expect(ids(await createEmbeddedStore({ storage }).query('campaigns', byOrder))).toEqual(['c1', 'c3']);
+        stop();
+        errorLog.mockRestore();
+      },
+    );
+
+    test('a batch that lands leaves no journal and is whole after a restart', async () => {
+      const storage = faultyStorage();
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      await store.batch(batch);
+      expect((await storage.getAllKeys()).filter((key) => key.startsWith(JOURNAL_PREFIX))).toEqual([]);
+      const docs = await createEmbeddedStore({ storage }).query('campaigns', byOrder);
+      expect(docs.map((d) => [d.id, d.data.title])).toEqual([
+        ['c1', 'Changed'],
+        ['c3', 'Third'],
+      ]);
+    });
   });
 
   test('two instances over one storage keep each other\u2019s writes and hear of them', async () => {

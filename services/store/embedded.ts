@@ -6,15 +6,18 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { checkBatch, checkLimit } from './batch';
 import { generateId } from './ids';
 import { checkIndexes, type CompositeIndex } from './indexes';
 import {
   DOC_PREFIX,
+  JOURNAL_PREFIX,
   docKey,
   encodeDoc,
   loadSaved,
   parseDocKey,
   readSaved,
+  undoJournal,
   storageFailure,
   type Collections,
   type KeyValueStorage,
@@ -37,6 +40,7 @@ import {
 } from './values';
 import {
   StoreError,
+  type BatchWrite,
   type DocData,
   type DocumentStore,
   type FieldChanges,
@@ -198,13 +202,63 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
   }
 
   function inOrder(key: string, task: () => Promise<void>): Promise<void> {
-    const run = (entryWrites.get(key) ?? Promise.resolve()).then(task);
+    return inOrderAll([key], task);
+  }
+
+  /** Runs the task once every earlier write to any of the entries has settled, and before any later one. */
+  function inOrderAll(keys: string[], task: () => Promise<void>): Promise<void> {
+    const run = Promise.all(keys.map((key) => entryWrites.get(key))).then(task);
     const settled = run.catch(() => {});
-    entryWrites.set(key, settled);
-    void settled.then(() => {
-      if (entryWrites.get(key) === settled) entryWrites.delete(key);
-    });
+    for (const key of keys) {
+      entryWrites.set(key, settled);
+      void settled.then(() => {
+        if (entryWrites.get(key) === settled) entryWrites.delete(key);
+      });
+    }
     return run;
+  }
+
+  /**
+   * Saves several documents (or their removals) as one: a journal of what they held before is saved
+   * first, so that a save that stops midway is undone, now or at the next start, and memory changes only
+   * once all of them are saved.
+   */
+  async function saveAll(
+    changes: { collection: string; id: string; before: DocData | undefined; after: DocData | null }[],
+  ): Promise<void> {
+    const journal = `${JOURNAL_PREFIX}${generateId()}`;
+    const undo: [string, string | null][] = changes.map((c) => [
+      docKey(c.collection, c.id),
+      c.before ? encodeDoc(c.before) : null,
+    ]);
+    const sets: [string, string][] = [];
+    const removes: string[] = [];
+    for (const c of changes) {
+      if (c.after) sets.push([docKey(c.collection, c.id), encodeDoc(c.after)]);
+      else removes.push(docKey(c.collection, c.id));
+    }
+    try {
+      await storage.setItem(journal, JSON.stringify(undo));
+    } catch (error) {
+      console.error('Error saving a batch of writes:', error);
+      throw storageFailure(error);
+    }
+    try {
+      if (sets.length > 0) await storage.multiSet(sets);
+      if (removes.length > 0) await storage.multiRemove(removes);
+      await storage.removeItem(journal);
+    } catch (error) {
+      console.error('Error saving a batch of writes; undoing it:', error);
+      await undoJournal(storage, journal, undo);
+      throw storageFailure(error);
+    }
+    const touched = new Set<string>();
+    for (const c of changes) {
+      if (c.after) collectionFor(c.collection).set(c.id, c.after);
+      else collections.get(c.collection)?.delete(c.id);
+      touched.add(c.collection);
+    }
+    touched.forEach(changed);
   }
 
   /**
@@ -271,6 +325,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     if (order && (typeof order.field !== 'string' || order.field === '')) {
       throw new StoreError('invalid-argument', 'Invalid field name');
     }
+    checkLimit(spec.limit);
     checkIndexes(collection, spec, indexes);
 
     const docs = collections.get(collection);
@@ -297,6 +352,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     } else {
       matches.sort(byId);
     }
+    if (spec.limit !== undefined && matches.length > spec.limit) matches.length = spec.limit;
     return matches.map((doc) => ({ id: doc.id, data: copyData(doc.data) }));
   }
 
@@ -420,6 +476,42 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       checkName('document', id);
       await ready();
       await inOrder(docKey(collection, id), () => save(collection, id, null));
+    },
+
+    async batch(writes: BatchWrite[]) {
+      checkBatch(writes);
+      const now = new Date();
+      const prepared = writes.map((write) => {
+        if (write.op !== 'create' && write.op !== 'set') return write;
+        const data = prepareData(write.data, '', now);
+        encodeDoc(data);
+        return { ...write, data };
+      });
+      await ready();
+      const keys = writes.map((write) => docKey(write.collection, write.id));
+      await inOrderAll(keys, async () => {
+        const changes = [];
+        for (const write of prepared) {
+          const { collection, id } = write;
+          const before = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
+          let after: DocData | null;
+          if (write.op === 'create') {
+            if (before)
+              throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+            after = write.data;
+          } else if (write.op === 'set') {
+            after = write.data;
+          } else if (write.op === 'update') {
+            if (!before) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
+            after = applyChanges(before, write.changes, now);
+            encodeDoc(after);
+          } else {
+            after = null;
+          }
+          changes.push({ collection, id, before, after });
+        }
+        await saveAll(changes);
+      });
     },
 
     listen(collection, spec, onNext, onError) {

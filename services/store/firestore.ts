@@ -16,6 +16,7 @@ import {
   enableNetwork,
   getDocsFromServer,
   initializeFirestore,
+  limit as limitConstraint,
   onSnapshot,
   orderBy as orderByConstraint,
   query as buildQuery,
@@ -24,14 +25,25 @@ import {
   terminate,
   updateDoc,
   where as whereConstraint,
+  writeBatch,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
   type Query,
   type QueryConstraint,
 } from 'firebase/firestore';
 
+import { checkBatch, checkLimit } from './batch';
 import { SERVER_TIMESTAMP, checkArrayContainsValue, isPlainMap, isServerTimestamp } from './values';
-import { StoreError, type DocData, type DocumentStore, type QuerySpec, type StoredDoc } from './types';
+import {
+  StoreError,
+  type BatchWrite,
+  type DocData,
+  type DocumentStore,
+  type FieldChanges,
+  type QuerySpec,
+  type StoredDoc,
+} from './types';
 
 /**
  * How long one read may wait for the server before it fails with "unavailable". Offline, the SDK would
@@ -105,6 +117,34 @@ export function fromFirestore(value: unknown): unknown {
 
 function toDoc(id: string, data: DocumentData | undefined): StoredDoc {
   return { id, data: fromFirestore(data ?? {}) as DocData };
+}
+
+/** An update's changes as the SDK's (field path, value) pairs; never empty. */
+function updatePairs(changes: FieldChanges): [FieldPath, unknown][] {
+  const pairs: [FieldPath, unknown][] = Array.isArray(changes)
+    ? changes.map(([path, value]) => [new FieldPath(...path), toFirestore(value)])
+    : Object.keys(changes).map((key) => [new FieldPath(key), toFirestore(changes[key])]);
+  if (pairs.length === 0) throw new StoreError('invalid-argument', 'An update needs at least one field');
+  return pairs;
+}
+
+/** The part of a batch or a transaction that takes writes. */
+interface WriteSink {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, field: FieldPath, value: unknown, ...more: unknown[]): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** Adds one write, other than a create, to a batch or a transaction. */
+function addWrite(into: WriteSink, write: BatchWrite, ref: DocumentReference): void {
+  if (write.op === 'remove') {
+    into.delete(ref);
+  } else if (write.op === 'update') {
+    const [first, ...rest] = updatePairs(write.changes);
+    into.update(ref, first[0], first[1], ...rest.flat());
+  } else {
+    into.set(ref, toFirestore(write.data) as DocumentData);
+  }
 }
 
 function unanswered(timeoutMs: number): StoreError {
@@ -207,6 +247,8 @@ export function createFirestoreStore(
     }
     if (spec.orderBy)
       constraints.push(orderByConstraint(new FieldPath(spec.orderBy.field), spec.orderBy.direction));
+    checkLimit(spec.limit);
+    if (spec.limit !== undefined) constraints.push(limitConstraint(spec.limit));
     return buildQuery(collectionRef(firestore, collection), ...constraints);
   }
 
@@ -254,16 +296,38 @@ export function createFirestoreStore(
     update: (collection, id, changes) =>
       write(async (fs) => {
         const ref = docRef(fs, collection, id);
-        const pairs: [FieldPath, unknown][] = Array.isArray(changes)
-          ? changes.map(([path, value]) => [new FieldPath(...path), toFirestore(value)])
-          : Object.keys(changes).map((key) => [new FieldPath(key), toFirestore(changes[key])]);
-        if (pairs.length === 0)
-          throw new StoreError('invalid-argument', 'An update needs at least one field');
-        const [first, ...rest] = pairs;
+        const [first, ...rest] = updatePairs(changes);
         await updateDoc(ref, first[0], first[1], ...rest.flat());
       }),
 
     remove: (collection, id) => write((fs) => deleteDoc(docRef(fs, collection, id))),
+
+    // A batch without creates is one atomic commit. Creates need to know the document is not there, so
+    // those batches run as a transaction: its read of a missing document makes the commit fail if the
+    // document appears meanwhile.
+    batch: (writes) =>
+      write(async (fs) => {
+        checkBatch(writes);
+        const refs = writes.map((one) => docRef(fs, one.collection, one.id));
+        if (!writes.some((one) => one.op === 'create')) {
+          const batch = writeBatch(fs);
+          writes.forEach((one, i) => addWrite(batch, one, refs[i]));
+          await batch.commit();
+          return;
+        }
+        await runTransaction(fs, async (transaction) => {
+          for (let i = 0; i < writes.length; i++) {
+            const one = writes[i];
+            if (one.op !== 'create') continue;
+            if ((await transaction.get(refs[i])).exists()) {
+              throw new StoreError('already-exists', `Document already exists: ${one.collection}/${one.id}`);
+            }
+          }
+          writes.forEach((one, i) =>
+            addWrite(transaction, one.op === 'create' ? { ...one, op: 'set' } : one, refs[i]),
+          );
+        });
+      }),
 
     listen(collection, spec, onNext, onError) {
       try {

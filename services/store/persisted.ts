@@ -9,6 +9,8 @@ import { checkName, isPlainMap } from './values';
 export const DOC_PREFIX = '@navrangi_store/';
 /** Entries that could not be read are moved here, never deleted. */
 export const DAMAGED_PREFIX = '@navrangi_store_damaged/';
+/** Batches of writes being saved: what their entries held before, to undo a batch that stopped midway. */
+export const JOURNAL_PREFIX = '@navrangi_store_batch/';
 /** The earlier layout: the whole database as one JSON entry. */
 export const LEGACY_STORE_KEY = '@navrangi_embedded_store';
 
@@ -259,10 +261,79 @@ async function migrateLegacy(
   }
 }
 
+/**
+ * Puts back what a batch's entries held before it and then drops its journal. When the storage refuses,
+ * the journal stays, and the next start tries again; returns whether the undo is saved.
+ */
+export async function undoJournal(
+  storage: KeyValueStorage,
+  journal: string,
+  undo: readonly (readonly [string, string | null])[],
+): Promise<boolean> {
+  try {
+    const sets = undo.filter((entry): entry is [string, string] => entry[1] !== null);
+    const removes = undo.filter(([, text]) => text === null).map(([key]) => key);
+    if (sets.length > 0) await storage.multiSet(sets);
+    if (removes.length > 0) await storage.multiRemove(removes);
+    await storage.removeItem(journal);
+    return true;
+  } catch (error) {
+    console.error(`Error undoing an unfinished batch of writes (kept as "${journal}"):`, error);
+    return false;
+  }
+}
+
+function readJournal(text: string): [string, string | null][] {
+  const undo: unknown = JSON.parse(text);
+  if (
+    !Array.isArray(undo) ||
+    !undo.every(
+      (entry) =>
+        Array.isArray(entry) &&
+        entry.length === 2 &&
+        typeof entry[0] === 'string' &&
+        entry[0].startsWith(DOC_PREFIX) &&
+        (entry[1] === null || typeof entry[1] === 'string'),
+    )
+  ) {
+    throw damaged('not a journal of writes');
+  }
+  return undo as [string, string | null][];
+}
+
+/**
+ * Undoes the batches a previous run left unfinished, before any document is read; returns the undos the
+ * storage refused, which the loaded documents then take in memory (the journal stays for the next start).
+ */
+async function undoUnfinished(
+  storage: KeyValueStorage,
+  keys: readonly string[],
+): Promise<[string, string | null][]> {
+  const unsaved: [string, string | null][] = [];
+  const journals = keys.filter((key) => key.startsWith(JOURNAL_PREFIX));
+  for (const [journal, text] of await storage.multiGet(journals)) {
+    if (text === null) continue;
+    let undo: [string, string | null][];
+    try {
+      undo = readJournal(text);
+    } catch (error) {
+      await setAside(storage, journal, text, error);
+      continue;
+    }
+    if (!(await undoJournal(storage, journal, undo))) unsaved.push(...undo);
+  }
+  return unsaved;
+}
+
 /** Reads every saved document; unreadable entries are set aside, an earlier layout is carried over. */
 export async function loadSaved(storage: KeyValueStorage): Promise<Collections> {
   const collections: Collections = new Map();
-  const keys = await storage.getAllKeys();
+  let keys = await storage.getAllKeys();
+  const unsaved: [string, string | null][] = [];
+  if (keys.some((key) => key.startsWith(JOURNAL_PREFIX))) {
+    unsaved.push(...(await undoUnfinished(storage, keys)));
+    keys = await storage.getAllKeys();
+  }
   const docKeys = keys.filter((key) => key.startsWith(DOC_PREFIX));
   const entries = docKeys.length > 0 ? await storage.multiGet(docKeys) : [];
   for (const [key, text] of entries) {
@@ -273,6 +344,18 @@ export async function loadSaved(storage: KeyValueStorage): Promise<Collections> 
       put(collections, name.collection, name.id, decodeDoc(text));
     } catch (error) {
       await setAside(storage, key, text, error);
+    }
+  }
+  for (const [key, text] of unsaved) {
+    const name = parseDocKey(key);
+    if (!name) continue;
+    if (text === null) collections.get(name.collection)?.delete(name.id);
+    else {
+      try {
+        put(collections, name.collection, name.id, decodeDoc(text));
+      } catch (error) {
+        console.error(`Error reading what "${key}" held before an unfinished batch:`, error);
+      }
     }
   }
   if (keys.includes(LEGACY_STORE_KEY)) {

@@ -18,6 +18,8 @@ export interface QuerySpec {
   /** The field must be an array holding an element equal to the value (never null or NaN). */
   arrayContains?: [field: string, value: unknown];
   orderBy?: { field: string; direction: SortDirection };
+  /** At most this many documents (a whole number of at least 1), the first ones in the query's order. */
+  limit?: number;
 }
 
 /**
@@ -27,6 +29,19 @@ export interface QuerySpec {
 export type FieldChanges = DocData | [path: string[], value: unknown][];
 
 export type Unsubscribe = () => void;
+
+/**
+ * One write of a batch. `create` fails with "already-exists" when the document is there, `update` with
+ * "not-found" when it is not; `set` writes the whole document either way; `remove` of a missing one is fine.
+ */
+export type BatchWrite =
+  | { op: 'create'; collection: string; id: string; data: DocData }
+  | { op: 'set'; collection: string; id: string; data: DocData }
+  | { op: 'update'; collection: string; id: string; changes: FieldChanges }
+  | { op: 'remove'; collection: string; id: string };
+
+/** The most writes one batch may hold, as with the database. */
+export const MAX_BATCH_WRITES = 500;
 
 /** A failure from the store, carrying the database's error code ("not-found", "permission-denied", …). */
 export class StoreError extends Error {
@@ -54,6 +69,12 @@ export interface DocumentStore {
   /** Fails with code "not-found" when the document does not exist. */
   update(collection: string, id: string, changes: FieldChanges): Promise<void>;
   remove(collection: string, id: string): Promise<void>;
+  /**
+   * Applies every write or none: when one fails (a `create` over an existing document, an `update` of a
+   * missing one, a refused value) the others are not applied either. At most MAX_BATCH_WRITES writes, and
+   * each document at most once.
+   */
+  batch(writes: BatchWrite[]): Promise<void>;
   listen(
     collection: string,
     spec: QuerySpec,
