@@ -1,4 +1,5 @@
-import { EMPTY_FORM, submitErrorMessage, validateFeedbackForm } from './feedbackForm';
+import { buildFeedbackDocument } from '../services/feedbackService';
+import { EMPTY_FORM, nextSubmission, submitErrorMessage, validateFeedbackForm } from './feedbackForm';
 
 const VALID = {
   name: 'Asha Patil',
@@ -64,5 +65,30 @@ describe('submit error message', () => {
     [null, 'Failed to submit feedback. Please try again later.'],
   ])('%j', (error, message) => {
     expect(submitErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('the id a submission goes under', () => {
+  const first = nextSubmission(null, buildFeedbackDocument(VALID));
+
+  test('a first submission gets a fresh 20-character id and is no retry', () => {
+    expect(first).toMatchObject({ id: expect.stringMatching(/^[A-Za-z0-9]{20}$/), retry: false });
+    expect(nextSubmission(null, buildFeedbackDocument(VALID)).id).not.toBe(first.id);
+  });
+
+  test.each([
+    ['the same values', {}, true],
+    [
+      'the same values with other outer spaces and capitals',
+      { name: ' Asha Patil ', email: 'Asha@Example.com' },
+      true,
+    ],
+    ['another message', { message: 'Please add more schemes!' }, false],
+    ['another category', { category: 'इतर' }, false],
+    ['a phone added', { phone: '9876543210' }, false],
+  ])('sent again with %s: a retry under the same id is %s', (_, change, sameId) => {
+    const next = nextSubmission(first, buildFeedbackDocument({ ...VALID, ...change }));
+    expect(next.id === first.id).toBe(sameId);
+    expect(next.retry).toBe(sameId);
   });
 });

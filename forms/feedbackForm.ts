@@ -1,4 +1,5 @@
-import type { FeedbackFormValues } from '../services/feedbackService';
+import type { FeedbackAttempt, FeedbackDocument, FeedbackFormValues } from '../services/feedbackService';
+import { generateId } from '../services/store/ids';
 import { FEEDBACK_LIMITS, validateEmail, validatePhone } from '../services/validation';
 import type { FieldErrors as FormFieldErrors } from './useForm';
 
@@ -53,4 +54,24 @@ export function submitErrorMessage(error: unknown): string {
   if (code === 'permission-denied') return 'Permission denied. Please check your internet connection.';
   if (code === 'unavailable') return 'Service temporarily unavailable. Please try again.';
   return 'Failed to submit feedback. Please try again later.';
+}
+
+/** A submission of the form: its id, and the values sent under it. */
+export interface Submission extends FeedbackAttempt {
+  sent: string;
+}
+
+function sentValues(document: FeedbackDocument): string {
+  return JSON.stringify([document.name, document.email, document.phone, document.category, document.message]);
+}
+
+/**
+ * The submission a press of submit makes. After a try whose outcome is unknown, sending the same values
+ * again is a retry under the same id, so it can never store a second copy; changed values are a new
+ * feedback with an id of its own.
+ */
+export function nextSubmission(previous: Submission | null, document: FeedbackDocument): Submission {
+  const sent = sentValues(document);
+  if (previous && previous.sent === sent) return { ...previous, retry: true };
+  return { id: generateId(), retry: false, sent };
 }

@@ -53,7 +53,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 test('an empty submit shows every required message and the validation alert, and sends nothing', async () => {
-  const add = jest.spyOn(db, 'add');
+  const add = jest.spyOn(db, 'create');
   await renderForm();
   fireEvent.press(screen.getByText(SUBMIT));
   for (const message of [
@@ -134,7 +134,7 @@ test.each([
   ['internal', 'Failed to submit feedback. Please try again later.'],
 ])('a write failing with %s shows its message and keeps the values', async (code, message) => {
   const failure = new StoreError(code, 'refused');
-  jest.spyOn(db, 'add').mockRejectedValue(failure);
+  jest.spyOn(db, 'create').mockRejectedValue(failure);
   await renderForm();
   fillValid();
   fireEvent.press(screen.getByText(SUBMIT));
@@ -165,10 +165,10 @@ test.each([
 );
 
 test('while sending, the form is locked and a second press sends nothing', async () => {
-  let finish: (id: string) => void = () => {};
+  let finish: () => void = () => {};
   const add = jest
-    .spyOn(db, 'add')
-    .mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
+    .spyOn(db, 'create')
+    .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
   await renderForm();
   fillValid();
   fireEvent.press(screen.getByText(SUBMIT));
@@ -178,10 +178,56 @@ test('while sending, the form is locked and a second press sends nothing', async
   fireEvent.press(screen.getByText('इतर'));
   expect(add).toHaveBeenCalledTimes(1);
 
-  await act(async () => finish('x'.repeat(20)));
+  await act(async () => finish());
   expect(await screen.findByText(SUBMIT)).toBeTruthy();
   expect(lastAlert()[0]).toBe('Success!');
   expect(screen.getByPlaceholderText(PLACEHOLDERS.name).props.editable).toBe(true);
+});
+
+test('told a send failed while it landed, the user sends again: told success, stored once', async () => {
+  const realCreate = db.create.bind(db);
+  const realGet = db.get.bind(db);
+  // The write lands but its answer is lost, and the look-up after it gets no answer either.
+  const create = jest.spyOn(db, 'create').mockImplementationOnce(async (collection, id, data) => {
+    await realCreate(collection, id, data);
+    throw new StoreError('unavailable', 'no answer');
+  });
+  const get = jest
+    .spyOn(db, 'get')
+    .mockImplementationOnce(() => Promise.reject(new StoreError('unavailable', 'no answer')));
+  await renderForm();
+  fillValid();
+  fireEvent.press(screen.getByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+  expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Service temporarily unavailable. Please try again.']);
+
+  get.mockImplementation(realGet);
+  fireEvent.press(await screen.findByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+  expect(lastAlert()[0]).toBe('Success!');
+  expect(create).toHaveBeenCalledTimes(1);
+  const stored = await db.query('feedbacks');
+  expect(stored.map((doc) => doc.data.message)).toEqual(['Please add more schemes']);
+});
+
+test('a refused send tried again is stored once; after OK a new feedback gets an id of its own', async () => {
+  jest.spyOn(db, 'create').mockRejectedValueOnce(new StoreError('permission-denied', 'refused'));
+  await renderForm();
+  fillValid();
+  fireEvent.press(screen.getByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+  fireEvent.press(await screen.findByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+  act(() => lastAlert()[2]![0].onPress!());
+  fillValid();
+  fill({ message: 'Please add more camps' });
+  fireEvent.press(screen.getByText(SUBMIT));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(3));
+  const stored = await db.query('feedbacks');
+  expect(stored.map((doc) => doc.data.message).sort()).toEqual([
+    'Please add more camps',
+    'Please add more schemes',
+  ]);
 });
 
 test('each field takes no more than the database accepts', async () => {

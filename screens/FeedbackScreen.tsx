@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -17,7 +17,9 @@ import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_FORM,
   FEEDBACK_CATEGORIES,
+  nextSubmission,
   submitErrorMessage,
+  type Submission,
   validateFeedbackForm,
   type FeedbackField,
 } from '../forms/feedbackForm';
@@ -43,7 +45,11 @@ export function FeedbackScreen({ navigation }: Props) {
     setBusy,
   } = useForm<FeedbackFormValues>(EMPTY_FORM);
 
+  // The submission whose outcome is not known yet: a retry of the same values goes under its id.
+  const pending = useRef<Submission | null>(null);
+
   const resetForm = useCallback(() => {
+    pending.current = null;
     setForm(EMPTY_FORM);
     setErrors({});
   }, [setForm, setErrors]);
@@ -57,8 +63,12 @@ export function FeedbackScreen({ navigation }: Props) {
       return;
     }
     setBusy(true);
+    const document = buildFeedbackDocument(form);
+    const submission = nextSubmission(pending.current, document);
+    pending.current = submission;
     try {
-      await addFeedback(buildFeedbackDocument(form));
+      await addFeedback(document, submission);
+      pending.current = null;
       showNativeAlert('Success!', 'Thank you for your feedback! We will get back to you soon.', [
         { text: 'OK', onPress: resetForm },
       ]);

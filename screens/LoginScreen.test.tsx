@@ -180,7 +180,7 @@ describe('validation', () => {
     if (mode === 'login') switchToLogin();
 
     fireEvent.press(submitButton(mode === 'login' ? 'लॉगिन' : 'नवीन खाते तयार करा'));
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
 
     expect(shownMessages()).toEqual(expected);
     if (expected.length > 0) {
@@ -212,8 +212,10 @@ describe('validation', () => {
 });
 
 describe('busy wait', () => {
-  test('hands over the texts of the moment of the press, 800 ms later, then takes presses again', async () => {
+  test('hands over the texts of the moment of the press, 800 ms later, and stays busy until the outcome', async () => {
     const onLogin = await renderScreen();
+    let finish: () => void = () => {};
+    onLogin.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     type('username', ' asha');
     type('password', 'secret1');
     fireEvent.press(submitButton('लॉगिन'));
@@ -225,10 +227,10 @@ describe('busy wait', () => {
     type('username', 'someone-else');
     type('password', 'other-password');
     fireEvent.press(submitButton('कृपया वाट पहा...'));
-    act(() => jest.advanceTimersByTime(799));
+    await act(async () => jest.advanceTimersByTime(799));
     expect(onLogin).not.toHaveBeenCalled();
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(onLogin).toHaveBeenCalledTimes(1);
     expect(onLogin).toHaveBeenCalledWith({
       username: ' asha',
@@ -237,12 +239,19 @@ describe('busy wait', () => {
       mobileNumber: null,
       isSignUp: false,
     });
-    expect(submitButton('लॉगिन')).toBeEnabled();
-    expect(screen.queryByText('कृपया वाट पहा...')).toBeNull();
 
-    // The root may still be working on the first request; a new press sends a second one with the new texts.
+    // However long the root works on it, the button stays busy and a tap starts nothing.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(submitButton('कृपया वाट पहा...')).toBeDisabled();
+    fireEvent.press(submitButton('कृपया वाट पहा...'));
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(onLogin).toHaveBeenCalledTimes(1);
+
+    // The root told the outcome (a failure: the screen stays): a new press sends the new texts.
+    await act(async () => finish());
+    expect(submitButton('लॉगिन')).toBeEnabled();
     fireEvent.press(submitButton('लॉगिन'));
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
     expect(onLogin).toHaveBeenCalledTimes(2);
     expect(onLogin.mock.calls[1][0]).toMatchObject({ username: 'someone-else', password: 'other-password' });
   });
@@ -256,7 +265,7 @@ describe('busy wait', () => {
     type('password', 'secret1');
     fireEvent.press(submitButton('नवीन खाते तयार करा'));
     switchToLogin();
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
 
     expect(onLogin).toHaveBeenCalledWith({
       username: 'asha',
@@ -273,7 +282,7 @@ describe('busy wait', () => {
     type('password', 'secret1');
     fireEvent.press(submitButton('लॉगिन'));
     screen.unmount();
-    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
     expect(onLogin).not.toHaveBeenCalled();
   });
 });

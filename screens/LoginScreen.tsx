@@ -31,6 +31,7 @@ export interface SignInRequest {
 }
 
 export interface LoginScreenProps {
+  /** The root's work on the request; the button stays busy until it has ended. */
   onLogin: (request: SignInRequest) => unknown;
 }
 
@@ -153,10 +154,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       isSignUp,
     };
     setBusy(true);
-    timer.current = setTimeout(() => {
+    // Busy lasts until the root has the outcome, so a slow sign-up cannot be started twice.
+    timer.current = setTimeout(async () => {
       timer.current = null;
-      onLogin(request);
-      setBusy(false);
+      try {
+        await onLogin(request);
+      } finally {
+        setBusy(false);
+      }
     }, BUSY_WAIT_MS);
   };
 

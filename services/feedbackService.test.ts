@@ -94,7 +94,7 @@ describeBackends('feedback records', (backend) => {
   });
 
   test.each([
-    ['add', () => addFeedback(buildFeedbackDocument(FORM)), 'permission-denied', 'Error adding feedback:'],
+    ['create', () => addFeedback(buildFeedbackDocument(FORM)), 'permission-denied', 'Error adding feedback:'],
     [
       'query',
       () => getFeedbacksByEmail('asha@example.com'),
@@ -106,6 +106,58 @@ describeBackends('feedback records', (backend) => {
     jest.spyOn(db, method).mockRejectedValue(failure);
     await expect(run()).rejects.toMatchObject({ code });
     expect(errorLog).toHaveBeenCalledWith(label, failure);
+  });
+
+  describe('a submission sent again under its id', () => {
+    const countStored = async () =>
+      (await db.query('feedbacks', { where: [['email', 'asha.patil@example.com']] })).length;
+
+    test('a retry of a feedback that landed is done without a second write', async () => {
+      const document = buildFeedbackDocument(FORM);
+      const id = await addFeedback(document);
+      const create = jest.spyOn(db, 'create');
+      await expect(addFeedback(document, { id, retry: true })).resolves.toBe(id);
+      expect(create).not.toHaveBeenCalled();
+      expect(await countStored()).toBe(1);
+    });
+
+    test('a retry of one that did not land writes it', async () => {
+      const id = 'retriedFeedback00001';
+      await expect(addFeedback(buildFeedbackDocument(FORM), { id, retry: true })).resolves.toBe(id);
+      expect((await db.get('feedbacks', id))!.data.message).toBe('Please hold a health camp at the school.');
+    });
+
+    test.each([
+      ['a write that got no answer', 'unavailable'],
+      ['a write refused as already there', 'already-exists'],
+    ])('%s counts as done when the stored document is this feedback', async (_, code) => {
+      const document = buildFeedbackDocument(FORM);
+      const realCreate = db.create.bind(db);
+      jest.spyOn(db, 'create').mockImplementationOnce(async (collection, id, data) => {
+        await realCreate(collection, id, data);
+        throw new StoreError(code, 'lost answer');
+      });
+      const id = await addFeedback(document);
+      expect(await countStored()).toBe(1);
+      expect((await db.get('feedbacks', id))!.data.name).toBe('Asha Patil');
+    });
+
+    test('another document under the id is never taken for this one, nor overwritten', async () => {
+      await resetStore({
+        feedbacks: { takenId000000000001: stored('asha.patil@example.com', '2026-12-01T10:00:00.000Z') },
+      });
+      const attempt = { id: 'takenId000000000001', retry: true };
+      await expect(addFeedback(buildFeedbackDocument(FORM), attempt)).rejects.toMatchObject({
+        code: 'already-exists',
+      });
+      expect((await db.get('feedbacks', attempt.id))!.data.name).toBe('Someone');
+    });
+
+    test('a write that got no answer and did not land fails with its code', async () => {
+      jest.spyOn(db, 'create').mockRejectedValueOnce(new StoreError('unavailable', 'no answer'));
+      await expect(addFeedback(buildFeedbackDocument(FORM))).rejects.toMatchObject({ code: 'unavailable' });
+      expect(await countStored()).toBe(0);
+    });
   });
 
   // The emulator does not enforce composite indexes; the embedded store does, as the real database.

@@ -1,4 +1,6 @@
 import { db } from './backend';
+import { readsWithin } from './store/deadline';
+import { generateId } from './store/ids';
 import type { DocData } from './store/types';
 
 export const FEEDBACKS = 'feedbacks';
@@ -41,10 +43,52 @@ export function buildFeedbackDocument(form: FeedbackFormValues): FeedbackDocumen
   };
 }
 
-/** Adds one feedback under a database-generated id; failures keep the database's error code. */
-export async function addFeedback(feedback: FeedbackDocument): Promise<string> {
+/** One submission of the form: the id chosen for it, and whether it was tried before. */
+export interface FeedbackAttempt {
+  id: string;
+  /** The same form was sent under this id before and the outcome was not learnt (a timeout, say). */
+  retry: boolean;
+}
+
+const SENT_FIELDS = ['name', 'email', 'phone', 'category', 'message'] as const;
+
+/** Whether a stored feedback is the one this form sent (the office may have changed its status since). */
+function isThisFeedback(stored: DocData, sent: FeedbackDocument): boolean {
+  return SENT_FIELDS.every((field) => stored[field] === sent[field]);
+}
+
+/** The stored feedback under this id if it is the one this form sent; null when none is there. */
+async function landedAs(id: string, feedback: FeedbackDocument): Promise<boolean | null> {
+  const stored = await readsWithin(db).get(FEEDBACKS, id);
+  if (!stored) return null;
+  return isThisFeedback(stored.data, feedback);
+}
+
+/**
+ * Stores one feedback under the id chosen for its submission, so that however often the form is sent
+ * (the user's retry after a timeout, the client's own resend) it is stored once. A retry first looks the
+ * document up; a write refused because the document is there counts as done when it is this feedback.
+ * Failures keep the database's error code.
+ */
+export async function addFeedback(
+  feedback: FeedbackDocument,
+  attempt: FeedbackAttempt = { id: generateId(), retry: false },
+): Promise<string> {
+  const { id } = attempt;
   try {
-    return await db.add(FEEDBACKS, { ...feedback });
+    if (attempt.retry && (await landedAs(id, feedback))) return id;
+    try {
+      await db.create(FEEDBACKS, id, { ...feedback });
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // A write that got no answer may still have landed: only the document itself can tell.
+      if (code === 'already-exists' || code === 'unavailable') {
+        const found = await landedAs(id, feedback).catch(() => null);
+        if (found) return id;
+      }
+      throw error;
+    }
+    return id;
   } catch (error) {
     console.error('Error adding feedback:', error);
     throw error;
@@ -54,7 +98,7 @@ export async function addFeedback(feedback: FeedbackDocument): Promise<string> {
 /** Every feedback sent under exactly this address, newest first. */
 export async function getFeedbacksByEmail(email: string): Promise<FeedbackItem[]> {
   try {
-    const docs = await db.query(FEEDBACKS, {
+    const docs = await readsWithin(db).query(FEEDBACKS, {
       where: [['email', email]],
       orderBy: { field: 'createdAt', direction: 'desc' },
     });
