@@ -73,6 +73,7 @@ export function readsWithin(store: DocumentStore, waitMs: number = READ_WAIT_MS)
     create: (collection, id, data) => store.create(collection, id, data),
     update: (collection, id, changes) => store.update(collection, id, changes),
     remove: (collection, id) => store.remove(collection, id),
+    batch: (writes) => store.batch(writes),
     listen: (collection, spec, onNext, onError) => store.listen(collection, spec, onNext, onError),
     reconnect: () => store.reconnect(),
     serverTimestamp: () => store.serverTimestamp(),
