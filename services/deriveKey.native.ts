@@ -1,0 +1,12 @@
+/**
+ * On the phone the key is derived by native scrypt (react-native-quick-crypto, in a development or
+ * release build), off the JS thread. Expo Go and the tests have no such module: there the sliced JS hash
+ * runs instead. The web has its worker twin (deriveKey.web.ts).
+ */
+import { createPhoneDeriveKey } from './scryptNative';
+
+export type { KeyParams } from './scryptSliced';
+
+// Loaded at the first derivation, inside a try: without its native side the package throws on load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const deriveKey = createPhoneDeriveKey(() => require('react-native-quick-crypto'));
