@@ -14,10 +14,14 @@ const FEEDBACK_DATE_FORMAT: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-/** A feedback's date as "Jan 5, 2026, 03:30 PM"; "N/A" when there is none that can be read. */
+/**
+ * A feedback's date as "Jan 5, 2026, 03:30 PM"; "N/A" when there is none that can be read. Newer ICU data
+ * (the phone's engine has it) puts a narrow no-break space before AM/PM; it is written as an ordinary
+ * space here, so the text is the same on every engine.
+ */
 export function formatFeedbackDate(value: unknown): string {
   const date = toDate(value);
-  return date ? date.toLocaleString('en-US', FEEDBACK_DATE_FORMAT) : 'N/A';
+  return date ? date.toLocaleString('en-US', FEEDBACK_DATE_FORMAT).replace(/\u202f/g, ' ') : 'N/A';
 }
 
 const MINUTE = 60_000;
