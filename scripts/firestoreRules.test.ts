@@ -18,6 +18,10 @@ type Db = firebase.firestore.Firestore;
 
 const HASH = 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
 const NOW = '2026-12-01T10:00:00.000Z';
+// Accounts with ids of the form the app makes (20 letters and digits); OUTSIDER's account does not exist.
+const READER = 'readerAAAAAAAAAAAAAA';
+const OTHER_READER = 'readerBBBBBBBBBBBBBB';
+const OUTSIDER = 'outsiderCCCCCCCCCCCC';
 const CONTENT = [
   'homeSlides',
   'photoSlides',
@@ -90,6 +94,8 @@ beforeEach(async () => {
     });
     await admin.doc('feedbacks/f1').set({ name: 'Asha', email: 'a@b.in', status: 'pending' });
     await admin.doc('users/u1').set(account());
+    await admin.doc(`users/${READER}`).set(account({ username: 'reader' }));
+    await admin.doc(`users/${OTHER_READER}`).set(account({ username: 'other' }));
   });
 });
 
@@ -148,10 +154,15 @@ describe('content collections', () => {
 });
 
 describe('notifications', () => {
-  run('a user may add a read mark with the reading time', async () => {
-    await assertSucceeds(app().collection('notifications').get());
+  run('notices are read one by one or the newest hundred at a time', async () => {
+    await assertSucceeds(app().doc('notifications/n1').get());
+    await assertSucceeds(app().collection('notifications').orderBy('createdAt', 'desc').limit(100).get());
+    await assertFails(app().collection('notifications').limit(101).get());
+    await assertFails(app().collection('notifications').get());
+  });
+  run('an installed app may still add a read mark inside a notice, under an existing account', async () => {
     await assertSucceeds(
-      app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', 'userB'), NOW),
+      app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), NOW),
     );
   });
   run('a user may renew an existing read mark', async () => {
@@ -164,11 +175,11 @@ describe('notifications', () => {
   test.each([
     [
       'a read mark that is not a time text',
-      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', 'userB'), 'yes'),
+      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), 'yes'),
     ],
     [
       'a read mark that is a number',
-      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', 'userB'), 5),
+      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), 5),
     ],
     ['removing somebody else’s read mark', () => app().doc('notifications/n1').update({ readBy: {} })],
     ['changing the title', () => app().doc('notifications/n1').update({ title: 'Changed' })],
@@ -251,6 +262,17 @@ describe('users', () => {
 const mark = (notice: string, user: string, value: unknown) =>
   app().doc(`notifications/${notice}`).update(new firebase.firestore.FieldPath('readBy', user), value);
 
+/** A read mark in its own place, as the app writes it; `fields` and `id` change what is written. */
+const readMark = (
+  user: string,
+  notice: string,
+  fields: Record<string, unknown> = {},
+  id = `${user}_${notice}`,
+) =>
+  app()
+    .doc(`notificationReads/${id}`)
+    .set({ userId: user, notificationId: notice, readAt: NOW, ...fields });
+
 const longEmail = (length: number) => `${'a'.repeat(length - '@example.in'.length)}@example.in`;
 
 type Expected = 'refused' | 'allowed';
@@ -321,11 +343,11 @@ const ATTACKS: Attack[] = [
     'refused',
     () => app().doc('users/u1').update({ username: 'asha2', updatedAt: '2026-12-01T24:00:00.000Z' }),
   ],
-  ['impossible time: a read mark "T|T"', 'refused', () => mark('n1', 'userB', `${NOW}|${NOW}`)],
+  ['impossible time: a read mark "T|T"', 'refused', () => mark('n1', READER, `${NOW}|${NOW}`)],
   [
     'the app: a read mark at the last millisecond of a year',
     'allowed',
-    () => mark('n1', 'userB', '2026-12-31T23:59:59.999Z'),
+    () => mark('n1', READER, '2026-12-31T23:59:59.999Z'),
   ],
   [
     'bloat: 20,000 read marks in one write',
@@ -350,16 +372,23 @@ const ATTACKS: Attack[] = [
   [
     'blocking: an empty entry, an office timestamp, a number and a "T|T" already there',
     'allowed',
-    () => mark('odd', 'userB', NOW),
+    () => mark('odd', READER, NOW),
   ],
-  ['blocking: renewing one’s mark next to odd entries', 'allowed', () => mark('odd', 'userA', NOW)],
+  [
+    'blocking: renewing one’s mark next to odd entries',
+    'allowed',
+    async () => {
+      await mark('odd', READER, NOW);
+      await mark('odd', READER, '2026-12-02T08:00:00.000Z');
+    },
+  ],
   [
     'blocking: a notice already read by 5,000 users takes the next mark and a renewal',
     'allowed',
     async () => {
       const readBy = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`user${i}`, NOW]));
       await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc('notifications/busy').set({ readBy }));
-      await mark('busy', 'newcomer', NOW);
+      await mark('busy', READER, NOW);
       await mark('busy', 'user7', '2026-12-02T08:00:00.000Z');
     },
   ],
@@ -370,7 +399,7 @@ const ATTACKS: Attack[] = [
     () => mark('odd', 'office', ''),
   ],
   [
-    'private notices: the app’s personal query (addressed to the user, newest first)',
+    'private notices: the app’s personal query (addressed to the user, newest hundred first)',
     'allowed',
     () =>
       app()
@@ -378,12 +407,100 @@ const ATTACKS: Attack[] = [
         .where('targetType', '==', 'specific')
         .where('targetUsers', 'array-contains', 'userA')
         .orderBy('createdAt', 'desc')
+        .limit(100)
         .get(),
   ],
   [
-    'private notices: a hostile client lists every user’s notices (no sign-in: see the README)',
+    'private notices: a hostile client lists every user’s notices, a hundred a time (no sign-in: see the README)',
     'allowed',
-    () => app().collection('notifications').where('targetType', '==', 'specific').get(),
+    () => app().collection('notifications').where('targetType', '==', 'specific').limit(100).get(),
+  ],
+  [
+    'bulk read: every notice, with every read mark inside, in one read',
+    'refused',
+    () => app().collection('notifications').where('targetType', '==', 'all').get(),
+  ],
+  [
+    'bloat: a read mark inside a notice keyed by 1.45 KB of text (about the longest key the database takes)',
+    'refused',
+    () => mark('n1', 'x'.repeat(1450), NOW),
+  ],
+  [
+    'bloat: a read mark inside a notice keyed by an account id one character too long',
+    'refused',
+    async () => {
+      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`users/${READER}x`).set(account()));
+      await mark('n1', `${READER}x`, NOW);
+    },
+  ],
+  [
+    'made-up reader: a read mark inside a notice for an account that does not exist',
+    'refused',
+    () => mark('n1', OUTSIDER, NOW),
+  ],
+  [
+    'made-up reader: a read mark in the marks’ own place for an account that does not exist',
+    'refused',
+    () => readMark(OUTSIDER, 'n1'),
+  ],
+  ['the app: a read mark in its own place', 'allowed', () => readMark(READER, 'n1')],
+  [
+    'the app: a read mark renewed in its own place',
+    'allowed',
+    async () => {
+      await readMark(READER, 'n1');
+      await readMark(READER, 'n1', { readAt: '2026-12-02T08:00:00.000Z' });
+    },
+  ],
+  ['dangling mark: a mark for a notice that does not exist', 'refused', () => readMark(READER, 'gone')],
+  [
+    'dangling mark: a mark for a made-up notice id of 1.45 KB',
+    'refused',
+    () => readMark(READER, 'n'.repeat(1450)),
+  ],
+  [
+    'forged mark: a mark filed under another user’s id',
+    'refused',
+    () => readMark(READER, 'n1', {}, `${OTHER_READER}_n1`),
+  ],
+  [
+    'forged mark: a mark filed under another notice’s id',
+    'refused',
+    () => readMark(READER, 'n1', {}, `${READER}_private`),
+  ],
+  ['bloat: a mark with an extra field', 'refused', () => readMark(READER, 'n1', { note: 'x'.repeat(1000) })],
+  ['bloat: a mark whose time is a map', 'refused', () => readMark(READER, 'n1', { readAt: { at: NOW } })],
+  [
+    'bloat: a mark without its time',
+    'refused',
+    () => app().doc(`notificationReads/${READER}_n1`).set({ userId: READER, notificationId: 'n1' }),
+  ],
+  [
+    'erasing: deleting a user’s read mark',
+    'refused',
+    async () => {
+      await readMark(READER, 'n1');
+      await app().doc(`notificationReads/${READER}_n1`).delete();
+    },
+  ],
+  [
+    'who read what: listing the readers of a notice',
+    'refused',
+    () => app().collection('notificationReads').where('notificationId', '==', 'n1').limit(10).get(),
+  ],
+  [
+    'who read what: listing what one user read',
+    'refused',
+    () => app().collection('notificationReads').where('userId', '==', READER).limit(10).get(),
+  ],
+  [
+    'the app: reading one’s own mark by its id',
+    'allowed',
+    async () => {
+      await readMark(READER, 'n1');
+      await app().doc(`notificationReads/${READER}_n1`).get();
+      await app().doc(`notificationReads/${READER}_private`).get();
+    },
   ],
   ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
   [
@@ -444,9 +561,10 @@ describe('attacks of a hostile client', () => {
     ['second 60', '2026-12-01T10:00:60.000Z'],
     ['no milliseconds', '2026-12-01T10:00:00Z'],
     ['a local offset', '2026-12-01T10:00:00.000+05:30'],
-  ])('a time with %s is refused as lastLogin and as a read mark', async (_range, time) => {
+  ])('a time with %s is refused as lastLogin and as a read mark, old or new', async (_range, time) => {
     if (!emulator) return;
     await assertFails(app().doc('users/u1').update({ lastLogin: time }));
-    await assertFails(mark('n1', 'userB', time));
+    await assertFails(mark('n1', READER, time));
+    await assertFails(readMark(READER, 'n1', { readAt: time }));
   });
 });
