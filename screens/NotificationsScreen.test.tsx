@@ -109,23 +109,24 @@ test('pressing an unread notice marks it read on screen and in the database', as
   expect(cardOf('Your reply is ready').props.testID).toBe('notice-card-read');
   expect(counts()).toEqual([3, 1, 2]);
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
-  const stored = await db.get('notifications', 'nPrivate');
-  expect(stored!.data.readBy).toEqual({ other: expect.any(String), [USER]: expect.any(String) });
+  const mark = await db.get('notificationReads', `${USER}_nPrivate`);
+  expect(mark!.data).toEqual({ userId: USER, notificationId: 'nPrivate', readAt: expect.any(String) });
+  expect((await db.get('notifications', 'nPrivate'))!.data.readBy).toEqual({ other: expect.any(String) });
 });
 
 test('pressing a read notice writes nothing', async () => {
   await signIn();
   await renderNotices();
-  const update = jest.spyOn(db, 'update');
+  const writes = [jest.spyOn(db, 'update'), jest.spyOn(db, 'batch')];
   await act(async () => fireEvent.press(screen.getByText('Helpline changed')));
-  expect(update).not.toHaveBeenCalled();
+  for (const write of writes) expect(write).not.toHaveBeenCalled();
   expect(counts()).toEqual([3, 2, 1]);
 });
 
 test('a failed read mark still shows the notice as read until the next load', async () => {
   await signIn();
   await renderNotices();
-  jest.spyOn(db, 'update').mockRejectedValue(new StoreError('unavailable', 'offline'));
+  jest.spyOn(db, 'batch').mockRejectedValue(new StoreError('unavailable', 'offline'));
   await act(async () => fireEvent.press(screen.getByText('Registration camp')));
   expect(counts()).toEqual([3, 1, 2]);
   act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
@@ -142,9 +143,7 @@ test.each(['full', 'unavailable'] as const)(
     failStorageWrites(null);
     act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
-    expect((await reloadedStore().query('notifications')).map((d) => d.data.readBy ?? {})).toEqual(
-      (await db.query('notifications')).map((d) => d.data.readBy ?? {}),
-    );
+    expect(await reloadedStore().query('notificationReads')).toEqual([]);
   },
 );
 
@@ -186,18 +185,24 @@ test('without a session record the screen reads nothing and settles on the empty
   expect(query).not.toHaveBeenCalled();
 });
 
-test('with 1,000 notices only the first screenfuls of cards are mounted', async () => {
+test('with the most notices the list takes (a hundred of each kind) only the first screenfuls are mounted', async () => {
   const many: Record<string, Record<string, unknown>> = {};
-  for (let index = 0; index < 1000; index++) {
+  for (let index = 0; index < 100; index++) {
     many[`n${String(index).padStart(19, '0')}`] = notice({
       title: `Notice ${index}`,
+      createdAt: hoursAgo(index),
+    });
+    many[`p${String(index).padStart(19, '0')}`] = notice({
+      targetType: 'specific',
+      targetUsers: [USER],
+      title: `Private notice ${index}`,
       createdAt: hoursAgo(index),
     });
   }
   await resetStore({ notifications: many });
   await signIn();
   await renderNotices();
-  expect(counts()).toEqual([1000, 1000, 0]);
+  expect(counts()).toEqual([200, 200, 0]);
   expectOnlyFirstScreenfulsMounted('notice-card-unread');
 });
 

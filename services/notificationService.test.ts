@@ -2,9 +2,11 @@ import * as fc from 'fast-check';
 
 import { db } from './backend';
 import {
+  NOTICES_PER_KIND,
   getUnreadCount,
   getUserNotifications,
   markNotificationAsRead,
+  readMarkId,
   subscribeToNotifications,
   type Notice,
 } from './notificationService';
@@ -51,6 +53,23 @@ const NOTICES = {
 };
 
 const ids = (list: Notice[]) => list.map((item) => item.id);
+
+const READ_AT = '2026-12-22T08:00:00.000Z';
+
+/** A read mark in its own place, as the app writes it. */
+const readMarks = (...pairs: [user: string, notice: string, readAt?: string][]) =>
+  Object.fromEntries(
+    pairs.map(([userId, notificationId, readAt = READ_AT]) => [
+      readMarkId(userId, notificationId),
+      { userId, notificationId, readAt },
+    ]),
+  );
+
+const storedMarks = async () =>
+  (await db.query('notificationReads', { limit: 50 })).map((doc): Record<string, unknown> => ({
+    id: doc.id,
+    ...doc.data,
+  }));
 
 const failPersonalReads = () => {
   const original = db.query.bind(db);
@@ -134,32 +153,34 @@ describeBackends('notification service', () => {
   });
 
   describe('markNotificationAsRead', () => {
-    test('two readers of one notice each keep their own entry; nothing else changes', async () => {
+    test('each reader gets a mark of their own; the notice itself is never written', async () => {
       await expect(markNotificationAsRead('personalMid', 'u1')).resolves.toEqual({ success: true });
       await expect(markNotificationAsRead('personalMid', 'u2')).resolves.toEqual({ success: true });
-      const stored = await db.get('notifications', 'personalMid');
-      expect(Object.keys(stored!.data.readBy as object).sort()).toEqual(['u1', 'u2']);
-      for (const time of Object.values(stored!.data.readBy as object)) expect(time).toMatch(ISO_UTC_MS);
-      const { readBy, ...rest } = stored!.data;
-      expect(rest).toEqual(NOTICES.personalMid);
+      const marks = await storedMarks();
+      expect(marks.map((mark) => mark.id).sort()).toEqual(['u1_personalMid', 'u2_personalMid']);
+      for (const mark of marks) {
+        expect(mark).toEqual({
+          id: `${String(mark.userId)}_personalMid`,
+          userId: expect.any(String),
+          notificationId: 'personalMid',
+          readAt: expect.stringMatching(ISO_UTC_MS),
+        });
+      }
+      expect((await db.get('notifications', 'personalMid'))!.data).toEqual(NOTICES.personalMid);
     });
 
-    test('a user id holding dots is one map key, not a nested path', async () => {
-      await markNotificationAsRead('generalNew', 'asha.patil.01');
-      const stored = await db.get('notifications', 'generalNew');
-      expect(stored!.data.readBy).toEqual({ 'asha.patil.01': expect.stringMatching(ISO_UTC_MS) });
-      const result = await getUserNotifications('asha.patil.01');
-      expect(await getUnreadCount('asha.patil.01')).toBe(result.notifications.length - 1);
-    });
-
-    test('marking again replaces the earlier time', async () => {
-      await db.update('notifications', 'generalOld', [[['readBy', 'u1'], '2020-01-01T00:00:00.000Z']]);
+    test('marking again renews the time in the same mark', async () => {
+      await resetStore({
+        notifications: NOTICES,
+        notificationReads: readMarks(['u1', 'generalOld', '2020-01-01T00:00:00.000Z']),
+      });
       await markNotificationAsRead('generalOld', 'u1');
-      const stored = await db.get('notifications', 'generalOld');
-      expect((stored!.data.readBy as Record<string, string>).u1 > '2026').toBe(true);
+      const marks = await storedMarks();
+      expect(marks).toHaveLength(1);
+      expect(String(marks[0].readAt) > '2026').toBe(true);
     });
 
-    test('a notice deleted meanwhile gives the failure result', async () => {
+    test('a notice deleted meanwhile gives the failure result and leaves no mark', async () => {
       const { generalOld: _deleted, ...rest } = NOTICES;
       await resetStore({ notifications: rest });
       await expect(markNotificationAsRead('generalOld', 'u1')).resolves.toEqual({
@@ -167,6 +188,119 @@ describeBackends('notification service', () => {
         error: 'Failed to mark notification as read',
       });
       expect(errorLog).toHaveBeenCalledWith('Error marking notification as read:', expect.anything());
+      expect(await storedMarks()).toEqual([]);
+    });
+
+    test('a user id holding dots or an underscore is marked and counted as any other', async () => {
+      for (const user of ['asha.patil.01', 'asha_01']) {
+        await markNotificationAsRead('generalNew', user);
+        const result = await getUserNotifications(user);
+        expect(result.notifications.find((item) => item.id === 'generalNew')?.readBy).toEqual({
+          [user]: expect.stringMatching(ISO_UTC_MS),
+        });
+        expect(await getUnreadCount(user)).toBe(result.notifications.length - 1);
+      }
+    });
+
+    test('a mark the database refuses gives the failure result', async () => {
+      jest.spyOn(db, 'batch').mockRejectedValue(new StoreError('permission-denied', 'refused'));
+      await expect(markNotificationAsRead('generalOld', 'u1')).resolves.toMatchObject({ success: false });
+    });
+  });
+
+  describe("each user's own marks", () => {
+    const OTHERS_INSIDE = { u2: '2026-12-16T10:00:00.000Z', u3: '2026-12-17T10:00:00.000Z' };
+
+    test.each<[string, Record<string, unknown> | undefined, [string, string, string?][], unknown]>([
+      ['a mark in its own place', undefined, [['u1', 'generalNew']], READ_AT],
+      [
+        'a mark an older app wrote inside the notice',
+        { u1: '2026-12-20T11:00:00.000Z' },
+        [],
+        '2026-12-20T11:00:00.000Z',
+      ],
+      ['an empty entry inside, a mark in its own place', { u1: '' }, [['u1', 'generalNew']], READ_AT],
+      [
+        'only other readers, inside and in their own places',
+        OTHERS_INSIDE,
+        [['u2', 'generalNew']],
+        undefined,
+      ],
+      ['the mark of another notice', undefined, [['u1', 'generalOld']], undefined],
+      ['an empty time in its own place', undefined, [['u1', 'generalNew', '']], undefined],
+    ])('%s', async (_label, readBy, marks, expected) => {
+      await resetStore({
+        notifications: { ...NOTICES, generalNew: { ...NOTICES.generalNew, ...(readBy && { readBy }) } },
+        notificationReads: readMarks(...marks),
+      });
+      const result = await getUserNotifications('u1');
+      const shown = result.notifications.find((item) => item.id === 'generalNew')!;
+      if (expected === undefined) {
+        expect(shown.readBy).toBeUndefined();
+      } else {
+        expect(shown.readBy).toEqual({ u1: expected });
+      }
+      const { readBy: _readBy, ...fields } = shown;
+      expect(fields).toEqual({ ...NOTICES.generalNew, id: 'generalNew' });
+    });
+
+    test('a mark filed under a read mark id that is not its own does not count', async () => {
+      await resetStore({
+        notifications: NOTICES,
+        notificationReads: {
+          [readMarkId('u1', 'generalNew')]: { userId: 'u2', notificationId: 'generalNew', readAt: READ_AT },
+        },
+      });
+      expect(await getUnreadCount('u1')).toBe(5);
+    });
+
+    test('a mark shows at once in the list and the count, for this user only', async () => {
+      await markNotificationAsRead('personalMid', 'u1');
+      const forU1 = await getUserNotifications('u1');
+      expect(forU1.notifications.find((item) => item.id === 'personalMid')?.readBy).toEqual({
+        u1: expect.stringMatching(ISO_UTC_MS),
+      });
+      expect(await getUnreadCount('u1')).toBe(4);
+      const forU2 = await getUserNotifications('u2');
+      expect(forU2.notifications.find((item) => item.id === 'personalMid')?.readBy).toBeUndefined();
+    });
+
+    test('marks that cannot be read fail the list rather than show read notices as unread', async () => {
+      const original = db.get.bind(db);
+      jest
+        .spyOn(db, 'get')
+        .mockImplementation((collection: string, id: string) =>
+          collection === 'notificationReads'
+            ? Promise.reject(new StoreError('unavailable', 'offline'))
+            : original(collection, id),
+        );
+      await expect(getUserNotifications('u1')).resolves.toEqual({
+        success: false,
+        error: 'Failed to fetch notifications',
+        notifications: [],
+      });
+    });
+  });
+
+  describe('bounded reads', () => {
+    test(`the newest ${NOTICES_PER_KIND} notices of each kind are read, counted over those`, async () => {
+      const many: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < NOTICES_PER_KIND + 5; i++) {
+        const createdAt = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
+        many[`all${String(i).padStart(3, '0')}`] = notice({ targetType: 'all', createdAt });
+        many[`own${String(i).padStart(3, '0')}`] = notice({
+          targetType: 'specific',
+          targetUsers: ['u1'],
+          createdAt,
+        });
+      }
+      await resetStore({ notifications: many });
+      const result = await getUserNotifications('u1');
+      expect(result.notifications).toHaveLength(2 * NOTICES_PER_KIND);
+      const shown = new Set(ids(result.notifications));
+      for (const oldest of ['all000', 'all004', 'own000', 'own004']) expect(shown.has(oldest)).toBe(false);
+      for (const newest of ['all104', 'all005', 'own104', 'own005']) expect(shown.has(newest)).toBe(true);
+      expect(await getUnreadCount('u1')).toBe(2 * NOTICES_PER_KIND);
     });
   });
 
@@ -219,14 +353,17 @@ describeBackends('notification service', () => {
         'generalOld',
       ]);
 
+      // The user's own mark is not a change of the notices; the next change delivers it.
       await markNotificationAsRead('generalTie', 'u1');
+      await db.update('notifications', 'generalNew', { title: 'Corrected' });
       await until(2);
       const latest = deliveries[deliveries.length - 1];
+      expect(latest.find((item) => item.id === 'generalNew')?.title).toBe('Corrected');
       expect(latest.find((item) => item.id === 'generalTie')?.readBy).toEqual({ u1: expect.any(String) });
 
       stop();
       const count = deliveries.length;
-      await markNotificationAsRead('generalOld', 'u1');
+      await db.update('notifications', 'generalOld', { title: 'Corrected' });
       await new Promise((wake) => setTimeout(wake, 300));
       expect(deliveries.length).toBe(count);
     });

@@ -1,8 +1,24 @@
 import { timeOf } from '../lib/fields';
 import { db } from './backend';
-import type { DocData, QuerySpec, StoredDoc, Unsubscribe } from './store/types';
+import { StoreError, type DocData, type QuerySpec, type StoredDoc, type Unsubscribe } from './store/types';
 
 export const NOTIFICATIONS = 'notifications';
+/** Read marks, one document per user and notice (see `readMarkId`), so no notice grows with its readers. */
+export const NOTIFICATION_READS = 'notificationReads';
+
+/** How many notices of each kind (for everybody, addressed to the user) are read: the newest ones. */
+export const NOTICES_PER_KIND = 100;
+
+/** A read mark as stored in `notificationReads`. */
+export interface ReadMark {
+  userId: string;
+  notificationId: string;
+  /** When the user read the notice, as UTC time text. */
+  readAt: string;
+}
+
+/** The id of a user's read mark on a notice. Account ids hold no "_", so the two parts never run together. */
+export const readMarkId = (userId: string, notificationId: string) => `${userId}_${notificationId}`;
 
 /** A notice: the document id, then its stored fields as the office wrote them. */
 export type Notice = { id: string } & DocData;
@@ -14,13 +30,18 @@ export type MarkReadResult = { success: true } | { success: false; error: string
 
 const NEWEST_FIRST: QuerySpec['orderBy'] = { field: 'createdAt', direction: 'desc' };
 
-const GENERAL_QUERY: QuerySpec = { where: [['targetType', 'all']], orderBy: NEWEST_FIRST };
+const GENERAL_QUERY: QuerySpec = {
+  where: [['targetType', 'all']],
+  orderBy: NEWEST_FIRST,
+  limit: NOTICES_PER_KIND,
+};
 
 // Only the notices addressed to this user leave the database: others' private notices never reach the device.
 const personalQuery = (userId: string): QuerySpec => ({
   where: [['targetType', 'specific']],
   arrayContains: ['targetUsers', userId],
   orderBy: NEWEST_FIRST,
+  limit: NOTICES_PER_KIND,
 });
 
 // The document id wins over a stored `id` field: read marks must land on the notice that was shown.
@@ -37,13 +58,45 @@ function joinAndSort(general: StoredDoc[], personal: StoredDoc[]): Notice[] {
   return [...general.map(toNotice), ...personal.map(toNotice)].sort(compareNewestFirst);
 }
 
+/** The user's entry in a notice's `readBy` map, when it is there and not empty. */
+function markInside(notice: Notice, userId: string): unknown {
+  const readBy = notice.readBy;
+  if (readBy == null || typeof readBy !== 'object' || Array.isArray(readBy)) return undefined;
+  if (!Object.prototype.hasOwnProperty.call(readBy, userId)) return undefined;
+  const entry = (readBy as Record<string, unknown>)[userId];
+  return entry == null || entry === '' ? undefined : entry;
+}
+
 /** A notice is unread for a user until its `readBy` map holds a non-empty entry under the user's id. */
 export function isUnreadFor(notice: Notice, userId: string): boolean {
-  const readBy = notice.readBy;
-  if (readBy == null || typeof readBy !== 'object' || Array.isArray(readBy)) return true;
-  if (!Object.prototype.hasOwnProperty.call(readBy, userId)) return true;
-  const entry = (readBy as Record<string, unknown>)[userId];
-  return entry == null || entry === '';
+  return markInside(notice, userId) === undefined;
+}
+
+/** The time the user's mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
+async function readMarkOf(userId: string, notificationId: string): Promise<unknown> {
+  const stored = await db.get(NOTIFICATION_READS, readMarkId(userId, notificationId));
+  if (!stored || stored.data.userId !== userId || stored.data.notificationId !== notificationId) {
+    return undefined;
+  }
+  const time = stored.data.readAt;
+  return time == null || time === '' ? undefined : time;
+}
+
+/**
+ * The notices with `readBy` holding only this user's entry, from the mark in its own place or from one
+ * that older app versions wrote inside the notice; other readers' marks never reach the screen. Each mark
+ * is read by its id, all at once: exact however many notices the user has read over the years, and the
+ * cost follows the notices shown, never their readers.
+ */
+async function withOwnMarks(notices: Notice[], userId: string): Promise<Notice[]> {
+  const times = await Promise.all(
+    notices.map((notice) => markInside(notice, userId) ?? readMarkOf(userId, notice.id)),
+  );
+  return notices.map((notice, index) => {
+    const { readBy: _others, ...fields } = notice;
+    const time = times[index];
+    return time === undefined ? fields : { ...fields, readBy: { [userId]: time } };
+  });
 }
 
 export async function getUserNotifications(userId: string): Promise<NotificationsResult> {
@@ -52,7 +105,7 @@ export async function getUserNotifications(userId: string): Promise<Notification
       db.query(NOTIFICATIONS, GENERAL_QUERY),
       db.query(NOTIFICATIONS, personalQuery(userId)),
     ]);
-    return { success: true, notifications: joinAndSort(general, personal) };
+    return { success: true, notifications: await withOwnMarks(joinAndSort(general, personal), userId) };
   } catch (error) {
     console.error('Error fetching notifications:', error);
     return { success: false, error: 'Failed to fetch notifications', notifications: [] };
@@ -64,8 +117,19 @@ export async function markNotificationAsRead(
   userId: string,
 ): Promise<MarkReadResult> {
   try {
-    // Path segments, so a user id holding a dot stays one map key and other readers' entries stay.
-    await db.update(NOTIFICATIONS, notificationId, [[['readBy', userId], new Date().toISOString()]]);
+    // The mark lives apart from the notice, but a notice that is gone cannot be read.
+    const notice = await db.get(NOTIFICATIONS, notificationId);
+    if (!notice) throw new StoreError('not-found', `No notice ${notificationId}`);
+    const mark: ReadMark = { userId, notificationId, readAt: new Date().toISOString() };
+    // Marking again renews the time: the mark is written whole, never merged.
+    await db.batch([
+      {
+        op: 'set',
+        collection: NOTIFICATION_READS,
+        id: readMarkId(userId, notificationId),
+        data: { ...mark },
+      },
+    ]);
     return { success: true };
   } catch (error) {
     console.error('Error marking notification as read:', error);
@@ -95,15 +159,17 @@ export function subscribeToNotifications(userId: string, onChange: (notices: Not
   try {
     const stopListening = db.listen(NOTIFICATIONS, GENERAL_QUERY, (general) => {
       const delivery = ++latest;
-      db.query(NOTIFICATIONS, personalQuery(userId)).then(
-        (personal) => {
-          if (stopped || delivery !== latest) return;
-          onChange(joinAndSort(general, personal));
-        },
-        (error) => {
-          console.error('Error reading personal notifications:', error);
-        },
-      );
+      db.query(NOTIFICATIONS, personalQuery(userId))
+        .then((personal) => withOwnMarks(joinAndSort(general, personal), userId))
+        .then(
+          (notices) => {
+            if (stopped || delivery !== latest) return;
+            onChange(notices);
+          },
+          (error) => {
+            console.error('Error reading personal notifications:', error);
+          },
+        );
     });
     return () => {
       stopped = true;

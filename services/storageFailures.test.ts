@@ -36,7 +36,8 @@ afterEach(() => jest.restoreAllMocks());
 async function everything(): Promise<Record<string, StoredDoc[]>> {
   const store = reloadedStore();
   const out: Record<string, StoredDoc[]> = {};
-  for (const name of ['users', 'notifications', 'feedbacks']) out[name] = await store.query(name);
+  for (const name of ['users', 'notifications', 'notificationReads', 'feedbacks'])
+    out[name] = await store.query(name);
   return out;
 }
 
