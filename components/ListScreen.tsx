@@ -18,8 +18,10 @@ export const CONTENT_MAX_WIDTH = 720;
 const always = () => true;
 
 /**
- * Reads the session record, then the user's list with `read` (null keeps what is shown). A user for whom
- * `hasList` is false, or no session record at all, has nothing to list: the screen settles on its empty view.
+ * Reads the session record, then the user's list with `read`. A failed read (null) keeps what is shown and
+ * sets `failed` until a read succeeds, so the screen never passes a list it could not read off as empty. A
+ * user for whom `hasList` is false, or no session record at all, has nothing to list: the screen settles on
+ * its empty view.
  */
 export function useSessionList<T>(
   read: (user: SessionUser) => Promise<T[] | null>,
@@ -28,6 +30,7 @@ export function useSessionList<T>(
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [user, setUser] = useState<SessionUser | null>(null);
 
   const load = useCallback(
@@ -35,6 +38,7 @@ export function useSessionList<T>(
       setLoading(true);
       const next = await read(record);
       if (next) setItems(next);
+      setFailed(next === null);
       setLoading(false);
       setRefreshing(false);
     },
@@ -62,7 +66,7 @@ export function useSessionList<T>(
     else setRefreshing(false);
   }, [user, load, hasList]);
 
-  return { items, setItems, loading, refreshing, user, onRefresh };
+  return { items, setItems, loading, refreshing, failed, user, onRefresh };
 }
 
 export type SummaryColumn = { testID: string; value: number; label: string; color?: string };
@@ -111,9 +115,25 @@ export function EmptyState({
   );
 }
 
+/** Said in place of the empty view when the list could not be read: the truth is not known. */
+export function FailedState({ text }: { text: string }) {
+  return (
+    <View style={styles.empty} accessibilityRole="alert">
+      <View style={[styles.emptyCircle, styles.failedCircle]}>
+        <Ionicons name="cloud-offline" size={48} color={colors.white} />
+      </View>
+      <AppText style={styles.emptyTitle}>{text}</AppText>
+      <AppText style={styles.emptyText}>{PULL_TO_RETRY}</AppText>
+    </View>
+  );
+}
+
+const PULL_TO_RETRY = 'Pull down to try again.';
+
 /**
  * The loading view until the fonts are in and the first read has ended (or while an empty list is read
  * again), then the summary bar (only when there are items), the list with pull-to-refresh, and `children`.
+ * With nothing to show, `failure` (the read failed) takes the place of `empty`.
  */
 export function ListScreen<T extends { id: string }>({
   items,
@@ -125,6 +145,7 @@ export function ListScreen<T extends { id: string }>({
   refreshing,
   onRefresh,
   empty,
+  failure,
   children,
 }: {
   items: T[];
@@ -136,6 +157,8 @@ export function ListScreen<T extends { id: string }>({
   refreshing: boolean;
   onRefresh: () => void;
   empty: ReactElement;
+  /** The read's failure text while the last read failed. */
+  failure?: string | null;
   children?: ReactNode;
 }) {
   const fontsReady = useScreenFonts();
@@ -167,7 +190,7 @@ export function ListScreen<T extends { id: string }>({
             tintColor={colors.brand}
           />
         }
-        ListEmptyComponent={empty}
+        ListEmptyComponent={failure ? <FailedState text={failure} /> : empty}
       />
 
       {children}
@@ -214,6 +237,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
+  failedCircle: { backgroundColor: colors.textMuted },
   emptyTitle: {
     fontFamily: fonts.notoBold,
     fontSize: fontSizes.title,

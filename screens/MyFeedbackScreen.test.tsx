@@ -1,5 +1,5 @@
 import { Modal } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
@@ -134,15 +134,24 @@ test('a reply of spaces counts as replied and opens the reply block, but the car
   expect(screen.getByText('Replied on N/A')).toBeTruthy();
 });
 
-test('a missing index leaves the empty view and logs the hint', async () => {
+test.each([
+  ['a missing index', new StoreError('failed-precondition', 'The query requires an index.'), true],
+  ['no answer', new StoreError('unavailable', 'The database did not answer within 15 s'), false],
+])('%s: the failure in place of the empty view, logged; a pull reads again', async (_, failure, hint) => {
   await resetStore({ feedbacks: THREE });
   await signIn();
-  const failure = new StoreError('failed-precondition', 'The query requires an index.');
-  jest.spyOn(db, 'query').mockRejectedValue(failure);
+  const query = jest.spyOn(db, 'query').mockRejectedValue(failure);
   await renderList();
-  expect(screen.getByText('No Feedback Yet')).toBeTruthy();
+  expect(screen.getByText('Failed to load feedback')).toBeTruthy();
+  expect(screen.getByText('Pull down to try again.')).toBeTruthy();
+  expect(screen.queryByText('No Feedback Yet')).toBeNull();
   expect(console.error).toHaveBeenCalledWith('Error loading feedbacks:', failure);
-  expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/composite index/));
+  expect((console.log as jest.Mock).mock.calls.some(([line]) => /composite index/.test(line))).toBe(hint);
+
+  query.mockRestore();
+  act(() => screen.getByTestId('feedback-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(summaryValue('Total')).toBe(3));
+  expect(screen.queryByText('Failed to load feedback')).toBeNull();
 });
 
 test('pulling an empty list shows the loading view until the read ends, then the new feedback', async () => {

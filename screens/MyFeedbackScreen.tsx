@@ -41,6 +41,9 @@ async function readOwnFeedbacks(user: SessionUser): Promise<FeedbackItem[] | nul
   }
 }
 
+// Shown in place of the empty view when the list could not be read.
+const FEEDBACK_FAILED = 'Failed to load feedback';
+
 // Feedback is listed by the e-mail it was sent under: without one there is nothing to list.
 const hasEmail = (user: SessionUser) => Boolean(user.email);
 
@@ -185,6 +188,7 @@ export function MyFeedbackScreen(_props: object) {
     items: feedbacks,
     loading,
     refreshing,
+    failed,
     user,
     onRefresh,
   } = useSessionList(readOwnFeedbacks, hasEmail);
@@ -234,6 +238,7 @@ export function MyFeedbackScreen(_props: object) {
       renderItem={renderFeedback}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      failure={failed ? FEEDBACK_FAILED : null}
       empty={
         <EmptyState
           icon="chatbubbles"

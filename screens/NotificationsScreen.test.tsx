@@ -123,14 +123,19 @@ test('pressing a read notice writes nothing', async () => {
   expect(counts()).toEqual([3, 2, 1]);
 });
 
-test('a failed read mark still shows the notice as read until the next load', async () => {
+test('a read mark the database did not take leaves the notice unread, on screen and after a pull', async () => {
   await signIn();
   await renderNotices();
-  jest.spyOn(db, 'batch').mockRejectedValue(new StoreError('unavailable', 'offline'));
+  jest.spyOn(db, 'batch').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
   await act(async () => fireEvent.press(screen.getByText('Registration camp')));
-  expect(counts()).toEqual([3, 1, 2]);
+  expect(cardOf('Registration camp').props.testID).toBe('notice-card-unread');
+  expect(counts()).toEqual([3, 2, 1]);
   act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
   await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
+  expect(await db.query('notificationReads')).toEqual([]);
+  // Pressed again once the database answers, it is marked.
+  await act(async () => fireEvent.press(screen.getByText('Registration camp')));
+  expect(cardOf('Registration camp').props.testID).toBe('notice-card-read');
 });
 
 test.each(['full', 'unavailable'] as const)(
@@ -162,20 +167,43 @@ test('a pull brings in notices created meanwhile', async () => {
   expect(counts()).toEqual([4, 3, 1]);
 });
 
-test.each([
-  ['an empty result', async () => resetStore({})],
-  [
-    'a failed first read',
-    async () =>
-      void jest.spyOn(db, 'query').mockRejectedValue(new StoreError('failed-precondition', 'index')),
-  ],
-])('%s shows the Marathi empty state and no summary', async (_case, arrange) => {
+test('an empty result shows the Marathi empty state and no summary', async () => {
   await signIn();
-  await arrange();
+  await resetStore({});
   await renderNotices();
   expect(screen.getByText('कोणत्याही सूचना नाहीत')).toBeTruthy();
   expect(screen.getByText('सध्या कोणत्याही सूचना नाहीत.\nकृपया नंतर पुन्हा तपासा.')).toBeTruthy();
   expect(screen.queryByText('Total')).toBeNull();
+  expect(screen.queryByText('Failed to fetch notifications')).toBeNull();
+});
+
+test.each(['unavailable', 'failed-precondition'])(
+  'a first read failing with %s says so in place of the empty state; a pull reads again',
+  async (code) => {
+    await signIn();
+    const query = jest.spyOn(db, 'query').mockRejectedValue(new StoreError(code, 'no answer'));
+    await renderNotices();
+    expect(screen.getByText('Failed to fetch notifications')).toBeTruthy();
+    expect(screen.getByText('Pull down to try again.')).toBeTruthy();
+    expect(screen.queryByText('कोणत्याही सूचना नाहीत')).toBeNull();
+    expect(screen.queryByText('Total')).toBeNull();
+
+    query.mockRestore();
+    act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Registration camp')).toBeTruthy();
+    expect(screen.queryByText('Failed to fetch notifications')).toBeNull();
+  },
+);
+
+test('a failed pull keeps the notices it showed', async () => {
+  await signIn();
+  await renderNotices();
+  jest.spyOn(db, 'query').mockRejectedValue(new StoreError('unavailable', 'no answer'));
+  act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
+  await waitFor(() =>
+    expect(screen.getByTestId('notice-list').props.refreshControl.props.refreshing).toBe(false),
+  );
+  expect(counts()).toEqual([3, 2, 1]);
 });
 
 test('without a session record the screen reads nothing and settles on the empty state', async () => {

@@ -17,6 +17,10 @@ import { textOrFlagOf } from '../lib/fields';
 import { formatNoticeAge } from '../lib/formatDate';
 import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
 
+// The service's own failure text, shown in place of the empty view: a list that could not be read is not
+// an empty one.
+const NOTICES_FAILED = 'Failed to fetch notifications';
+
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
 
@@ -81,6 +85,7 @@ export function NotificationsScreen(_props: object) {
     setItems: setNotices,
     loading,
     refreshing,
+    failed,
     user,
     onRefresh,
   } = useSessionList(readNotices);
@@ -88,7 +93,10 @@ export function NotificationsScreen(_props: object) {
   const handleNotificationPress = useCallback(
     async (notice: Notice) => {
       if (!user || !isUnreadFor(notice, user.id)) return;
-      await markNotificationAsRead(notice.id, user.id);
+      // Shown as read only once the database holds the mark: a mark that was not stored would be
+      // gone at the next visit.
+      const result = await markNotificationAsRead(notice.id, user.id);
+      if (!result.success) return;
       const readAt = new Date().toISOString();
       setNotices((current) =>
         current.map((item) => {
@@ -135,6 +143,7 @@ export function NotificationsScreen(_props: object) {
       renderItem={renderNotification}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      failure={failed ? NOTICES_FAILED : null}
       empty={
         <EmptyState
           icon="notifications-off"
