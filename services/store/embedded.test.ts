@@ -1,5 +1,5 @@
 import { createEmbeddedStore, generateId, memoryStorage, type KeyValueStorage } from './embedded';
-import { DAMAGED_PREFIX, DOC_PREFIX, JOURNAL_PREFIX, LEGACY_STORE_KEY } from './persisted';
+import { DAMAGED_PREFIX, DOC_PREFIX, JOURNAL_PREFIX, LEGACY_STORE_KEY, SEEDED_KEY } from './persisted';
 import { faultyStorage, type StorageFault } from '../../testing/store';
 import type { StoredDoc } from './types';
 import type { SeedData } from './values';
@@ -124,7 +124,40 @@ describe('embedded store on the device', () => {
     expect([...storage.data.keys()].sort()).toEqual([
       `${DOC_PREFIX}campaigns/c1`,
       `${DOC_PREFIX}campaigns/c2`,
+      SEEDED_KEY,
     ]);
+  });
+
+  describe('the demo content', () => {
+    test.each([
+      ['a feedback another tab wrote before the first load', 'feedbacks/f1', '{"message":"Hello there"}'],
+      ['an account made before the first load', 'users/u9', '{"username":"ravi"}'],
+    ])('loads over %s, which is kept', async (_, entry, text) => {
+      const storage = slowStorage();
+      await storage.setItem(`${DOC_PREFIX}${entry}`, text);
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      expect(ids(await store.query('campaigns', byOrder))).toEqual(['c1', 'c2']);
+      const [collection, id] = entry.split('/');
+      expect((await store.get(collection, id))!.data).toEqual(JSON.parse(text));
+    });
+
+    test('a store that holds some of it (saved before the marker) is left as it is, its own versions kept', async () => {
+      const storage = slowStorage();
+      await storage.setItem(`${DOC_PREFIX}campaigns/c1`, '{"order":1,"title":"Edited"}');
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      expect(await store.query('campaigns')).toEqual([{ id: 'c1', data: { order: 1, title: 'Edited' } }]);
+      expect(await storage.getItem(SEEDED_KEY)).not.toBeNull();
+    });
+
+    test('once loaded it is not looked at again, even when every demo document is gone', async () => {
+      const storage = slowStorage();
+      const first = createEmbeddedStore({ storage, seed: () => SEED });
+      await first.remove('campaigns', 'c1');
+      await first.remove('campaigns', 'c2');
+      const seed = jest.fn(() => SEED);
+      expect(await createEmbeddedStore({ storage, seed }).query('campaigns')).toEqual([]);
+      expect(seed).not.toHaveBeenCalled();
+    });
   });
 
   test('writes survive a restart, odd values included, and the demo content is not loaded again', async () => {
@@ -401,8 +434,8 @@ describe('embedded store on the device', () => {
         const seed = jest.fn(() => SEED);
         const store = createEmbeddedStore({ storage, seed });
 
+        // The demo content is there already (c1): nothing of it is loaded again.
         expect(await store.query('campaigns')).toEqual([{ id: 'c1', data: { order: 1, title: 'First' } }]);
-        expect(seed).not.toHaveBeenCalled();
         expect(errorLog).toHaveBeenCalledTimes(1);
         expect(errorLog.mock.calls[0][0]).toContain(key);
         const keys = await storage.getAllKeys();
@@ -480,7 +513,8 @@ describe('embedded store on the device', () => {
       const storage = faultyStorage();
       await storage.setItem(LEGACY_STORE_KEY, legacy);
       const errorLog = spyOnFailureLog();
-      const seed = jest.fn(() => SEED);
+      // The old entry held the demo account, so the demo content counts as loaded.
+      const seed = () => ({ users: { u1: { username: 'demo' } }, campaigns: { c9: { order: 9 } } });
       const store = createEmbeddedStore({ storage, seed });
 
       expect((await store.get('users', 'u1'))!.data).toEqual({
@@ -493,7 +527,6 @@ describe('embedded store on the device', () => {
         tagged: { __timestamp: 'x' },
       });
       expect(await store.get('feedbacks', 'f2')).toBeNull();
-      expect(seed).not.toHaveBeenCalled();
       const keys = await storage.getAllKeys();
       expect(keys).not.toContain(LEGACY_STORE_KEY);
       expect(keys.filter((k) => k.startsWith(DOC_PREFIX)).sort()).toEqual([
@@ -569,7 +602,10 @@ describe('embedded store on the device', () => {
     const store = createEmbeddedStore({ storage, seed: () => SEED });
     await store.add('feedbacks', { message: 'Hi' });
     await store.reset({});
-    expect(await storage.getAllKeys()).toEqual(['@navrangi_user_data', '@app_language']);
+    expect((await storage.getAllKeys()).filter((key) => key !== SEEDED_KEY)).toEqual([
+      '@navrangi_user_data',
+      '@app_language',
+    ]);
     expect(await storage.getItem('@navrangi_user_data')).toBe(session);
     expect(await storage.getItem('@app_language')).toBe('en');
   });

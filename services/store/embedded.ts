@@ -12,6 +12,7 @@ import { checkIndexes, type CompositeIndex } from './indexes';
 import {
   DOC_PREFIX,
   JOURNAL_PREFIX,
+  SEEDED_KEY,
   docKey,
   encodeDoc,
   loadSaved,
@@ -116,15 +117,16 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     if (loading) return loading;
     loading = (async () => {
       let restored: Collections;
+      const marks: { seeded?: boolean } = {};
       try {
-        restored = await loadSaved(storage);
+        restored = await loadSaved(storage, marks);
       } catch (error) {
         loading = null;
         console.error('Error restoring the embedded store:', error);
         throw storageFailure(error);
       }
       if (loaded) return;
-      if (restored.size === 0) restored = await seedCollections();
+      if (!marks.seeded) restored = await seedMissing(restored);
       collections = restored;
       loaded = true;
       for (const key of changedMeanwhile) void refresh(key);
@@ -133,20 +135,39 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     return loading;
   }
 
-  async function seedCollections(): Promise<Collections> {
+  /**
+   * Loads the demo content unless some of it is saved already, and marks it loaded. Decided by the
+   * demo documents themselves (and then the marker), not by an empty store: a write made before the first
+   * load (another tab, say) must not keep the demo content out for good. A saved document is never
+   * replaced by the demo one under its id.
+   */
+  async function seedMissing(restored: Collections): Promise<Collections> {
     const seeded = fromSeed(await seed());
-    const pairs: [string, string][] = [];
+    let present = false;
     seeded.forEach((docs, name) =>
-      docs.forEach((data, id) => pairs.push([docKey(name, id), encodeDoc(data)])),
+      docs.forEach((_, id) => (present ||= restored.get(name)?.has(id) ?? false)),
     );
-    if (pairs.length > 0) {
-      try {
-        await storage.multiSet(pairs);
-      } catch (error) {
-        console.error('Error saving the demo content:', error);
-      }
+    const pairs: [string, string][] = [];
+    if (!present) {
+      seeded.forEach((docs, name) =>
+        docs.forEach((data, id) => {
+          let target = restored.get(name);
+          if (!target) {
+            target = new Map();
+            restored.set(name, target);
+          }
+          target.set(id, data);
+          pairs.push([docKey(name, id), encodeDoc(data)]);
+        }),
+      );
     }
-    return seeded;
+    try {
+      if (pairs.length > 0) await storage.multiSet(pairs);
+      await storage.setItem(SEEDED_KEY, new Date().toISOString());
+    } catch (error) {
+      console.error('Error saving the demo content:', error);
+    }
+    return restored;
   }
 
   const stopWatching = watch?.((key) => {

@@ -11,6 +11,8 @@ export const DOC_PREFIX = '@navrangi_store/';
 export const DAMAGED_PREFIX = '@navrangi_store_damaged/';
 /** Batches of writes being saved: what their entries held before, to undo a batch that stopped midway. */
 export const JOURNAL_PREFIX = '@navrangi_store_batch/';
+/** Set once the demo content is saved: until then every start adds the demo documents that are missing. */
+export const SEEDED_KEY = '@navrangi_store_seeded';
 /** The earlier layout: the whole database as one JSON entry. */
 export const LEGACY_STORE_KEY = '@navrangi_embedded_store';
 
@@ -325,10 +327,17 @@ async function undoUnfinished(
   return unsaved;
 }
 
-/** Reads every saved document; unreadable entries are set aside, an earlier layout is carried over. */
-export async function loadSaved(storage: KeyValueStorage): Promise<Collections> {
+/**
+ * Reads every saved document; unreadable entries are set aside, an earlier layout is carried over.
+ * `marks.seeded` tells whether the demo content was saved once.
+ */
+export async function loadSaved(
+  storage: KeyValueStorage,
+  marks: { seeded?: boolean } = {},
+): Promise<Collections> {
   const collections: Collections = new Map();
   let keys = await storage.getAllKeys();
+  marks.seeded = keys.includes(SEEDED_KEY);
   const unsaved: [string, string | null][] = [];
   if (keys.some((key) => key.startsWith(JOURNAL_PREFIX))) {
     unsaved.push(...(await undoUnfinished(storage, keys)));
