@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import * as NativeSplash from 'expo-splash-screen';
 
 import * as auth from '../services/authService';
@@ -229,6 +230,48 @@ describe('the session gate', () => {
     act(() => mockFonts.finish(new Error('font file missing')));
     await advance(2600);
     expect(NativeSplash.hideAsync).toHaveBeenCalled();
+    expect(signInShown()).toBe(true);
+  });
+});
+
+describe('a session changed elsewhere', () => {
+  /** The app comes back to the foreground: every listener of the app's state hears "active". */
+  async function foreground() {
+    const { calls, results } = jest.mocked(AppState.addEventListener).mock;
+    // Those still subscribed: the stand-in hands each subscriber a `remove` of its own.
+    const listeners = calls
+      .filter(([event], i) => event === 'change' && !jest.mocked(results[i].value.remove).mock.calls.length)
+      .map(([, listener]) => listener as (state: string) => void);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+  }
+
+  async function startSignedIn() {
+    mocked.getCurrentUser.mockResolvedValue(ASHA);
+    render(<App />);
+    act(() => mockFonts.finish());
+    await advance(2600);
+    expect(homeShown()).toBe(true);
+  }
+
+  test('a record cleared while the app was away sends it back to sign-in', async () => {
+    await startSignedIn();
+    mocked.getCurrentUser.mockResolvedValue(null);
+    await foreground();
+    expect(signInShown()).toBe(true);
+    expect(homeShown()).toBe(false);
+  });
+
+  test('the same record found again changes nothing', async () => {
+    await startSignedIn();
+    await foreground();
+    expect(homeShown()).toBe(true);
+    expect(mocked.getCurrentUser).toHaveBeenCalledTimes(2);
+  });
+
+  test('while signed out nothing is watched', async () => {
+    await startSignedOut();
+    await foreground();
+    expect(mocked.getCurrentUser).toHaveBeenCalledTimes(1);
     expect(signInShown()).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import { preloadScreenFonts } from '../theme/useScreenFonts';
 import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
 import { hidePageSplash } from './pageSplash';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
+import { watchSession } from './sessionWatch';
 import { SplashScreen } from './SplashScreen';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
@@ -88,6 +89,26 @@ export default function App() {
       .finally(() => setRestoring(false));
   }, []);
 
+  // The stored record is who is signed in: when it goes (another tab logged out, the site's data was
+  // cleared) this app goes back to sign-in; when another account's record replaced it, the main area
+  // opens anew for that account.
+  const signedInId = signedIn ? currentUser?.id : undefined;
+  useEffect(() => {
+    if (signedInId === undefined) return undefined;
+    let active = true;
+    const stop = watchSession(() => {
+      getCurrentUser().then((user) => {
+        if (!active || user?.id === signedInId) return;
+        setCurrentUser(user);
+        setSignedIn(user !== null);
+      });
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [signedInId]);
+
   const handleSplashFinish = useCallback(() => setSplashFinished(true), []);
 
   const handleLogin = useCallback(
@@ -148,7 +169,7 @@ export default function App() {
       ) : (
         <>
           {signedIn ? (
-            <MainAreaSlot currentUser={currentUser} onLogout={handleLogout} />
+            <MainAreaSlot key={currentUser?.id} currentUser={currentUser} onLogout={handleLogout} />
           ) : (
             <LoginScreen onLogin={handleLogin} />
           )}
