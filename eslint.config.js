@@ -18,11 +18,29 @@ const FIREBASE_ONLY_IN_THE_STORE = {
   message: 'The database SDK is used only behind the store port, in services/store/.',
 };
 
+const ADMIN_SDK_ONLY_IN_THE_OFFICE = {
+  group: ['firebase-admin', 'firebase-admin/*'],
+  message:
+    "The admin SDK holds the office's key: only the office's console and tools (office/, scripts/) use it.",
+};
+
 const BARE_TEXT = {
   name: 'react-native',
   importNames: ['Text'],
   message: "Use Text or AppText from components/AppText, which set the app's faces.",
 };
+
+const APP_FOLDERS = [
+  'app',
+  'components',
+  'content',
+  'forms',
+  'i18n',
+  'lib',
+  'screens',
+  'services',
+  'theme',
+].map((folder) => `./${folder}`);
 
 const APP_CODE = ['app', 'components', 'content', 'forms', 'i18n', 'lib', 'screens', 'services', 'theme'].map(
   (folder) => `${folder}/**/*.{ts,tsx}`,
@@ -42,11 +60,14 @@ module.exports = defineConfig([
         'error',
         {
           basePath: __dirname,
-          zones: layers.map(({ target, from }) => ({
-            target,
-            from,
-            message: `${target.slice(2)}/ sits below ${from.map((f) => f.slice(2)).join(', ')}.`,
-          })),
+          zones: [
+            ...layers.map(({ target, from }) => ({
+              target,
+              from,
+              message: `${target.slice(2)}/ sits below ${from.map((f) => f.slice(2)).join(', ')}.`,
+            })),
+            { target: APP_FOLDERS, from: './office', message: "The app never uses the office's console." },
+          ],
         },
       ],
     },
@@ -54,14 +75,77 @@ module.exports = defineConfig([
   {
     files: APP_CODE,
     ignores: ['services/store/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [FIREBASE_ONLY_IN_THE_STORE] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [FIREBASE_ONLY_IN_THE_STORE, ADMIN_SDK_ONLY_IN_THE_OFFICE] },
+      ],
+    },
+  },
+  {
+    files: ['services/store/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ADMIN_SDK_ONLY_IN_THE_OFFICE] }] },
+  },
+  {
+    // The office's console runs on the office's computer, never in the app. It takes from the app only
+    // the pure rules it must agree with (the password hash, the field checks, the import tool's check),
+    // never the app's store, screens or sessions.
+    files: ['office/**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './office',
+              from: ['./app', './components', './content', './forms', './i18n', './screens', './theme'],
+              message: "The office's console does not use the app's screens or sessions.",
+            },
+            {
+              target: './office',
+              from: './services',
+              except: ['./password.ts', './validation.ts'],
+              message: "The console uses only the app's password hash and field checks from services/.",
+            },
+            {
+              target: './office',
+              from: './scripts',
+              except: ['./seed.ts', './contentSchema.ts', './emulator.mjs'],
+              message: 'The console uses only the import tool and the emulator starter from scripts/.',
+            },
+            {
+              target: './office',
+              from: './testing',
+              except: ['./console.ts'],
+              message: "The console's tests use only the console-line helpers from testing/.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message:
+                "The console talks to the database with the admin SDK (firebase-admin), never the app's SDK.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // React 19's jsx() runtime ignores Text.defaultProps, so a bare Text would miss the app's face.
     files: ['app/**/*.tsx', 'components/**/*.tsx', 'forms/**/*.tsx', 'screens/**/*.tsx'],
     ignores: ['**/*.test.tsx', 'components/AppText.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [BARE_TEXT], patterns: [FIREBASE_ONLY_IN_THE_STORE] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [BARE_TEXT], patterns: [FIREBASE_ONLY_IN_THE_STORE, ADMIN_SDK_ONLY_IN_THE_OFFICE] },
+      ],
     },
   },
 ]);

@@ -45,7 +45,7 @@ module.exports = {
       displayName: 'services',
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
-      testMatch: ['<rootDir>/{services,i18n,scripts,lib}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{services,i18n,scripts,lib,office}/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },

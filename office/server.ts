@@ -1,0 +1,595 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { getAccount, setActive, setTemporaryPassword } from './accounts';
+import { listAudit, type Outcome } from './audit';
+import {
+  answerFeedback,
+  FEEDBACK_CATEGORIES,
+  FEEDBACK_STATUSES,
+  getFeedback,
+  listFeedback,
+} from './feedback';
+import { BodyTooLarge, parseMultipart, parseUrlEncoded, readBody, type FormFields } from './forms';
+import {
+  comesFromOwnPage,
+  cookieName,
+  hostIsOwn,
+  ownOrigin,
+  readCookie,
+  sameSecret,
+  secret,
+  SECURITY_HEADERS,
+  sessionCookie,
+  type Session,
+} from './guard';
+import { labelsFor, LANGS, type Lang } from './labels';
+import {
+  checkNotice,
+  editNotice,
+  getNotice,
+  listNotices,
+  newNoticeId,
+  publishNotice,
+  withdrawNotice,
+  type NoticeInput,
+} from './notices';
+import {
+  accountsPage,
+  auditPage,
+  feedbackListPage,
+  feedbackPage,
+  homePage,
+  messagePage,
+  noticeFormPage,
+  noticesPage,
+  refusalPage,
+  temporaryPasswordPage,
+  type NoticeFormState,
+  type PageContext,
+} from './pages';
+import { findPeople, peopleByIds } from './people';
+
+export interface OfficeOptions {
+  db: Firestore;
+  /** The secret in the address printed at start. */
+  token: string;
+  project: string;
+  emulator?: string;
+  /** Who the audit log names for this console's changes. */
+  by: string;
+  /** Hashes a temporary password; the app's own hash by default. */
+  hashPassword?: (plain: string) => Promise<string>;
+}
+
+export interface RunningOffice {
+  port: number;
+  /** The address to open: it carries the token. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const PAGE_SIZE = 25;
+const FORM_LIMIT = 256 * 1024;
+export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+const STYLE = readFileSync(path.join(__dirname, 'style.css'));
+
+export interface Reply {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+const page = (body: string, status = 200): Reply => ({ status, body });
+const redirect = (location: string): Reply => ({ status: 303, body: '', headers: { Location: location } });
+
+export interface Request {
+  req: IncomingMessage;
+  url: URL;
+  session: Session;
+  ctx: PageContext;
+  form: FormFields | null;
+  /** Uploaded files of a multipart form, by field name. */
+  files: Map<string, string>;
+}
+
+export interface RouteKit {
+  options: OfficeOptions;
+  outcomePage(request: Request, outcome: Exclude<Outcome<unknown>, { ok: true }>, back: string): Reply;
+}
+
+type Handler = (request: Request, params: string[]) => Promise<Reply>;
+export interface Route {
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  handler: Handler;
+  /** Multipart forms (file uploads) get the larger body limit. */
+  upload?: boolean;
+}
+
+function noticeInput(form: FormFields): NoticeInput {
+  return {
+    title: form.get('title'),
+    message: form.get('message'),
+    type: form.get('type'),
+    priority: form.get('priority'),
+    targetType: form.get('targetType'),
+    targetUsers: form.all('targetUsers'),
+  };
+}
+
+export function createRoutes(options: OfficeOptions): Route[] {
+  const { db, by } = options;
+  const kit: RouteKit = {
+    options,
+    outcomePage(request, outcome, back) {
+      const t = labelsFor(request.ctx.lang);
+      if (outcome.reason === 'failed' || outcome.reason === 'unknown') {
+        console.error('A change was not saved:', (outcome.error as Error)?.message ?? outcome.error);
+        return page(
+          messagePage(request.ctx, t.refused, outcome.reason === 'failed' ? t.failed : t.failedUnknown, back),
+          503,
+        );
+      }
+      if (outcome.reason === 'changed')
+        return page(messagePage(request.ctx, t.refused, t.changedMeanwhile, back), 409);
+      if (outcome.reason === 'gone') return page(messagePage(request.ctx, t.refused, t.gone, back), 404);
+      return page(messagePage(request.ctx, t.refused, t.refusedForm, back), 400);
+    },
+  };
+
+  async function noticeForm(
+    request: Request,
+    state: Omit<NoticeFormState, 'chosen' | 'found' | 'problems' | 'query'> & { chosenIds: string[] },
+    extra: { query?: string; problems?: string[]; search?: boolean },
+  ): Promise<Reply> {
+    const chosen = await peopleByIds(db, state.chosenIds);
+    const query = extra.query ?? '';
+    const found = extra.search ? await findPeople(db, query) : null;
+    const { chosenIds: _unused, ...rest } = state;
+    const problems = [...(extra.problems ?? [])];
+    if (chosen.length < new Set(state.chosenIds).size)
+      problems.push(labelsFor(request.ctx.lang).notices.unknownUsers);
+    return page(
+      noticeFormPage(request.ctx, { ...rest, chosen, found, query, problems }),
+      problems.length ? 400 : 200,
+    );
+  }
+
+  function problemTexts(lang: Lang, problems: string[]): string[] {
+    const n = labelsFor(lang).notices;
+    return problems.map((p) =>
+      p === 'needTitle'
+        ? n.needTitle
+        : p === 'needMessage'
+          ? n.needMessage
+          : p === 'titleTooLong'
+            ? `${n.fieldTitle}: ${n.tooLong(200)}`
+            : p === 'messageTooLong'
+              ? `${n.fieldMessage}: ${n.tooLong(5000)}`
+              : p === 'unknownUsers'
+                ? n.unknownUsers
+                : n.needUsers,
+    );
+  }
+
+  async function submitNotice(request: Request, mode: 'new' | 'edit', id: string): Promise<Reply> {
+    const form = request.form!;
+    const input = noticeInput(form);
+    const base = {
+      mode,
+      id,
+      version: form.get('version') || undefined,
+      title: input.title,
+      message: input.message,
+      type: input.type,
+      priority: input.priority,
+      targetType: input.targetType,
+      chosenIds: input.targetUsers,
+    };
+    if (form.get('action') === 'find')
+      return noticeForm(request, base, { query: form.get('q'), search: true });
+    const checked = checkNotice(input);
+    if (!checked.fields)
+      return noticeForm(request, base, { problems: problemTexts(request.ctx.lang, checked.problems) });
+    const outcome =
+      mode === 'new'
+        ? await publishNotice(db, id, checked.fields, by)
+        : await editNotice(db, id, form.get('version'), checked.fields, by);
+    if (outcome.ok) return redirect(mode === 'new' ? '/notices?done=published' : '/notices?done=saved');
+    if (outcome.reason === 'exists') {
+      return page(
+        messagePage(
+          request.ctx,
+          labelsFor(request.ctx.lang).refused,
+          labelsFor(request.ctx.lang).notices.alreadyPublished,
+          '/notices',
+        ),
+        409,
+      );
+    }
+    if (outcome.reason === 'invalid' && outcome.detail === 'unknownUsers') {
+      return noticeForm(request, base, { problems: [] });
+    }
+    return kit.outcomePage(
+      request,
+      outcome,
+      mode === 'new' ? '/notices/new' : `/notices/${encodeURIComponent(id)}`,
+    );
+  }
+
+  const routes: Route[] = [
+    { method: 'GET', pattern: /^\/$/, handler: async ({ ctx }) => page(homePage(ctx)) },
+    {
+      method: 'POST',
+      pattern: /^\/lang$/,
+      handler: async ({ form, session }) => {
+        const lang = form!.get('lang');
+        if ((LANGS as readonly string[]).includes(lang)) session.lang = lang as Lang;
+        const back = form!.get('back');
+        // Only a path of this console: never an address elsewhere.
+        return redirect(/^\/[a-zA-Z0-9/_-]*$/.test(back) && !back.startsWith('//') ? back : '/');
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/notices$/,
+      handler: async ({ ctx, url }) => {
+        const after = url.searchParams.get('after') ?? undefined;
+        const { rows, more } = await listNotices(db, { limit: PAGE_SIZE, after });
+        return page(noticesPage(ctx, rows, after, more, url.searchParams.get('done') ?? undefined));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/notices\/new$/,
+      handler: async (request) =>
+        noticeForm(
+          request,
+          {
+            mode: 'new',
+            id: newNoticeId(db),
+            title: '',
+            message: '',
+            type: 'info',
+            priority: 'normal',
+            targetType: 'all',
+            chosenIds: [],
+          },
+          {},
+        ),
+    },
+    {
+      method: 'POST',
+      pattern: /^\/notices\/new$/,
+      handler: async (request) => submitNotice(request, 'new', request.form!.get('noticeId')),
+    },
+    {
+      method: 'GET',
+      pattern: /^\/notices\/([^/]+)$/,
+      handler: async (request, [id]) => {
+        const row = await getNotice(db, id);
+        if (!row)
+          return page(
+            messagePage(
+              request.ctx,
+              labelsFor(request.ctx.lang).refused,
+              labelsFor(request.ctx.lang).gone,
+              '/notices',
+            ),
+            404,
+          );
+        const d = row.data;
+        const str = (v: unknown) => (typeof v === 'string' ? v : '');
+        return noticeForm(
+          request,
+          {
+            mode: 'edit',
+            id,
+            version: row.version,
+            title: str(d.title),
+            message: str(d.message),
+            type: str(d.type),
+            priority: str(d.priority),
+            targetType: str(d.targetType),
+            chosenIds: Array.isArray(d.targetUsers)
+              ? d.targetUsers.filter((u: unknown) => typeof u === 'string')
+              : [],
+            readers: { marks: row.marks, olderOnly: row.olderOnly },
+            createdAt: d.createdAt,
+          },
+          {},
+        );
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/notices\/([^/]+)$/,
+      handler: async (request, [id]) => submitNotice(request, 'edit', id),
+    },
+    {
+      method: 'POST',
+      pattern: /^\/notices\/([^/]+)\/withdraw$/,
+      handler: async (request, [id]) => {
+        const outcome = await withdrawNotice(db, id, request.form!.get('version'), by);
+        return outcome.ok
+          ? redirect('/notices?done=withdrawn')
+          : kit.outcomePage(request, outcome, `/notices/${encodeURIComponent(id)}`);
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/feedback$/,
+      handler: async ({ ctx, url }) => {
+        const pick = (name: string, allowed: readonly string[]) => {
+          const value = url.searchParams.get(name) ?? '';
+          return allowed.includes(value) ? value : undefined;
+        };
+        const filter = {
+          status: pick('status', FEEDBACK_STATUSES),
+          category: pick('category', FEEDBACK_CATEGORIES),
+          after: url.searchParams.get('after') ?? undefined,
+        };
+        const { rows, more } = await listFeedback(db, { ...filter, limit: PAGE_SIZE });
+        return page(feedbackListPage(ctx, rows, filter, more));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/feedback\/([^/]+)$/,
+      handler: async ({ ctx, url }, [id]) => {
+        const row = await getFeedback(db, id);
+        const t = labelsFor(ctx.lang);
+        if (!row) return page(messagePage(ctx, t.refused, t.gone, '/feedback'), 404);
+        return page(feedbackPage(ctx, row, url.searchParams.get('done') === 'saved' ? t.saved : undefined));
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/feedback\/([^/]+)$/,
+      handler: async (request, [id]) => {
+        const form = request.form!;
+        const outcome = await answerFeedback(
+          db,
+          id,
+          form.get('version'),
+          { reply: form.get('reply'), status: form.get('status') },
+          by,
+        );
+        const back = `/feedback/${encodeURIComponent(id)}`;
+        if (outcome.ok) return redirect(`${back}?done=saved`);
+        if (outcome.reason === 'invalid' && outcome.detail === 'nothingChanged') return redirect(back);
+        return kit.outcomePage(request, outcome, back);
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/accounts$/,
+      handler: async ({ ctx, url }) => {
+        const query = url.searchParams.get('q') ?? '';
+        const t = labelsFor(ctx.lang);
+        const done = url.searchParams.get('done');
+        const flash =
+          done === 'deactivated'
+            ? t.accounts.deactivated
+            : done === 'reactivated'
+              ? t.accounts.reactivated
+              : undefined;
+        if (query.trim().length < 2) return page(accountsPage(ctx, query, null, flash));
+        const people = await findPeople(db, query);
+        const withVersions = (await Promise.all(people.map((p) => getAccount(db, p.id)))).filter(
+          (p) => p !== null,
+        );
+        return page(accountsPage(ctx, query, withVersions, flash));
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/accounts\/([^/]+)\/active$/,
+      handler: async (request, [id]) => {
+        const form = request.form!;
+        const active = form.get('active') === 'true';
+        const outcome = await setActive(db, id, form.get('version'), active, by);
+        const back = `/accounts?q=${encodeURIComponent(form.get('q'))}`;
+        if (outcome.ok) return redirect(`${back}&done=${active ? 'reactivated' : 'deactivated'}`);
+        return kit.outcomePage(request, outcome, back);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/accounts\/([^/]+)\/password$/,
+      handler: async (request, [id]) => {
+        const form = request.form!;
+        const query = form.get('q');
+        const outcome = await setTemporaryPassword(db, id, form.get('version'), by, options.hashPassword);
+        if (!outcome.ok) return kit.outcomePage(request, outcome, `/accounts?q=${encodeURIComponent(query)}`);
+        const person = await getAccount(db, id);
+        const shown = person ?? {
+          id,
+          username: id,
+          email: '',
+          mobileNumber: '',
+          isActive: true,
+          createdAt: '',
+          lastLogin: '',
+          version: '',
+        };
+        return page(temporaryPasswordPage(request.ctx, shown, outcome.value.password, query));
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/audit$/,
+      handler: async ({ ctx, url }) => {
+        const after = url.searchParams.get('after') ?? undefined;
+        const { entries, more } = await listAudit(db, { limit: PAGE_SIZE, after });
+        return page(auditPage(ctx, entries, after, more));
+      },
+    },
+  ];
+  return routes;
+}
+
+/** Starts the console on 127.0.0.1 at a free port. */
+export async function startOffice(options: OfficeOptions): Promise<RunningOffice> {
+  const sessions = new Map<string, Session>();
+  const routes = createRoutes(options);
+  let port = 0;
+
+  function send(res: ServerResponse, reply: Reply, method: string): void {
+    res.writeHead(reply.status, {
+      ...SECURITY_HEADERS,
+      'Content-Type': 'text/html; charset=utf-8',
+      ...(reply.headers ?? {}),
+    });
+    res.end(method === 'HEAD' ? undefined : reply.body);
+  }
+
+  const refuse = (res: ServerResponse, status: number, message: string, method: string, lang: Lang = 'mr') =>
+    send(res, { status, body: refusalPage(lang, message) }, method);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    // A name other than the console's own address: perhaps a web page that rebound its name to 127.0.0.1.
+    if (!hostIsOwn(req, port)) {
+      res.writeHead(421, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Misdirected request');
+      req.resume();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+      res.writeHead(405, {
+        ...SECURITY_HEADERS,
+        Allow: 'GET, HEAD, POST',
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
+      res.end('Method not allowed');
+      req.resume();
+      return;
+    }
+    const url = new URL(req.url ?? '/', ownOrigin(port));
+    if (url.pathname === '/style.css' && method !== 'POST') {
+      res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/css; charset=utf-8' });
+      res.end(method === 'HEAD' ? undefined : STYLE);
+      return;
+    }
+
+    const t = labelsFor('mr');
+    const token = url.searchParams.get('token');
+    if (token !== null) {
+      if (method === 'POST' || !sameSecret(token, options.token)) {
+        req.resume();
+        return refuse(res, 403, `${t.refusedNoSession} / ${labelsFor('en').refusedNoSession}`, method);
+      }
+      const id = secret();
+      sessions.set(id, { csrf: secret(), lang: 'mr', pendingImports: new Map() });
+      url.searchParams.delete('token');
+      // The token leaves the address bar (and the history) at once; the session cookie stands in for it.
+      return send(
+        res,
+        {
+          status: 303,
+          body: '',
+          headers: { Location: url.pathname + url.search, 'Set-Cookie': sessionCookie(port, id) },
+        },
+        method,
+      );
+    }
+    const sessionId = readCookie(req, cookieName(port));
+    const session = sessionId ? sessions.get(sessionId) : undefined;
+    if (!session) {
+      req.resume();
+      return refuse(res, 403, `${t.refusedNoSession} / ${labelsFor('en').refusedNoSession}`, method);
+    }
+    const lt = labelsFor(session.lang);
+    const ctx: PageContext = {
+      lang: session.lang,
+      csrf: session.csrf,
+      path: url.pathname,
+      project: options.project,
+      emulator: options.emulator,
+    };
+
+    const matched = routes
+      .filter((route) => route.method === (method === 'HEAD' ? 'GET' : method))
+      .map((route) => ({ route, match: route.pattern.exec(url.pathname) }))
+      .find(({ match }) => match !== null);
+    if (!matched) {
+      req.resume();
+      return send(res, { status: 404, body: messagePage(ctx, lt.refused, lt.notFound, '/') }, method);
+    }
+
+    let form: FormFields | null = null;
+    let files = new Map<string, string>();
+    if (method === 'POST') {
+      if (!comesFromOwnPage(req, port)) {
+        req.resume();
+        return refuse(res, 403, lt.refusedForm, method, session.lang);
+      }
+      const type = req.headers['content-type'] ?? '';
+      try {
+        if (matched.route.upload && type.startsWith('multipart/form-data')) {
+          const parsed = parseMultipart(await readBody(req, UPLOAD_LIMIT), type);
+          form = parsed.fields;
+          files = parsed.files;
+        } else if (type.startsWith('application/x-www-form-urlencoded')) {
+          form = parseUrlEncoded(await readBody(req, FORM_LIMIT));
+        }
+      } catch (error) {
+        const tooBig = error instanceof BodyTooLarge;
+        return send(
+          res,
+          {
+            status: tooBig ? 413 : 400,
+            body: messagePage(ctx, lt.refused, tooBig ? lt.import.tooBig : lt.refusedForm, '/'),
+            headers: { Connection: 'close' },
+          },
+          method,
+        );
+      }
+      if (!form || !sameSecret(form.get('csrf'), session.csrf)) {
+        return refuse(res, 403, lt.refusedForm, method, session.lang);
+      }
+    }
+
+    const params = matched.match!.slice(1).map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return '';
+      }
+    });
+    try {
+      send(res, await matched.route.handler({ req, url, session, ctx, form, files }, params), method);
+    } catch (error) {
+      console.error('The console could not answer:', error instanceof Error ? error.message : error);
+      send(res, { status: 503, body: messagePage(ctx, lt.refused, lt.failed, '/') }, method);
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('The console could not answer:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) res.writeHead(500, SECURITY_HEADERS);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const address = server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    url: `${ownOrigin(port)}/?token=${options.token}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
