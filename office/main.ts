@@ -11,6 +11,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { hostname, userInfo } from 'node:os';
 
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { secret } from './guard';
 import { startOffice } from './server';
 
@@ -24,21 +26,18 @@ export interface StartArgs {
 }
 
 export function parseArgs(args: string[]): StartArgs {
-  const value = (name: string) => {
-    const at = args.indexOf(name);
-    if (at < 0) return undefined;
-    const next = args[at + 1];
-    if (next === undefined || next.startsWith('--')) throw new StartError(`${name} needs a value`);
-    return next;
-  };
-  const known = new Set(['--project', '--emulator']);
+  const values = new Map<string, string>();
   for (let i = 0; i < args.length; i += 2) {
-    if (!known.has(args[i])) throw new StartError(`unknown argument: ${args[i]}`);
+    const name = args[i];
+    if (name !== '--project' && name !== '--emulator') throw new StartError(`unknown argument: ${name}`);
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new StartError(`${name} needs a value`);
+    values.set(name, value);
   }
-  const project = value('--project');
+  const project = values.get('--project');
   if (!project) throw new StartError('--project <id> is needed: the Firebase project to work on');
   if (!/^[a-z0-9-]{4,30}$/.test(project)) throw new StartError(`"${project}" is not a Firebase project id`);
-  const emulator = value('--emulator');
+  const emulator = values.get('--emulator');
   if (emulator !== undefined && !/^[A-Za-z0-9.[\]:-]+:[0-9]{1,5}$/.test(emulator)) {
     throw new StartError(`--emulator takes host:port, not "${emulator}"`);
   }
@@ -74,24 +73,18 @@ const GRPC_MESSAGES: Record<number, string> = {
   4: 'the database did not answer in time',
 };
 
-async function connect({ project, emulator }: StartArgs) {
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  else {
-    delete process.env.FIRESTORE_EMULATOR_HOST;
-    checkKeyFile(process.env.GOOGLE_APPLICATION_CREDENTIALS, project);
-  }
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const app = initializeApp({ projectId: project });
-  const db = getFirestore(app);
+/** One small read, bounded in time: a key that is refused or a database out of reach stops the start. */
+export async function checkDatabase(
+  db: Firestore,
+  { project, emulator }: StartArgs,
+  timeoutMs: number,
+): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
       db.collection('users').limit(1).get(),
       new Promise((_resolve, reject) => {
-        timer = setTimeout(() => reject(Object.assign(new Error('timeout'), { code: 4 })), CHECK_TIMEOUT_MS);
+        timer = setTimeout(() => reject(Object.assign(new Error('timeout'), { code: 4 })), timeoutMs);
       }),
     ]);
   } catch (error) {
@@ -104,6 +97,21 @@ async function connect({ project, emulator }: StartArgs) {
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function connect({ project, emulator }: StartArgs) {
+  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
+  else {
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    checkKeyFile(process.env.GOOGLE_APPLICATION_CREDENTIALS, project);
+  }
+  // Without this the admin SDK probes a cloud metadata server for credentials.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const { initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app = initializeApp({ projectId: project });
+  const db = getFirestore(app);
+  await checkDatabase(db, { project, emulator }, CHECK_TIMEOUT_MS);
   return db;
 }
 
