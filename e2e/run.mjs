@@ -1,13 +1,17 @@
 // Builds the web export, serves it on 127.0.0.1 and runs the browser journeys against it with node:test.
 //   node e2e/run.mjs                      every e2e/*.e2e.mjs
 //   node e2e/run.mjs e2e/shell.e2e.mjs    only the files named
-// E2E_SKIP_BUILD=1 reuses an existing dist-web; E2E_CONCURRENCY sets how many journey files run at once (4).
-// E2E_BACKEND=firestore runs them on Cloud Firestore instead of the embedded store: a private Firestore
-// emulator with the app's security rules, filled with the demo seed, and a web export built for it.
-// E2E_BACKEND=unreachable runs the journeys of e2e/unreachable/ on a web export built with Firebase
-// settings for a database the browser cannot reach (the journeys block every request off loopback).
+// E2E_SKIP_BUILD=1 reuses an existing export; E2E_CONCURRENCY sets how many journey files run at once (4).
+// E2E_BACKEND picks the build and what stands behind it (see BACKENDS below):
+//   embedded     (default) the demo build on its embedded store;
+//   firestore    the same journeys on Cloud Firestore: a private Firestore emulator with the app's security
+//                rules, filled with the demo seed, and a web export built for it;
+//   unreachable  the journeys of e2e/unreachable/ on a build with Firebase settings for a database the
+//                browser cannot reach (the journeys block every request off loopback).
+// Builds share Metro's cache; its key carries the build settings (metro.config.js), and every export is
+// checked to carry its own settings and no other build's.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,14 +19,51 @@ import { startEmulator } from '../scripts/emulator.mjs';
 import { serveDir } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const onFirestore = process.env.E2E_BACKEND === 'firestore';
-const unreachable = process.env.E2E_BACKEND === 'unreachable';
-const distDir = join(
-  root,
-  onFirestore ? 'dist-web-firestore' : unreachable ? 'dist-web-unreachable' : 'dist-web',
-);
 const UNREACHABLE_PROJECT = 'demo-navrangi-unreachable';
 const EMULATOR_PROJECT = 'demo-navrangi-e2e';
+
+/** Settings of a Firebase project by its id; only the id (and the emulator's address) matter here. */
+function firebaseSettings(projectId, emulatorHost = '') {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: `${projectId}-key`,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-E2E',
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+  };
+}
+
+/**
+ * What each backend builds and runs. `prepare` starts what the build talks to and returns its settings
+ * and a `stop` to call when the journeys are done; it returns null when this machine cannot run it.
+ */
+const BACKENDS = {
+  embedded: {
+    dist: 'dist-web',
+    journeys: 'e2e',
+    prepare: async () => ({ settings: {} }),
+  },
+  firestore: {
+    dist: 'dist-web-firestore',
+    journeys: 'e2e',
+    // Each run has an emulator of its own, so runs side by side never see each other's data. Its port,
+    // and so the build, changes from run to run: an earlier export is never reused.
+    prepare: startFirestore,
+    reusable: false,
+    skipped: 'the Firestore journeys need the Firestore emulator, which is not installed here',
+  },
+  unreachable: {
+    dist: 'dist-web-unreachable',
+    journeys: join('e2e', 'unreachable'),
+    prepare: async () => ({ settings: firebaseSettings(UNREACHABLE_PROJECT) }),
+  },
+};
+
+/** Project ids some build here is made with: an export must carry its own and none of the others. */
+const KNOWN_PROJECTS = [EMULATOR_PROJECT, UNREACHABLE_PROJECT];
 
 function run(command, args, options) {
   return new Promise((resolvePromise) => {
@@ -35,23 +76,55 @@ function run(command, args, options) {
   });
 }
 
-async function build(settings = {}) {
-  if (!onFirestore && process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html'))) {
-    console.log(`# e2e: reusing ${relative(root, distDir)}`);
-    return;
-  }
-  console.log('# e2e: building the web export');
-  // --clear: Metro's cache does not know the build settings, and a cached transform would carry old ones.
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+function scriptsUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return scriptsUnder(full);
+    return entry.name.endsWith('.js') ? [full] : [];
   });
-  if (code !== 0 || !existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`the web export failed (exit ${code})`);
+}
+
+/**
+ * Throws unless the export in `distDir` carries the project (or none) and emulator address of `settings`,
+ * and no other build's project.
+ */
+export function checkBuildSettings(distDir, settings) {
+  const own = settings.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '';
+  const code = scriptsUnder(distDir)
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const carried = KNOWN_PROJECTS.filter((id) => code.includes(`"${id}"`) || code.includes(`'${id}'`));
+  const expected = own ? [own] : [];
+  const where = relative(root, distDir);
+  if (carried.join() !== expected.join()) {
+    throw new Error(
+      `the export in ${where} carries the settings of ${carried.join(', ') || 'no project'} ` +
+        `instead of ${own || 'no project'}: Metro's cache served another build's transforms`,
+    );
+  }
+  const host = settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+  if (host && !code.includes(`"${host}"`)) {
+    throw new Error(`the export in ${where} does not talk to the emulator at ${host}`);
   }
 }
 
-/** Starts the emulator with the rules, loads the demo seed, and returns it with the app's build settings. */
+async function build(distDir, settings, reusable) {
+  if (reusable && process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html'))) {
+    console.log(`# e2e: reusing ${relative(root, distDir)}`);
+  } else {
+    console.log(`# e2e: building the web export into ${relative(root, distDir)}`);
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+      cwd: root,
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (code !== 0 || !existsSync(join(distDir, 'index.html'))) {
+      throw new Error(`the web export failed (exit ${code})`);
+    }
+  }
+  checkBuildSettings(distDir, settings);
+}
+
+/** Starts the emulator with the rules, loads the demo seed, and returns the app's build settings for it. */
 async function startFirestore() {
   const emulator = await startEmulator({ projectId: EMULATOR_PROJECT, rules: join(root, 'firestore.rules') });
   if (!emulator) return null;
@@ -65,70 +138,43 @@ async function startFirestore() {
     await emulator.stop();
     throw new Error(`loading the demo seed into the emulator failed (exit ${seeded})`);
   }
-  // Only the project id matters to the emulator; the others just have to be there.
-  const settings = {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'emulator-only-key',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT}.firebaseapp.com`,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: EMULATOR_PROJECT,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
-    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-EMULATOR',
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host,
-  };
   console.log(`# e2e: Firestore emulator with the app's rules at ${host}`);
-  return { emulator, settings };
+  return { settings: firebaseSettings(EMULATOR_PROJECT, host), stop: () => emulator.stop() };
 }
 
-/** Settings of a real project, no emulator: the SDK talks to the cloud, which the journeys block. */
-function unreachableSettings() {
-  return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'unreachable-key',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${UNREACHABLE_PROJECT}.firebaseapp.com`,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: UNREACHABLE_PROJECT,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${UNREACHABLE_PROJECT}.appspot.com`,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
-    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-UNREACHABLE',
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
-  };
-}
-
-function journeyFiles() {
+function journeyFiles(backend) {
   const named = process.argv.slice(2);
   if (named.length > 0) return named.map((file) => relative(root, resolve(file)));
-  const sub = unreachable ? join('e2e', 'unreachable') : 'e2e';
-  return readdirSync(join(root, sub))
+  return readdirSync(join(root, backend.journeys))
     .filter((name) => name.endsWith('.e2e.mjs'))
     .sort()
-    .map((name) => join(sub, name));
+    .map((name) => join(backend.journeys, name));
 }
 
 async function main() {
-  const files = journeyFiles();
+  const name = process.env.E2E_BACKEND || 'embedded';
+  const backend = BACKENDS[name];
+  if (!backend) throw new Error(`E2E_BACKEND=${name}: not one of ${Object.keys(BACKENDS).join(', ')}`);
+  const files = journeyFiles(backend);
   if (files.length === 0) {
     console.log('# e2e: no journeys found');
     return 0;
   }
-  let firestore = null;
-  if (onFirestore) {
-    firestore = await startFirestore();
-    if (!firestore) {
-      console.log(
-        '# e2e: skipped: the Firestore journeys need the Firestore emulator, which is not installed here',
-      );
-      return 0;
-    }
+  const prepared = await backend.prepare();
+  if (!prepared) {
+    console.log(`# e2e: skipped: ${backend.skipped}`);
+    return 0;
   }
   try {
-    await build(unreachable ? unreachableSettings() : firestore?.settings);
-    return await runJourneys(files);
+    const distDir = join(root, backend.dist);
+    await build(distDir, prepared.settings, backend.reusable !== false);
+    return await runJourneys(distDir, files);
   } finally {
-    await firestore?.emulator.stop();
+    await prepared.stop?.();
   }
 }
 
-async function runJourneys(files) {
+async function runJourneys(distDir, files) {
   const server = await serveDir(distDir);
   const { port } = server.address();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -156,10 +202,12 @@ async function runJourneys(files) {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`# e2e: ${error.message}`);
-    process.exit(1);
-  },
-);
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(`# e2e: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

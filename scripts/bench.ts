@@ -41,8 +41,7 @@ function filesUnder(dir: string): string[] {
 }
 
 function exportBundle(platform: 'web' | 'android', outDir: string) {
-  // --clear: Metro's cache does not know the build settings, and a cached transform would carry old ones.
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',

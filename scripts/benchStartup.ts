@@ -53,8 +53,7 @@ function line(name: string, value: string) {
 }
 
 function exportWeb(projectDir: string, outDir: string, settings: Record<string, string> = {}) {
-  // --clear: Metro's cache does not know the build settings, and a cached transform would carry old ones.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'ignore',
