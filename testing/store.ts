@@ -3,6 +3,7 @@
  * backend available here (the embedded store always, the Firestore emulator when one is reachable).
  */
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 import type { DocumentData } from 'firebase/firestore';
 
@@ -21,9 +22,24 @@ import { captureConsole, reportLine, type CapturedConsole } from './console';
 export type { SeedData };
 export type BackendName = 'embedded' | 'firestore';
 
-// Jest runs test files in parallel workers; each works in its own emulator project so that one file's
-// wipe never empties another's fixture.
-export const EMULATOR_PROJECT_ID = `demo-test${process.env.JEST_WORKER_ID ? `-${process.env.JEST_WORKER_ID}` : ''}`;
+/**
+ * Each test file works in an emulator project of its own, named after the file and unique to this run:
+ * files running side by side, in any order, or in two runs on one emulator never see each other's data.
+ */
+export const EMULATOR_PROJECT_ID = emulatorProjectId(
+  typeof expect === 'function' ? (expect.getState().testPath ?? '') : '',
+);
+
+function emulatorProjectId(testPath: string, unique = randomBytes(4).toString('hex')): string {
+  const file = (testPath.split(/[\\/]/).pop() ?? '')
+    .replace(/\.test\.[cm]?[jt]sx?$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 20)
+    .replace(/-+$/, '');
+  return `demo-${file || 'test'}-${unique}`;
+}
 
 /** The times the database can hold (year 1 to year 9999): for generated fixtures. */
 export const TIMESTAMP_RANGE = {
@@ -215,6 +231,8 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
     afterAll(async () => {
       rejectedWrites.restore();
       replaceStore(embedded);
+      // The emulator keeps every project in memory for as long as it runs.
+      await wipeEmulator();
       if (firestore) {
         const done = firestore;
         firestore = null;
