@@ -88,9 +88,19 @@ async function renderTabs(bottomInset = 0, onLogout = jest.fn()) {
   return { ...view, onLogout };
 }
 
-/** Lets the tab bar finish a switch or redraw: it updates itself once more 32 ms after the animation. */
-function settleTabs() {
-  return act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+// The tab bar animates a switch and updates itself once more 32 ms after it: the tests drive that time,
+// so a busy machine can neither cut an animation short nor let an update land outside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+/** Lets the tab bar finish a switch or redraw. */
+async function settleTabs() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
 }
 
 async function pressTab(label: string) {

@@ -7,6 +7,13 @@ import { HASH_PARAMS, hashPassword, isPlainPassword, verifyAgainstDummy, verifyP
 const RFC_KEY = '/bq+HJ00cgB4VucZDQHp/nxq18vII3gw53N2Y0s3MWIurzDZLiKjiG/xCSedmDDaxyevuUqD7m2DYMvfoswGQA==';
 const RFC_VECTOR = `scrypt$1024$8$16$TmFDbA==$${RFC_KEY}`;
 
+// The real derivation, watched: which checks run it, and with what cost.
+jest.mock('./deriveKey', () => {
+  const actual = jest.requireActual('./deriveKey');
+  return { ...actual, deriveKey: jest.fn(actual.deriveKey) };
+});
+const derive = jest.mocked(deriveKey);
+
 const HASH_SHAPE = /^scrypt\$32768\$8\$1\$([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
 
 describe('hashPassword', () => {
@@ -84,25 +91,25 @@ describe('verifyPassword', () => {
     ],
     ['the allowed cost with a 64-byte key', `scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$${RFC_KEY}`],
   ])('%s never matches, not even typed as it stands, and costs nothing', async (_case, stored) => {
-    const started = Date.now();
+    derive.mockClear();
     await expect(verifyPassword('password', stored)).resolves.toBe(false);
     await expect(verifyPassword(stored, stored)).resolves.toBe(false);
     expect(isPlainPassword(stored)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(100);
+    expect(derive).not.toHaveBeenCalled();
   });
 
-  test('the dummy verification costs what a real one costs', async () => {
+  test('the dummy verification does the work of a real one: one derivation at the same cost', async () => {
     const hash = await hashPassword('real one');
-    const timed = async (run: () => Promise<unknown>) => {
-      const started = performance.now();
-      await run();
-      return performance.now() - started;
-    };
-    const real = await timed(() => verifyPassword('wrong guess', hash));
-    const dummy = await timed(() => verifyAgainstDummy('wrong guess'));
-    // Generous bounds: other tests share the machine; skipping the hash would take about 1 ms.
-    expect(dummy).toBeGreaterThan(real * 0.4);
-    expect(dummy).toBeLessThan(real * 2.5);
+    derive.mockClear();
+    await expect(verifyPassword('wrong guess', hash)).resolves.toBe(false);
+    await verifyAgainstDummy('wrong guess');
+    expect(derive).toHaveBeenCalledTimes(2);
+    const [[, realSalt, real], [, dummySalt, dummy]] = derive.mock.calls;
+    expect(dummy).toEqual(real);
+    expect(dummy).toEqual({ ...HASH_PARAMS, dkLen: 32 });
+    expect(dummySalt).toHaveLength(realSalt.length);
+    // The derivation ran to its end rather than failing early.
+    await expect(derive.mock.results[1].value).resolves.toHaveLength(32);
   });
 });
 

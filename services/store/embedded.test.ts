@@ -643,7 +643,8 @@ describe('embedded store on the device', () => {
     expect(generateId()).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
-  test('an equality query with an ordering over 10,000 documents answers quickly', async () => {
+  // How fast it answers is a figure of `npm run bench`; here, that repeated queries do no repeated work.
+  test('an equality query with an ordering over 10,000 documents answers from memory, in order', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 10_000; i++) {
       docs[`fb${String(i).padStart(6, '0')}`] = {
@@ -653,25 +654,24 @@ describe('embedded store on the device', () => {
         status: 'pending',
       };
     }
-    const store = createEmbeddedStore({ storage: memoryStorage(), seed: () => ({}) });
+    const storage = memoryStorage();
+    const store = createEmbeddedStore({ storage, seed: () => ({}) });
     await store.reset({ feedbacks: docs });
     const spec = {
       where: [['email', 'user7@example.com']] as [string, unknown][],
       orderBy: { field: 'createdAt', direction: 'desc' as const },
     };
     await store.query('feedbacks', spec);
-    const times: number[] = [];
-    let result = await store.query('feedbacks', spec);
-    for (let run = 0; run < 9; run++) {
-      const start = performance.now();
-      result = await store.query('feedbacks', spec);
-      times.push(performance.now() - start);
-    }
-    times.sort((a, b) => a - b);
-    const median = times[4];
-    expect(result).toHaveLength(500);
-    const stamps = result.map((d) => (d.data.createdAt as Date).getTime());
-    expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
-    expect(median).toBeLessThan(20);
+    const reads = (['getItem', 'getAllKeys', 'multiGet'] as const).map((name) => jest.spyOn(storage, name));
+    const answers = [];
+    for (let run = 0; run < 3; run++) answers.push(await store.query('feedbacks', spec));
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+
+    const expected = Object.entries(docs)
+      .filter(([, data]) => data.email === 'user7@example.com')
+      .sort(([, a], [, b]) => (b.createdAt as Date).getTime() - (a.createdAt as Date).getTime())
+      .map(([id]) => id);
+    expect(expected).toHaveLength(500);
+    for (const answer of answers) expect(ids(answer)).toEqual(expected);
   });
 });
