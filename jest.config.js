@@ -37,9 +37,10 @@ const phone = {
 };
 
 module.exports = {
-  // The first test of a screen file pays for compiling the native preset and its fonts; on a busy CI
-  // machine that alone can pass jest's 5 s default.
-  testTimeout: 30_000,
+  // The first test of a screen file pays for compiling the native preset and its fonts, and a screen test
+  // may wait for real hashing more than once (see jest.setup.ui.after.js): on a machine whose every core is
+  // busy that can take many times what it takes at rest.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'services',
@@ -56,6 +57,7 @@ module.exports = {
       ...phone,
       displayName: 'ui',
       setupFiles: [...phone.setupFiles, '<rootDir>/jest.setup.ui.js'],
+      setupFilesAfterEnv: [...phone.setupFilesAfterEnv, '<rootDir>/jest.setup.ui.after.js'],
       testMatch: ['<rootDir>/{app,components,forms,lib,screens,theme}/**/*.test.tsx'],
     },
     {
