@@ -149,6 +149,7 @@ async function main() {
   await storeFigures();
   await storeWriteFigures({ browser: !quick });
   await hashFigure();
+  await (await import('./engine/passwordBench')).passwordFigures(line);
 }
 
 main().then(

@@ -98,10 +98,13 @@ export function settingsFor(mode: EngineRun['nativeScrypt']): EngineRun {
   const options = { ...PRODUCTION, maxmem: 0 };
   // The wrong password and the unknown name's dummy hash (zero salt) are answered from Node's scrypt, so
   // only the derivations the checks are about run in JS on the engine.
-  for (const [password, saltBytes] of [
+  // With fixed answers (the bench's), the right password is answered too.
+  const known: [string, Uint8Array][] = [
     [`${PASSWORD} `, salt],
     [PASSWORD, new Uint8Array(16)],
-  ] as const) {
+  ];
+  if (mode === 'fixed') known.push([PASSWORD, salt]);
+  for (const [password, saltBytes] of known) {
     answers[answerKey(utf8(password), saltBytes, 32, options)] = hex(
       nodeScrypt(utf8(password), saltBytes, 32),
     );
