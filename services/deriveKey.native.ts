@@ -7,6 +7,7 @@ import { createPhoneDeriveKey } from './scryptNative';
 
 export type { KeyParams } from './scryptSliced';
 
-// Loaded at the first derivation, inside a try: without its native side the package throws on load.
+// The package's scrypt module alone: its root brings every other algorithm (about 0.45 MB more in the
+// Android bundle). Loaded at the first derivation, inside a try: without its native side it throws on load.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const deriveKey = createPhoneDeriveKey(() => require('react-native-quick-crypto'));
+export const deriveKey = createPhoneDeriveKey(() => require('react-native-quick-crypto/src/scrypt'));

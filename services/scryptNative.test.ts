@@ -1,4 +1,5 @@
 import * as nodeCrypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import { HASH_PARAMS } from './password';
 import { createPhoneDeriveKey, type NodeScryptOptions, type NodeStyleScrypt } from './scryptNative';
@@ -199,6 +200,13 @@ describe('without a working native module the JS hash runs', () => {
 });
 
 describe('the phone build’s own wiring', () => {
+  test('the module the phone build loads is in the installed package and has scrypt', () => {
+    const wiring = readFileSync(require.resolve('./deriveKey.native'), 'utf8');
+    const [, loaded] = /require\('([^']+)'\)/.exec(wiring) ?? [];
+    expect(loaded).toMatch(/^react-native-quick-crypto(\/|$)/);
+    expect(readFileSync(require.resolve(loaded), 'utf8')).toMatch(/export function scrypt\(/);
+  });
+
   test('in Node the native package cannot load, so the phone twin falls back and still derives the standard key', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     try {

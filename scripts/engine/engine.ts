@@ -21,7 +21,7 @@ const PHONE_EXTENSIONS = ['.android', '.native', ''].flatMap((platform) =>
   ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'].map((ext) => `${platform}${ext}`),
 );
 
-/** Native packages and the stand-ins that take their place in the engine's bundle. */
+/** Native packages (and any module inside them) and the stand-ins that take their place in the engine's bundle. */
 const STAND_INS: Record<string, string> = {
   'react-native-quick-crypto': path.join(__dirname, 'standIns', 'quickCrypto.ts'),
   'expo-crypto': path.join(__dirname, 'standIns', 'expoCrypto.ts'),
@@ -46,7 +46,19 @@ export async function bundlePhoneCode(entry: string): Promise<string> {
     mainFields: ['react-native', 'browser', 'module', 'main'],
     conditions: ['react-native'],
     resolveExtensions: [...PHONE_EXTENSIONS, '.json'],
-    alias: STAND_INS,
+    plugins: [
+      {
+        name: 'native stand-ins',
+        setup(bundler) {
+          bundler.onResolve({ filter: /^[@a-z]/ }, ({ path: request }) => {
+            const name = Object.keys(STAND_INS).find(
+              (pkg) => request === pkg || request.startsWith(`${pkg}/`),
+            );
+            return name ? { path: STAND_INS[name] } : undefined;
+          });
+        },
+      },
+    ],
     define: { __DEV__: 'false' },
     logLevel: 'silent',
   });
