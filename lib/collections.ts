@@ -7,6 +7,7 @@
 import { BUNDLED_IMAGE_NAMES } from './bundledImageNames';
 import { colourOf, isIconName, pictureOf, webLinkOf, type Picture } from './fields';
 import { isPlayableVideoId, videoIdOf } from './videoId';
+import { isCalendarTime } from './calendarTime';
 
 export interface Kind {
   /**
@@ -27,13 +28,11 @@ function describe(value: unknown): string {
   return String(value);
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
 function isTimestamp(value: unknown): boolean {
   if (value instanceof Date) return !Number.isNaN(value.getTime());
   if (typeof value !== 'object' || value === null) return false;
   const marker = (value as Record<string, unknown>).__timestamp;
-  return typeof marker === 'string' && !Number.isNaN(Date.parse(marker));
+  return isCalendarTime(marker);
 }
 
 /**
@@ -96,9 +95,7 @@ export const KINDS = {
   // ISO-8601 text in UTC with milliseconds.
   time: {
     misfit: (value) =>
-      typeof value === 'string' && ISO_TIME.test(value)
-        ? null
-        : `should be a time like 2026-01-31T09:30:00.000Z, is ${describe(value)}`,
+      isCalendarTime(value) ? null : `should be a time like 2026-01-31T09:30:00.000Z, is ${describe(value)}`,
   },
   // A database timestamp ({"__timestamp": "..."} in a content file).
   timestamp: {
@@ -116,7 +113,7 @@ export const KINDS = {
     misfit: (value) =>
       typeof value === 'object' &&
       !Array.isArray(value) &&
-      Object.values(value as object).every((item) => typeof item === 'string' && ISO_TIME.test(item))
+      Object.values(value as object).every(isCalendarTime)
         ? null
         : `should map ids to reading times, is ${describe(value)}`,
   },

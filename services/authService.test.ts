@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
-  MAX_LOGIN_CANDIDATES,
   SESSION_STORAGE_KEY,
   changePassword,
   getCurrentUser,
@@ -15,7 +14,7 @@ import { db } from './backend';
 import * as password from './password';
 import { hashPassword, verifyPassword } from './password';
 import { describeBackends, resetStore } from '../testing/store';
-import { StoreError } from './store/types';
+import { StoreError, type BatchWrite } from './store/types';
 import { ACCOUNT_LIMITS, TIME_TEXT as ISO_UTC_MS } from './validation';
 import { spyOnFailureLog } from '../testing/console';
 const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
@@ -63,7 +62,12 @@ function accounts() {
         lastLogin: OLD_LOGIN,
       },
     },
+    usernames: { asha: { userId: ASHA }, ravi: { userId: RAVI }, sita: { userId: SITA } },
   };
+}
+
+async function claims() {
+  return Object.fromEntries((await db.query('usernames')).map((d) => [d.id, d.data.userId]));
 }
 
 const ashaSession = { id: ASHA, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };
@@ -134,6 +138,7 @@ describeBackends('account service', () => {
       expect(doc!.lastLogin).toBe(doc!.createdAt);
       expect(Date.parse(doc!.createdAt as string)).toBeGreaterThanOrEqual(before);
       expect(doc).not.toHaveProperty('updatedAt');
+      expect((await claims())['priya.k']).toBe(user.id);
 
       // Fields in the order the session record is defined with.
       expect(await storedSessionText()).toBe(
@@ -187,6 +192,119 @@ describeBackends('account service', () => {
       expect(errorLog).not.toHaveBeenCalled();
     });
 
+    describe('names that read alike are one name', () => {
+      test.each([
+        ['a leading and a trailing space', ' asha '],
+        ['full-width letters', 'ａｓｈａ'],
+        ['full-width capitals', 'ＡＳＨＡ'],
+        ['the accented name in decomposed form', 'jose\u0301'],
+        ['the accented name in capitals', 'JOSÉ'],
+      ])('%s: "Username already exists"', async (_case, username) => {
+        await db.batch([
+          { op: 'create', collection: 'users', id: 'jose0000000000000004', data: { username: 'josé' } },
+          { op: 'create', collection: 'usernames', id: 'josé', data: { userId: 'jose0000000000000004' } },
+        ]);
+        const result = await signUp({ username, email: '', password: 'whatever1', mobileNumber: '9111' });
+        expect(result).toEqual({ success: false, error: 'Username already exists' });
+        expect(await allUsers()).toHaveLength(4);
+      });
+
+      test.each([
+        ['a zero-width space', 'as\u200Bha'],
+        ['a zero-width joiner between Latin letters', 'as\u200Dha'],
+        ['a right-to-left override', '\u202Eahsa'],
+        ['a byte-order mark', 'asha\uFEFF2'],
+        ['a soft hyphen', 'as\u00ADha'],
+        ['one Cyrillic letter in a Latin name', 'аsha2'],
+        ['one Greek letter in a Latin name', 'asοka'],
+        ['a slash, which no claim can be kept under', 'asha/ravi'],
+        ['only spaces', '   '],
+      ])('%s: "Username contains characters that are not allowed"', async (_case, username) => {
+        const batch = jest.spyOn(db, 'batch');
+        const result = await signUp({ username, email: '', password: 'whatever1', mobileNumber: '9111' });
+        expect(result).toEqual({
+          success: false,
+          error: 'Username contains characters that are not allowed',
+        });
+        expect(batch).not.toHaveBeenCalled();
+      });
+
+      test.each([
+        ['a Marathi name', 'सूर्या', 'सूर्या'],
+        ['a Marathi name with an eyelash ra', 'सुर्\u200Dया', 'सुर्\u200Dया'],
+        ['a Latin name with digits and a dot', 'Asha.2026', 'asha.2026'],
+        ['a Cyrillic name', 'Наташа', 'наташа'],
+        ['full-width letters, stored as ordinary ones', 'ｍｅｅｎａ', 'meena'],
+      ])('%s signs up and signs in again', async (_case, username, stored) => {
+        const created = await signUp({ username, email: '', password: 'n@me-pass', mobileNumber: '9111' });
+        expect(created.user?.username).toBe(stored);
+        expect((await claims())[stored]).toBe(created.user!.id);
+        await logout();
+        expect((await login({ username, password: 'n@me-pass' })).user).toEqual(created.user);
+      });
+    });
+
+    describe('a sign-up sent again', () => {
+      const form = {
+        username: 'Lata',
+        email: 'lata@example.com',
+        password: 'l@ta-pass',
+        mobileNumber: '9333',
+      };
+
+      test('after a try whose answer was lost, the same form finds its own account: one account, signed in', async () => {
+        const realBatch = db.batch;
+        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+          await realBatch(writes);
+          throw new StoreError('unavailable', 'The database did not answer');
+        });
+        const first = await signUp(form);
+        expect(first).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
+
+        const again = await signUp(form);
+        expect(again.success).toBe(true);
+        const lata = (await allUsers()).filter((d) => d.data.username === 'lata');
+        expect(lata.map((d) => d.id)).toEqual([again.user!.id]);
+        expect((await claims()).lata).toBe(again.user!.id);
+      });
+
+      test('a form changed after such a try is a new sign-up: the name its first try took is taken', async () => {
+        const realBatch = db.batch;
+        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+          await realBatch(writes);
+          throw new StoreError('unavailable', 'The database did not answer');
+        });
+        await signUp(form);
+        const changed = await signUp({ ...form, mobileNumber: '9334' });
+        expect(changed).toEqual({ success: false, error: 'Username already exists' });
+      });
+
+      test('an id passed by the form is the account id', async () => {
+        const accountId = 'form0000000000000042';
+        const result = await signUp({ ...form, accountId });
+        expect(result.user?.id).toBe(accountId);
+        expect(await signUp({ ...form, accountId })).toEqual(result);
+        expect((await allUsers()).filter((d) => d.data.username === 'lata')).toHaveLength(1);
+      });
+
+      test('a name claimed by another sign-up between the check and the write: "Username already exists", nothing written', async () => {
+        const realBatch = db.batch;
+        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+          await realBatch([
+            { op: 'create', collection: 'users', id: 'othr0000000000000005', data: { username: 'lata' } },
+            { op: 'create', collection: 'usernames', id: 'lata', data: { userId: 'othr0000000000000005' } },
+          ]);
+          return realBatch(writes);
+        });
+        const result = await signUp(form);
+        expect(result).toEqual({ success: false, error: 'Username already exists' });
+        expect((await allUsers()).filter((d) => d.data.username === 'lata').map((d) => d.id)).toEqual([
+          'othr0000000000000005',
+        ]);
+        expect(await storedSessionText()).toBeNull();
+      });
+    });
+
     test.each([
       ['An empty', ''],
       ['A missing', undefined],
@@ -222,7 +340,7 @@ describeBackends('account service', () => {
       ['a user name that grows when lower-cased', { username: 'İ'.repeat(ACCOUNT_LIMITS.username / 2 + 1) }],
       ['an e-mail', { email: `${'k'.repeat(ACCOUNT_LIMITS.email)}@x.in` }],
     ])('%s longer than the database accepts is refused and nothing is written', async (_case, fields) => {
-      const add = jest.spyOn(db, 'add');
+      const add = jest.spyOn(db, 'batch');
       const result = await signUp({
         username: 'kiran',
         password: 'k1ran-pass',
@@ -235,7 +353,7 @@ describeBackends('account service', () => {
     });
 
     test('a store failure is reported with the generic text and writes nothing', async () => {
-      jest.spyOn(db, 'query').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+      jest.spyOn(db, 'get').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
       const result = await signUp({ username: 'neha', email: '', password: 'n3ha', mobileNumber: '9444' });
       expect(result).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
       expect(errorLog).toHaveBeenCalledWith(
@@ -247,7 +365,7 @@ describeBackends('account service', () => {
 
     test('an error that echoes the request is logged without it', async () => {
       jest
-        .spyOn(db, 'add')
+        .spyOn(db, 'batch')
         .mockRejectedValueOnce(
           new StoreError('invalid-argument', 'bad document {"password":"n3ha-secret","username":"neha"}'),
         );
@@ -333,100 +451,128 @@ describeBackends('account service', () => {
       expect((await userDoc(RAVI))!.password).toBe('ravi-plain-2');
     });
 
-    describe('several accounts under one name', () => {
-      const A = 'dupA0000000000000001';
-      const B = 'dupB0000000000000002';
-      let meeraOne: string;
-      let meeraTwo: string;
+    describe('one account per name, held by its claim', () => {
+      const TWIN = 'aaaa0000000000000000';
+      let twinHash: string;
       beforeAll(async () => {
-        [meeraOne, meeraTwo] = await Promise.all([hashPassword('one-pass'), hashPassword('two-pass')]);
+        twinHash = await hashPassword('twin-pass');
+      });
+      const twin = (fields: Record<string, unknown> = {}) => ({
+        username: 'asha',
+        email: 'twin@example.com',
+        password: twinHash,
+        mobileNumber: '9000000009',
+        isActive: true,
+        ...fields,
       });
 
-      const seedTwins = (a: Record<string, unknown>, b: Record<string, unknown>) =>
-        resetStore({
-          users: {
-            // Added out of id order on purpose.
-            [B]: { username: 'meera', email: 'b@example.com', mobileNumber: '2', password: meeraTwo, ...b },
-            [A]: { username: 'meera', email: 'a@example.com', mobileNumber: '1', password: meeraOne, ...a },
+      test.each<[string, (seed: ReturnType<typeof accounts>) => void, string, string | null]>([
+        [
+          'an account under a taken name, written around the app with a lower id, is never reached',
+          (seed) => Object.assign(seed.users, { [TWIN]: twin() }),
+          'twin-pass',
+          null,
+        ],
+        [
+          'the claimed account still signs in beside such a twin',
+          (seed) => Object.assign(seed.users, { [TWIN]: twin() }),
+          'Asha#Pass1',
+          ASHA,
+        ],
+        [
+          "a deactivated user's active copy of their account does not sign in",
+          (seed) => {
+            seed.users[ASHA].isActive = false;
+            Object.assign(seed.users, { [TWIN]: twin({ password: ashaHash }) });
           },
-        });
+          'Asha#Pass1',
+          'deactivated',
+        ],
+        [
+          'two accounts of a name from before claims, neither claimed: neither signs in',
+          (seed) => {
+            delete (seed.usernames as Record<string, unknown>).asha;
+            Object.assign(seed.users, { [TWIN]: twin({ password: ashaHash }) });
+          },
+          'Asha#Pass1',
+          null,
+        ],
+        [
+          'a claim naming an account that has since taken another name is refused',
+          (seed) => void (seed.users[ASHA].username = 'asha.k'),
+          'Asha#Pass1',
+          null,
+        ],
+        [
+          'a claim naming a missing account is refused',
+          (seed) => void (seed.usernames.asha.userId = 'gone0000000000000000'),
+          'Asha#Pass1',
+          null,
+        ],
+      ])('%s', async (_case, change, typed, expected) => {
+        const seed = accounts();
+        change(seed);
+        await resetStore(seed);
+        const result = await login({ username: 'Asha', password: typed });
+        if (expected === 'deactivated') {
+          expect(result.error).toBe('Your account has been deactivated. Please contact support.');
+        } else {
+          expect(result.user?.id ?? null).toBe(expected);
+          if (expected === null) expect(result.error).toBe('Invalid username or password');
+        }
+      });
+
+      test('the one account of a name from before claims signs in, and its sign-in writes the claim', async () => {
+        const seed = accounts();
+        delete (seed.usernames as Record<string, unknown>).asha;
+        await resetStore(seed);
+        const result = await login({ username: 'Asha', password: 'Asha#Pass1' });
+        expect(result.user?.id).toBe(ASHA);
+        expect((await claims()).asha).toBe(ASHA);
+        expect((await userDoc(ASHA))!.lastLogin).not.toBe(OLD_LOGIN);
+        // From then on it is an account like any other, and its name is taken.
+        const query = jest.spyOn(db, 'query');
+        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(true);
+        expect(query).not.toHaveBeenCalled();
+      });
 
       test.each([
-        ["the first account's password", {}, {}, 'one-pass', { success: true, id: A }],
-        ["the second account's password", {}, {}, 'two-pass', { success: true, id: B }],
         [
-          'a plain password shared by both: the lower id wins',
-          { password: 'same' },
-          { password: 'same' },
-          'same',
-          { success: true, id: A },
+          'sign-up',
+          () => signUp({ username: 'ASHA', email: '', password: 'p4ssword', mobileNumber: '9111' }),
+          'Username already exists',
         ],
-        [
-          'the second verifies while the first is deactivated',
-          { isActive: false },
-          {},
-          'two-pass',
-          { success: true, id: B },
-        ],
-        [
-          'the first verifies and is deactivated',
-          { isActive: false, password: 'same' },
-          { password: 'same' },
-          'same',
-          { success: false, id: null },
-        ],
-        [
-          'a planted twin ahead whose hash would take gigabytes: the real account still logs in',
-          { password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' },
-          {},
-          'two-pass',
-          { success: true, id: B },
-        ],
-        [
-          'a planted twin ahead whose cost makes the library throw',
-          { password: `scrypt$1048576$8$1$${'A'.repeat(22)}==$${'A'.repeat(43)}=` },
-          {},
-          'two-pass',
-          { success: true, id: B },
-        ],
-        [
-          'a planted "hash" typed as it stands',
-          { password: 'scrypt$2$1$1$abc$def' },
-          {},
-          'scrypt$2$1$1$abc$def',
-          { success: false, id: null },
-        ],
-      ])('%s', async (_case, a, b, typed, expected) => {
-        await seedTwins(a, b);
-        const result = await login({ username: 'Meera', password: typed });
-        expect({ success: result.success, id: result.user?.id ?? null }).toEqual(expected);
+        ['a new name in the profile', () => updateProfile({ username: 'asha' }), 'Username already taken'],
+      ])('%s refuses the name of an account from before claims', async (_case, run, error) => {
+        const seed = accounts();
+        delete (seed.usernames as Record<string, unknown>).asha;
+        await resetStore(seed);
+        await AsyncStorage.setItem(
+          SESSION_STORAGE_KEY,
+          JSON.stringify({ id: RAVI, username: 'ravi', email: '', mobileNumber: '9000000002' }),
+        );
+        expect(await run()).toEqual({ success: false, error });
+        expect(await claims()).not.toHaveProperty('asha');
       });
 
-      test('a verification that throws counts as no match and the next account is tried', async () => {
-        await seedTwins({}, {});
-        jest.spyOn(password, 'verifyPassword').mockRejectedValueOnce(new Error('maxmem exceeded'));
-        const result = await login({ username: 'meera', password: 'two-pass' });
-        expect(result.user?.id).toBe(B);
-        expect(errorLog).toHaveBeenCalledWith('Error logging in:', expect.any(Error));
-        expect(loggedText()).not.toContain('two-pass');
-      });
-
-      test(`at most ${MAX_LOGIN_CANDIDATES} accounts under one name are tried, the first by id`, async () => {
-        const users: Record<string, Record<string, unknown>> = {};
-        for (let i = 0; i <= MAX_LOGIN_CANDIDATES; i++) {
-          users[`many${String(i).padStart(16, '0')}`] = {
-            username: 'meera',
-            mobileNumber: String(i),
-            password: `pass-${i}`,
-          };
-        }
-        await resetStore({ users });
+      test('a sign-in reads the claim and then that one account, and queries nothing', async () => {
+        const query = jest.spyOn(db, 'query');
+        const get = jest.spyOn(db, 'get');
         const verify = jest.spyOn(password, 'verifyPassword');
-        const beyond = await login({ username: 'meera', password: `pass-${MAX_LOGIN_CANDIDATES}` });
-        expect(beyond).toEqual({ success: false, error: 'Invalid username or password' });
-        expect(verify).toHaveBeenCalledTimes(MAX_LOGIN_CANDIDATES);
-        const last = await login({ username: 'meera', password: `pass-${MAX_LOGIN_CANDIDATES - 1}` });
-        expect(last.success).toBe(true);
+        expect((await login({ username: 'ASHA', password: 'Asha#Pass1' })).success).toBe(true);
+        expect(query).not.toHaveBeenCalled();
+        expect(get.mock.calls).toEqual([
+          ['usernames', 'asha'],
+          ['users', ASHA],
+        ]);
+        expect(verify).toHaveBeenCalledTimes(1);
+      });
+
+      test.each([
+        ['surrounding spaces', '  asha '],
+        ['full-width letters', 'ＡＳＨＡ'],
+      ])('a name typed with %s signs in to the same account', async (_case, typed) => {
+        expect((await login({ username: typed, password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
       });
     });
 
@@ -583,12 +729,65 @@ describeBackends('account service', () => {
     ])(
       '%s longer than the database accepts is refused before anything is written',
       async (_case, changes) => {
-        const update = jest.spyOn(db, 'update');
+        const update = jest.spyOn(db, 'batch');
         expect(await updateProfile(changes)).toEqual({ success: false, error: 'Failed to update profile' });
         expect(update).not.toHaveBeenCalled();
         expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
       },
     );
+
+    describe('a new name moves the claim with it', () => {
+      test('the old claim is given up and the new one names the account; the old name is free again', async () => {
+        const result = await updateProfile({ username: 'Asha.K' });
+        expect(result.user?.username).toBe('asha.k');
+        const held = await claims();
+        expect(held['asha.k']).toBe(ASHA);
+        expect(held).not.toHaveProperty('asha');
+        await logout();
+        expect((await login({ username: 'asha.k', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
+        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(false);
+        const newcomer = await signUp({
+          username: 'asha',
+          email: '',
+          password: 'n3w-pass',
+          mobileNumber: '9123',
+        });
+        expect(newcomer.success).toBe(true);
+      });
+
+      test.each([
+        ["a look-alike of another account's name", { username: 'ＲＡＶＩ' }, 'Username already taken'],
+        [
+          'a name with a zero-width space',
+          { username: 'asha\u200B' },
+          'Username contains characters that are not allowed',
+        ],
+        [
+          'a name mixing Latin and Cyrillic',
+          { username: 'аsha' },
+          'Username contains characters that are not allowed',
+        ],
+      ])('%s is refused and nothing moves', async (_case, changes, error) => {
+        const before = await claims();
+        expect(await updateProfile(changes)).toEqual({ success: false, error });
+        expect(await claims()).toEqual(before);
+        expect((await userDoc(ASHA))!.username).toBe('asha');
+      });
+
+      test('a name claimed by another between the check and the write is refused, and nothing moves', async () => {
+        const realBatch = db.batch;
+        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+          await realBatch([{ op: 'create', collection: 'usernames', id: 'asha.k', data: { userId: RAVI } }]);
+          return realBatch(writes);
+        });
+        expect(await updateProfile({ username: 'asha.k', mobileNumber: '9555' })).toEqual({
+          success: false,
+          error: 'Username already taken',
+        });
+        expect(await userDoc(ASHA)).toMatchObject({ username: 'asha', mobileNumber: '9000000001' });
+        expect((await claims()).asha).toBe(ASHA);
+      });
+    });
 
     test('a failing session write reports failure while the document already holds the new values', async () => {
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));

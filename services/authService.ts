@@ -2,14 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { db } from './backend';
 import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
-import { StoreError } from './store/types';
-import { ACCOUNT_LIMITS } from './validation';
+import { generateId } from './store/ids';
+import { StoreError, type BatchWrite, type StoredDoc } from './store/types';
+import { USERNAMES, USERNAME_NOT_ALLOWED, foldUsername, isAllowedUsername, isUsableKey } from './usernames';
+import { ACCOUNT_LIMITS, timeText } from './validation';
 
 export const SESSION_STORAGE_KEY = '@navrangi_user_data';
 const USERS = 'users';
-// Anyone can add accounts under a taken name; each try costs one password hash, so a login checks at most
-// this many of them, the first in document-id order.
-export const MAX_LOGIN_CANDIDATES = 3;
 
 /** The signed-in user as remembered on the device. */
 export interface SessionUser {
@@ -35,6 +34,11 @@ export interface SignUpRequest {
   email?: string;
   password: string;
   mobileNumber: string;
+  /**
+   * The new account's id, chosen once per filled form, so that a retry after a sign-up that got no answer
+   * finds the account it made. Without it the service keeps one per form content (see below).
+   */
+  accountId?: string;
 }
 
 export interface LoginRequest {
@@ -54,7 +58,7 @@ export interface PasswordChange {
 }
 
 const fail = (error: string): Failure => ({ success: false, error });
-const now = () => new Date().toISOString();
+const now = () => timeText();
 const isPresent = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function containsAny(text: string, secrets: string[]): boolean {
@@ -113,7 +117,7 @@ async function storeSession(user: SessionUser): Promise<void> {
 
 /** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
 async function firstHolder(field: string, value: string): Promise<string | null> {
-  const docs = await db.query(USERS, { where: [[field, value]] });
+  const docs = await db.query(USERS, { where: [[field, value]], limit: 1 });
   return docs.length > 0 ? docs[0].id : null;
 }
 
@@ -125,38 +129,131 @@ async function isTakenByOther(field: string, value: string, ownId: string): Prom
   return holder !== null && holder !== ownId;
 }
 
+/** The id of the account that holds the name's claim, or null when the name is free. */
+async function claimHolder(key: string): Promise<string | null> {
+  const claim = await db.get(USERNAMES, key);
+  if (!claim) return null;
+  const holder = claim.data.userId;
+  // A claim that names no account in a readable form still holds its name.
+  return typeof holder === 'string' ? holder : '';
+}
+
+/**
+ * Accounts from before names were claimed, which the office's tool has not claimed yet: the one account
+ * under the name, or '' when there are several (the office settles those), or null for none.
+ */
+async function unclaimedHolder(key: string): Promise<string | null> {
+  const found = await db.query(USERS, { where: [['username', key]], limit: 2 });
+  if (found.length === 0) return null;
+  return found.length === 1 ? found[0].id : '';
+}
+
+/** Who holds the name: its claim's account, else an account from before claims; null when it is free. */
+async function nameHolder(key: string): Promise<string | null> {
+  return (await claimHolder(key)) ?? (await unclaimedHolder(key));
+}
+
+/**
+ * The one account a name signs in to: the account its claim names, when that account still carries the
+ * name. Accounts of the name beside it (written around the app) are never reached. Without a claim, the
+ * only account of the name from before claims is used, and its sign-in writes the claim.
+ */
+async function accountOfName(key: string): Promise<{ account: StoredDoc; claimed: boolean } | null> {
+  const claimed = await claimHolder(key);
+  const holder = claimed ?? (await unclaimedHolder(key));
+  if (!holder || holder.includes('/')) return null;
+  const account = await db.get(USERS, holder);
+  if (!account || typeof account.data.username !== 'string') return null;
+  if (foldUsername(account.data.username) !== key) return null;
+  return { account, claimed: claimed !== null };
+}
+
+function sessionOf(account: StoredDoc): SessionUser {
+  const data = account.data;
+  return {
+    id: account.id,
+    username: data.username as string,
+    email: isPresent(data.email) ? data.email : '',
+    mobileNumber: data.mobileNumber as string,
+  };
+}
+
+// Without an id from the form, one is kept per form content: the same filled form sent again (after a
+// sign-up that got no answer) uses the same id, a changed one a new id.
+let formAccount: { form: string; id: string } | null = null;
+
+function accountIdFor(request: SignUpRequest): string {
+  if (request.accountId) return request.accountId;
+  const form = JSON.stringify([
+    request.username,
+    request.email ?? '',
+    request.mobileNumber,
+    request.password,
+  ]);
+  if (formAccount?.form !== form) formAccount = { form, id: generateId() };
+  return formAccount.id;
+}
+
+/** After a failed or unanswered try: the account this form's earlier try made, if it landed. */
+async function ownEarlierAccount(key: string, id: string): Promise<StoredDoc | null> {
+  if ((await claimHolder(key)) !== id) return null;
+  return db.get(USERS, id);
+}
+
 export async function signUp(request: SignUpRequest): Promise<UserResult> {
   const { username, email, password, mobileNumber } = request;
   let hash: string | undefined;
   try {
-    const lowerUsername = username.toLowerCase();
-    if (await isTaken('username', lowerUsername)) return fail('Username already exists');
+    if (!isAllowedUsername(username)) return fail(USERNAME_NOT_ALLOWED);
+    const key = foldUsername(username);
+    const id = accountIdFor(request);
+
+    const earlier = await ownEarlierAccount(key, id);
+    if (earlier) return await signedUp(earlier);
+    if ((await nameHolder(key)) !== null) return fail('Username already exists');
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
     if (lowerEmail !== '' && (await isTaken('email', lowerEmail))) return fail('Email already registered');
 
     if (await isTaken('mobileNumber', mobileNumber)) return fail('Mobile number already registered');
 
-    checkAccountLimits({ username: lowerUsername, email: lowerEmail, mobileNumber });
+    checkAccountLimits({ username: key, email: lowerEmail, mobileNumber });
     hash = await hashPassword(password);
     const createdAt = now();
-    const id = await db.add(USERS, {
-      username: lowerUsername,
+    const account = {
+      username: key,
       email: lowerEmail,
       password: hash,
       mobileNumber,
       isActive: true,
       createdAt,
       lastLogin: createdAt,
-    });
-
-    const user: SessionUser = { id, username: lowerUsername, email: lowerEmail, mobileNumber };
-    await storeSession(user);
-    return { success: true, user };
+    };
+    try {
+      // The account and its name's claim land together or not at all.
+      await db.batch([
+        { op: 'create', collection: USERS, id, data: account },
+        { op: 'create', collection: USERNAMES, id: key, data: { userId: id } },
+      ]);
+    } catch (error) {
+      if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
+      // Taken meanwhile, or by this form's own try that was thought lost.
+      const own = await ownEarlierAccount(key, id);
+      if (!own) return fail('Username already exists');
+      return await signedUp(own);
+    }
+    return await signedUp({ id, data: account });
   } catch (error) {
     logFailure('Error signing up:', error, [password, hash, username, email, mobileNumber]);
     return fail('Failed to create account. Please try again.');
   }
+}
+
+async function signedUp(account: StoredDoc): Promise<UserResult> {
+  const user = sessionOf(account);
+  await storeSession(user);
+  formAccount = null;
+  return { success: true, user };
 }
 
 export async function login(request: LoginRequest): Promise<UserResult> {
@@ -164,28 +261,18 @@ export async function login(request: LoginRequest): Promise<UserResult> {
   let upgradedHash: string | undefined;
   let storedPassword: unknown;
   try {
-    const found = await db.query(USERS, { where: [['username', username.toLowerCase()]] });
-    const candidates = found.slice(0, MAX_LOGIN_CANDIDATES);
-    // An unknown name costs what a wrong password costs, so the answer's timing tells no names.
-    if (candidates.length === 0) await verifyAgainstDummy(password);
-
-    // Several accounts may share a name (written by other tools); the first whose password verifies wins.
-    let account: (typeof candidates)[number] | undefined;
-    for (const candidate of candidates) {
-      let matches = false;
-      try {
-        matches = await verifyPassword(password, candidate.data.password);
-      } catch (error) {
-        // One broken document must not lock the name's other accounts out.
-        logFailure('Error logging in:', error, [password, candidate.data.password, username]);
-      }
-      if (matches) {
-        account = candidate;
-        break;
-      }
+    const key = foldUsername(username);
+    const found = isUsableKey(key) ? await accountOfName(key) : null;
+    const account = found?.account;
+    storedPassword = account?.data.password;
+    let matches = false;
+    if (!account) {
+      // An unknown name costs what a wrong password costs, so the answer's timing tells no names.
+      await verifyAgainstDummy(password);
+    } else {
+      matches = await verifyPassword(password, storedPassword);
     }
-    if (!account) return fail('Invalid username or password');
-    storedPassword = account.data.password;
+    if (!account || !matches) return fail('Invalid username or password');
     if (account.data.isActive === false) {
       return fail('Your account has been deactivated. Please contact support.');
     }
@@ -196,15 +283,24 @@ export async function login(request: LoginRequest): Promise<UserResult> {
       upgradedHash = await hashPassword(password);
       changes.password = upgradedHash;
     }
-    await db.update(USERS, account.id, changes);
+    if (found.claimed) {
+      await db.update(USERS, account.id, changes);
+    } else {
+      try {
+        await db.batch([
+          { op: 'create', collection: USERNAMES, id: key, data: { userId: account.id } },
+          { op: 'update', collection: USERS, id: account.id, changes },
+        ]);
+      } catch (error) {
+        // Claimed by another account meanwhile: the name is no longer this account's.
+        if (error instanceof StoreError && error.code === 'already-exists') {
+          return fail('Invalid username or password');
+        }
+        throw error;
+      }
+    }
 
-    const data = account.data;
-    const user: SessionUser = {
-      id: account.id,
-      username: data.username as string,
-      email: isPresent(data.email) ? data.email : '',
-      mobileNumber: data.mobileNumber as string,
-    };
+    const user = sessionOf(account);
     await storeSession(user);
     return { success: true, user };
   } catch (error) {
@@ -254,13 +350,21 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     const current = await getCurrentUser();
     if (!current) return fail('User not logged in');
 
-    const newUsername = isPresent(username) ? username.toLowerCase() : undefined;
+    if (isPresent(username) && !isAllowedUsername(username)) return fail(USERNAME_NOT_ALLOWED);
+    const newUsername = isPresent(username) ? foldUsername(username) : undefined;
     const newEmail = isPresent(email) ? email.toLowerCase() : undefined;
     const newMobile = isPresent(mobileNumber) ? mobileNumber : undefined;
 
-    // Each value is compared as typed: the user's own name in other letter case passes the check below.
-    if (newUsername !== undefined && username !== current.username) {
-      if (await isTakenByOther('username', newUsername, current.id)) return fail('Username already taken');
+    // The user's own name in another form (letter case, width) is the same name: nothing to move.
+    const oldKey = foldUsername(current.username);
+    const moving = newUsername !== undefined && newUsername !== oldKey;
+    let claimNew = false;
+    if (moving) {
+      const claimed = await claimHolder(newUsername);
+      const holder = claimed ?? (await unclaimedHolder(newUsername));
+      if (holder !== null && holder !== current.id) return fail('Username already taken');
+      // Claimed by this account already: an earlier change that was thought lost.
+      claimNew = claimed === null;
     }
     if (newEmail !== undefined && email !== current.email) {
       if (await isTakenByOther('email', newEmail, current.id)) return fail('Email already registered');
@@ -276,7 +380,22 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     if (newUsername !== undefined) fields.username = newUsername;
     if (newEmail !== undefined) fields.email = newEmail;
     if (newMobile !== undefined) fields.mobileNumber = newMobile;
-    await db.update(USERS, current.id, fields);
+    const writes: BatchWrite[] = [{ op: 'update', collection: USERS, id: current.id, changes: fields }];
+    if (moving) {
+      // The name moves with the account in one step: the new claim made, the old one given up.
+      if (claimNew)
+        writes.push({ op: 'create', collection: USERNAMES, id: newUsername, data: { userId: current.id } });
+      if ((await claimHolder(oldKey)) === current.id) {
+        writes.push({ op: 'remove', collection: USERNAMES, id: oldKey });
+      }
+    }
+    try {
+      await db.batch(writes);
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'already-exists')
+        return fail('Username already taken');
+      throw error;
+    }
 
     const user: SessionUser = {
       id: current.id,

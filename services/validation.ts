@@ -1,3 +1,5 @@
+import { isCalendarTime } from '../lib/calendarTime';
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_PATTERN = /^[0-9]{10}$/;
 
@@ -20,6 +22,12 @@ export function isTenDigitNumber(text: string): boolean {
 export const FEEDBACK_LIMITS = { name: 200, email: 254, phone: 30, message: 5000 } as const;
 export const ACCOUNT_LIMITS = { username: 100, email: 254, mobileNumber: 30 } as const;
 
-/** A real UTC time in the app's form, YYYY-MM-DDTHH:MM:SS.sssZ, with the ranges the rules check. */
-export const TIME_TEXT =
-  /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]\.[0-9]{3}Z$/;
+export { TIME_TEXT, isCalendarDate, isCalendarTime } from '../lib/calendarTime';
+
+/** The device's time in the app's form; refuses a clock whose time the database would not accept. */
+export function timeText(date: Date = new Date()): string {
+  const text = Number.isNaN(date.getTime()) ? '' : date.toISOString();
+  if (!isCalendarTime(text))
+    throw new RangeError(`The device's clock gives a time that cannot be stored: ${text}`);
+  return text;
+}
