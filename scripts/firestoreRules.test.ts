@@ -9,6 +9,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
+import { terminate } from 'firebase/firestore';
 
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
@@ -96,6 +97,7 @@ beforeEach(async () => {
     await admin.doc('users/u1').set(account());
     await admin.doc(`users/${READER}`).set(account({ username: 'reader' }));
     await admin.doc(`users/${OTHER_READER}`).set(account({ username: 'other' }));
+    await admin.doc('usernames/asha').set({ userId: 'u1' });
   });
 });
 
@@ -133,6 +135,38 @@ function account(overrides: Record<string, unknown> = {}) {
     lastLogin: NOW,
     ...overrides,
   };
+}
+
+type Write =
+  ['set', string, Record<string, unknown>] | ['update', string, Record<string, unknown>] | ['delete', string];
+
+/** Several writes in one batch, as the app writes an account with its name's claim. */
+function batch(...writes: Write[]) {
+  const db = app();
+  const b = db.batch();
+  for (const write of writes) {
+    if (write[0] === 'set') b.set(db.doc(write[1]), write[2]);
+    else if (write[0] === 'update') b.update(db.doc(write[1]), write[2]);
+    else b.delete(db.doc(write[1]));
+  }
+  return b.commit();
+}
+
+let accountCount = 0;
+
+/** The app's sign-up: the account under an id chosen on the device, with its name's claim. */
+function signUpWrites(fields: Record<string, unknown> = {}, id = `new${accountCount++}`) {
+  const data = account(fields);
+  return batch(['set', `users/${id}`, data], ['set', `usernames/${String(data.username)}`, { userId: id }]);
+}
+
+/** The app's rename of u1 ("asha"): the new claim made and the old one given up with the account's change. */
+function renameWrites(username: string, fields: Record<string, unknown> = {}) {
+  return batch(
+    ['update', 'users/u1', { username, updatedAt: NOW, ...fields }],
+    ['set', `usernames/${username}`, { userId: 'u1' }],
+    ['delete', 'usernames/asha'],
+  );
 }
 
 const run = (name: string, fn: () => Promise<unknown>) =>
@@ -199,7 +233,14 @@ describe('feedbacks', () => {
         .collection('feedbacks')
         .add(feedback({ phone: '98765 43210' })),
     );
-    await assertSucceeds(app().collection('feedbacks').where('email', '==', 'asha@example.com').get());
+    await assertSucceeds(
+      app()
+        .collection('feedbacks')
+        .where('email', '==', 'asha@example.com')
+        .orderBy('createdAt', 'desc')
+        .limit(200)
+        .get(),
+    );
   });
   test.each([
     ['an extra field', { adminReply: 'Done' }],
@@ -224,9 +265,10 @@ describe('feedbacks', () => {
 });
 
 describe('users', () => {
-  run('accepts a new active account with a hashed password', async () => {
-    await assertSucceeds(app().collection('users').add(account()));
-    await assertSucceeds(app().collection('users').where('username', '==', 'asha').get());
+  run('accepts a new active account with a hashed password, written with its claim', async () => {
+    await assertSucceeds(signUpWrites({ username: 'meena' }));
+    await assertSucceeds(app().collection('users').where('email', '==', 'asha@example.com').limit(1).get());
+    await assertSucceeds(app().doc('usernames/meena').get());
   });
   test.each([
     ['inactive', { isActive: false }],
@@ -235,11 +277,11 @@ describe('users', () => {
     ['with a creation time that is not a time text', { createdAt: 'yesterday' }],
   ])('refuses a new account %s', async (_name, overrides) => {
     if (!emulator) return;
-    await assertFails(app().collection('users').add(account(overrides)));
+    await assertFails(signUpWrites({ username: 'meena', ...overrides }));
   });
   test.each([
     ['lastLogin', { lastLogin: '2026-12-03T09:00:00.000Z' }],
-    ['the profile fields', { username: 'asha2', email: '', mobileNumber: '9123456780', updatedAt: NOW }],
+    ['the profile fields', { email: '', mobileNumber: '9123456780', updatedAt: NOW }],
     ['the password, as a hash', { password: HASH.replace('c2Fsd', 'QUJDR'), updatedAt: NOW }],
   ])('allows updating %s', async (_name, fields) => {
     if (!emulator) return;
@@ -253,6 +295,9 @@ describe('users', () => {
   ])('refuses updating %s', async (_name, fields) => {
     if (!emulator) return;
     await assertFails(app().doc('users/u1').update(fields));
+  });
+  run('a new name, with the claim moved in the same write', async () => {
+    await assertSucceeds(renameWrites('asha2', { mobileNumber: '9123456780' }));
   });
   run('an account cannot be deleted by the app', async () => {
     await assertFails(app().doc('users/u1').delete());
@@ -280,11 +325,15 @@ type Attack = [attack: string, expected: Expected, write: () => Promise<unknown>
 
 const addFeedback = (fields: Record<string, unknown> = {}) =>
   app().collection('feedbacks').add(feedback(fields));
-const addAccount = (fields: Record<string, unknown> = {}) => app().collection('users').add(account(fields));
+// A free name unless the row names one, so that a refusal is the row's own.
+const addAccount = (fields: Record<string, unknown> = {}) =>
+  signUpWrites({ username: `member${accountCount}`, ...fields });
 const changeAccount = (fields: Record<string, unknown>) =>
-  app()
-    .doc('users/u1')
-    .update({ ...fields, updatedAt: NOW });
+  typeof fields.username === 'string'
+    ? renameWrites(fields.username, fields)
+    : app()
+        .doc('users/u1')
+        .update({ ...fields, updatedAt: NOW });
 
 /** A text at the field's limit is taken, one character more is refused. */
 function limitRows(
@@ -341,7 +390,7 @@ const ATTACKS: Attack[] = [
   [
     'impossible time: updatedAt "2026-12-01T24:00:00.000Z"',
     'refused',
-    () => app().doc('users/u1').update({ username: 'asha2', updatedAt: '2026-12-01T24:00:00.000Z' }),
+    () => renameWrites('asha2', { updatedAt: '2026-12-01T24:00:00.000Z' }),
   ],
   ['impossible time: a read mark "T|T"', 'refused', () => mark('n1', READER, `${NOW}|${NOW}`)],
   [
@@ -502,6 +551,126 @@ const ATTACKS: Attack[] = [
       await app().doc(`notificationReads/${READER}_private`).get();
     },
   ],
+  [
+    'one name: the app signs up a new name with its claim',
+    'allowed',
+    () => signUpWrites({ username: 'meena' }),
+  ],
+  [
+    'one name: a second account under a taken name, written without a claim',
+    'refused',
+    () => app().collection('users').add(account()),
+  ],
+  [
+    'one name: a second account under a taken name that takes over its claim',
+    'refused',
+    () => batch(['set', 'users/aaaa', account()], ['set', 'usernames/asha', { userId: 'aaaa' }]),
+  ],
+  [
+    'one name: a deactivated user’s active copy of their account, under the same name',
+    'refused',
+    () => batch(['set', 'users/copy', account()], ['update', 'usernames/asha', { userId: 'copy' }]),
+  ],
+  [
+    'one name: an account whose claim names another account',
+    'refused',
+    () =>
+      batch(
+        ['set', 'users/mine', account({ username: 'meena' })],
+        ['set', 'usernames/meena', { userId: 'u1' }],
+      ),
+  ],
+  [
+    'one name: a claim without its account',
+    'refused',
+    () => batch(['set', 'usernames/zed', { userId: 'nobody' }]),
+  ],
+  [
+    'one name: a claim for an account that carries another name',
+    'refused',
+    () => batch(['set', 'usernames/ravi', { userId: 'u1' }]),
+  ],
+  [
+    'one name: a claim with a field besides the account',
+    'refused',
+    () => signUpWrites({ username: 'meena' }).then(() => app().doc('usernames/meena').update({ extra: 1 })),
+  ],
+  ['one name: removing an account’s claim', 'refused', () => batch(['delete', 'usernames/asha'])],
+  [
+    'one name: a new name that leaves the old claim behind',
+    'refused',
+    () =>
+      batch(
+        ['update', 'users/u1', { username: 'asha2', updatedAt: NOW }],
+        ['set', 'usernames/asha2', { userId: 'u1' }],
+      ),
+  ],
+  [
+    'one name: a new name without its claim',
+    'refused',
+    () => batch(['update', 'users/u1', { username: 'asha2', updatedAt: NOW }], ['delete', 'usernames/asha']),
+  ],
+  ['one name: the app moves the claim with a new name', 'allowed', () => renameWrites('asha2')],
+  [
+    'one name: the app claims the name of an account from before claims, at its sign-in',
+    'allowed',
+    async () => {
+      await env.withSecurityRulesDisabled((ctx) =>
+        ctx
+          .firestore()
+          .doc('users/old')
+          .set(account({ username: 'ravi' })),
+      );
+      await batch(['set', 'usernames/ravi', { userId: 'old' }], ['update', 'users/old', { lastLogin: NOW }]);
+    },
+  ],
+  ['bounded reads: every account at once', 'refused', () => app().collection('users').get()],
+  [
+    'bounded reads: accounts of one name, without a limit',
+    'refused',
+    () => app().collection('users').where('username', '==', 'asha').get(),
+  ],
+  [
+    'bounded reads: the app’s check of an e-mail (one account)',
+    'allowed',
+    () => app().collection('users').where('email', '==', 'asha@example.com').limit(1).get(),
+  ],
+  ['bounded reads: accounts 6 at a time', 'refused', () => app().collection('users').limit(6).get()],
+  ['bounded reads: the list of claims', 'refused', () => app().collection('usernames').limit(1).get()],
+  ['bounded reads: every feedback at once', 'refused', () => app().collection('feedbacks').get()],
+  [
+    'bounded reads: the app’s feedback list (the newest 200 of an address)',
+    'allowed',
+    () =>
+      app()
+        .collection('feedbacks')
+        .where('email', '==', 'a@b.in')
+        .orderBy('createdAt', 'desc')
+        .limit(200)
+        .get(),
+  ],
+  ['bounded reads: feedback 201 at a time', 'refused', () => app().collection('feedbacks').limit(201).get()],
+  ...(
+    [
+      ['31 February', '2026-02-31T10:00:00.000Z', 'refused'],
+      ['30 February', '2026-02-30T10:00:00.000Z', 'refused'],
+      ['31 April', '2026-04-31T10:00:00.000Z', 'refused'],
+      ['29 February of 2026', '2026-02-29T10:00:00.000Z', 'refused'],
+      ['29 February of 1900', '1900-02-29T10:00:00.000Z', 'refused'],
+      ['year 0000', '0000-01-01T10:00:00.000Z', 'refused'],
+      ['29 February of 2028', '2028-02-29T10:00:00.000Z', 'allowed'],
+      ['29 February of 2000', '2000-02-29T10:00:00.000Z', 'allowed'],
+      ['31 December', '2026-12-31T10:00:00.000Z', 'allowed'],
+    ] as const
+  ).flatMap(([day, time, expected]): Attack[] => [
+    [`calendar: lastLogin on ${day}`, expected, () => app().doc('users/u1').update({ lastLogin: time })],
+    [
+      `calendar: a new account created on ${day}`,
+      expected,
+      () => signUpWrites({ username: `day${time.slice(0, 10)}`, createdAt: time, lastLogin: time }),
+    ],
+    [`calendar: a read mark on ${day}`, expected, () => mark('n1', 'userB', time)],
+  ]),
   ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
   [
     'form limits: lengths count UTF-16 units, as the forms do (a Devanagari message at the limit)',
@@ -566,5 +735,84 @@ describe('attacks of a hostile client', () => {
     await assertFails(app().doc('users/u1').update({ lastLogin: time }));
     await assertFails(mark('n1', READER, time));
     await assertFails(readMark(READER, 'n1', { readAt: time }));
+  });
+});
+
+describe('the app’s own account and feedback requests, through its store, under these rules', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const auth = () => require('../services/authService') as typeof import('../services/authService');
+  const feedbacks = () =>
+    require('../services/feedbackService') as typeof import('../services/feedbackService');
+  const backend = () => require('../services/backend') as typeof import('../services/backend');
+  const firestoreBackend = () =>
+    require('../services/store/firestore') as typeof import('../services/store/firestore');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  let previous: ReturnType<ReturnType<typeof backend>['currentStore']> | undefined;
+  let store: import('../services/store/firestore').FirestoreStore | undefined;
+
+  beforeAll(() => {
+    if (!emulator) return;
+    previous = backend().currentStore();
+    store = firestoreBackend().connectFirestore(
+      { projectId: 'demo-rules', apiKey: 'demo-key', appId: 'demo-app' },
+      `${emulator.host}:${emulator.port}`,
+      'rules-app',
+    );
+    backend().replaceStore(store);
+  });
+  afterAll(async () => {
+    if (previous) backend().replaceStore(previous);
+    if (store) await terminate(store.firestore);
+  });
+
+  run('sign-up, sign-in, a new name, a new password and the feedback list all pass', async () => {
+    const { signUp, login, logout, updateProfile, changePassword } = auth();
+    const created = await signUp({
+      username: 'Meena',
+      email: 'm@example.com',
+      password: 'm33na-pass',
+      mobileNumber: '9111',
+    });
+    expect(created.success).toBe(true);
+    expect(
+      await signUp({ username: 'ＭＥＥＮＡ', email: '', password: 'x-pass-1', mobileNumber: '9112' }),
+    ).toEqual({
+      success: false,
+      error: 'Username already exists',
+    });
+    await logout();
+    expect((await login({ username: 'meena', password: 'm33na-pass' })).user?.id).toBe(created.user!.id);
+    const renamed = await updateProfile({ username: 'meena.k', email: 'mk@example.com' });
+    expect(renamed.user?.username).toBe('meena.k');
+    expect((await changePassword({ currentPassword: 'm33na-pass', newPassword: 'n3w-pass' })).success).toBe(
+      true,
+    );
+    await logout();
+    expect((await login({ username: 'Meena.K', password: 'n3w-pass' })).success).toBe(true);
+    expect((await login({ username: 'meena', password: 'n3w-pass' })).success).toBe(false);
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx
+        .firestore()
+        .doc('feedbacks/f2')
+        .set({ ...feedback({ email: 'mk@example.com' }), createdAt: new Date(NOW) }),
+    );
+    expect((await feedbacks().getFeedbacksByEmail('mk@example.com')).map((item) => item.id)).toEqual(['f2']);
+  });
+
+  run('an account from before claims signs in once the app claims its name', async () => {
+    const { hashPassword } = await import('../services/password');
+    const hash = await hashPassword('old-pass');
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx
+        .firestore()
+        .doc('users/before')
+        .set(account({ username: 'ravi', password: hash, mobileNumber: '9333' })),
+    );
+    expect((await auth().login({ username: 'Ravi', password: 'old-pass' })).user?.id).toBe('before');
+    let claim: unknown;
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      claim = (await ctx.firestore().doc('usernames/ravi').get()).data();
+    });
+    expect(claim).toEqual({ userId: 'before' });
   });
 });

@@ -2,6 +2,7 @@ import { currentStore, db, replaceStore } from './backend';
 import {
   addFeedback,
   buildFeedbackDocument,
+  FEEDBACK_LIST_LIMIT,
   getFeedbacksByEmail,
   type FeedbackFormValues,
 } from './feedbackService';
@@ -91,6 +92,26 @@ describeBackends('feedback records', (backend) => {
     expect(list[2]).toMatchObject({ id: 'fbOld', adminReply: 'Done', status: 'resolved' });
     expect(await getFeedbacksByEmail('nobody@example.com')).toEqual([]);
     expect((await getFeedbacksByEmail('Asha@Example.com')).map((item) => item.id)).toEqual(['fbCaps']);
+  });
+
+  test('an address with more feedbacks than one list shows gets its newest ones', async () => {
+    const feedbacks: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < FEEDBACK_LIST_LIMIT + 5; i++) {
+      feedbacks[`flood${String(i).padStart(4, '0')}`] = {
+        name: 'Asha',
+        email: 'flood@example.com',
+        phone: null,
+        category: 'इतर',
+        message: 'Message number ' + i,
+        status: 'pending',
+        createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, i)),
+      };
+    }
+    await resetStore({ feedbacks });
+    const list = await getFeedbacksByEmail('flood@example.com');
+    expect(list).toHaveLength(FEEDBACK_LIST_LIMIT);
+    expect(list[0].id).toBe(`flood${String(FEEDBACK_LIST_LIMIT + 4).padStart(4, '0')}`);
+    expect(list[FEEDBACK_LIST_LIMIT - 1].id).toBe('flood0005');
   });
 
   test.each([

@@ -95,12 +95,16 @@ export async function addFeedback(
   }
 }
 
-/** Every feedback sent under exactly this address, newest first. */
+/** The most feedbacks one list shows: the database refuses longer reads of feedback. */
+export const FEEDBACK_LIST_LIMIT = 200;
+
+/** The newest FEEDBACK_LIST_LIMIT feedbacks sent under exactly this address, newest first. */
 export async function getFeedbacksByEmail(email: string): Promise<FeedbackItem[]> {
   try {
     const docs = await readsWithin(db).query(FEEDBACKS, {
       where: [['email', email]],
       orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: FEEDBACK_LIST_LIMIT,
     });
     // The document id wins over a stored `id` field, so every card keeps its own key.
     return docs.map((doc) => ({ ...doc.data, id: doc.id }));
