@@ -6,7 +6,7 @@ import { StoreError } from '../services/store/types';
 import {
   PRIYA,
   clearSession,
-  holdStoreUpdates,
+  holdStoreBatches,
   pressForAlert,
   renderProfileStack,
   resetToPriya,
@@ -240,7 +240,8 @@ describe('saving', () => {
   );
 
   test.each([
-    ['the update', 'update'],
+    ['the update', 'batch'],
+    ['the read of the new name', 'get'],
     ['the uniqueness query', 'query'],
   ] as const)('a failing store during %s shows the service text', async (_, method) => {
     await openEditScreen();
@@ -294,7 +295,7 @@ describe('saving', () => {
 
   test('while a save runs: busy button, locked inputs, and a second press does nothing', async () => {
     await openEditScreen();
-    const { update, release } = holdStoreUpdates();
+    const { batch, release } = holdStoreBatches();
     fill({ username: 'priya d' });
 
     const button = screen.getByRole('button', { name: SAVE });
@@ -307,7 +308,7 @@ describe('saving', () => {
 
     await act(async () => release());
     expect(await screen.findByText('Success')).toBeTruthy();
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(1);
     expect(screen.getByText(SAVE)).toBeTruthy();
   });
 

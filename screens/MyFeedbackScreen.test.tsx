@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { db } from '../services/backend';
+import { FEEDBACK_LIST_LIMIT } from '../services/feedbackService';
 import { TIMESTAMP_RANGE, resetStore } from '../testing/store';
 import { StoreError } from '../services/store/types';
 import { MyFeedbackScreen } from './MyFeedbackScreen';
@@ -196,7 +197,8 @@ test('with 1,000 feedbacks only the first screenfuls of cards are mounted', asyn
   await resetStore({ feedbacks: many });
   await signIn();
   await renderList();
-  expect(summaryValue('Total')).toBe(1000);
+  // The list reads an address's newest FEEDBACK_LIST_LIMIT, and the summary counts those.
+  expect(summaryValue('Total')).toBe(FEEDBACK_LIST_LIMIT);
   expectOnlyFirstScreenfulsMounted('feedback-card');
 });
 

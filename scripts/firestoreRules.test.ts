@@ -669,7 +669,8 @@ const ATTACKS: Attack[] = [
       expected,
       () => signUpWrites({ username: `day${time.slice(0, 10)}`, createdAt: time, lastLogin: time }),
     ],
-    [`calendar: a read mark on ${day}`, expected, () => mark('n1', 'userB', time)],
+    [`calendar: a read mark inside a notice on ${day}`, expected, () => mark('n1', READER, time)],
+    [`calendar: a read mark of its own on ${day}`, expected, () => readMark(READER, 'n1', { readAt: time })],
   ]),
   ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
   [

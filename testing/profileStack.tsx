@@ -94,3 +94,15 @@ export function holdStoreUpdates() {
   });
   return { update, release };
 }
+
+/** Holds every batch of writes (a profile change is one) until `release` is called. */
+export function holdStoreBatches() {
+  const realBatch = db.batch.bind(db);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const batch = jest.spyOn(db, 'batch').mockImplementation(async (...args) => {
+    await gate;
+    return realBatch(...args);
+  });
+  return { batch, release };
+}
