@@ -148,6 +148,7 @@ async function main() {
   }
   await storeFigures();
   await storeWriteFigures({ browser: !quick });
+  await (await import('./benchNotices')).noticeFigures(line);
   await hashFigure();
   await (await import('./engine/passwordBench')).passwordFigures(line);
 }
