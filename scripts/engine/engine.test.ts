@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { bundlePhoneCode, judge, runOnEngine, summary, workDir } from './engine';
@@ -7,9 +7,13 @@ import type { EngineRun } from './shared';
 const HARNESS = path.join(__dirname, 'harness');
 const RUN: EngineRun = { nativeScrypt: 'none', answers: {}, inputs: {} };
 
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 /** Writes phone-side files into a fresh folder and returns the path of `entry.ts` there. */
 function phoneFiles(files: Record<string, string>): string {
   const dir = workDir();
+  made.push(dir);
   mkdirSync(path.join(dir, 'src'), { recursive: true });
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, 'src', name), text);
   return path.join(dir, 'src', 'entry.ts');

@@ -4,6 +4,7 @@
  * figure is everything around the derivation), beside Node's.
  */
 import { scryptSync } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword, verifyPassword } from '../../services/password';
@@ -37,8 +38,16 @@ function figureOf(records: CheckRecord[], name: string): [number, number] {
 }
 
 export async function passwordFigures(line: Line): Promise<void> {
-  const bundle = await bundlePhoneCode(path.join(__dirname, 'passwordTiming.ts'));
   const dir = workDir();
+  try {
+    await figures(line, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function figures(line: Line, dir: string): Promise<void> {
+  const bundle = await bundlePhoneCode(path.join(__dirname, 'passwordTiming.ts'));
 
   const engine = async (mode: 'fixed' | 'none', repeats: number) => {
     const settings = settingsFor(mode);

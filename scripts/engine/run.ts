@@ -4,6 +4,7 @@
  * per check and closes with "N passed, M failed"; exits non-zero on any failure.
  */
 import { randomBytes, scryptSync } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { bundlePhoneCode, judge, runOnEngine, summary, workDir, type Judge, type Verdict } from './engine';
@@ -114,24 +115,35 @@ export function settingsFor(mode: EngineRun['nativeScrypt']): EngineRun {
 
 export async function engineChecks(print: (line: string) => void): Promise<Verdict[]> {
   const dir = workDir();
-  const bundle = await bundlePhoneCode(path.join(__dirname, 'phoneChecks.ts'));
-  const verdicts: Verdict[] = [];
-  for (const [label, mode] of [
-    ['with native scrypt stood in', 'compute'],
-    ['without the native module', 'none'],
-  ] as const) {
-    const settings = settingsFor(mode);
-    const [node, hermes] = await Promise.all([
-      runOnEngine('node', bundle, settings, dir),
-      runOnEngine('hermes', bundle, settings, dir),
-    ]);
-    for (const verdict of judge(hermes, node, judgesFor(mode))) {
-      const named = { ...verdict, name: `${label}: ${verdict.name}` };
-      print(named.ok ? `ok - ${named.name}` : `FAIL - ${named.name}: ${named.detail}`);
-      verdicts.push(named);
-    }
+  try {
+    const bundle = await bundlePhoneCode(path.join(__dirname, 'phoneChecks.ts'));
+    const modes = [
+      ['with native scrypt stood in', 'compute'],
+      ['without the native module', 'none'],
+    ] as const;
+    // Both runs on both engines at once: the engine's JS scrypt is most of the time.
+    const outputs = await Promise.all(
+      modes.map(async ([, mode]) => {
+        const settings = settingsFor(mode);
+        return Promise.all([
+          runOnEngine('node', bundle, settings, dir),
+          runOnEngine('hermes', bundle, settings, dir),
+        ]);
+      }),
+    );
+    const verdicts: Verdict[] = [];
+    modes.forEach(([label, mode], i) => {
+      const [node, hermes] = outputs[i];
+      for (const verdict of judge(hermes, node, judgesFor(mode))) {
+        const named = { ...verdict, name: `${label}: ${verdict.name}` };
+        print(named.ok ? `ok - ${named.name}` : `FAIL - ${named.name}: ${named.detail}`);
+        verdicts.push(named);
+      }
+    });
+    return verdicts;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  return verdicts;
 }
 
 export type { CheckRecord };
