@@ -34,8 +34,18 @@ export function workDir(): string {
   return mkdtempSync(path.join(base, 'run-'));
 }
 
+/**
+ * With `realCryptoPackage`, react-native-quick-crypto's own JS goes into the bundle (its native side then
+ * stood in at Nitro's global), and react-native by the little of it that the package reads.
+ */
+const REAL_CRYPTO_PACKAGE: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(STAND_INS).filter(([name]) => name !== 'react-native-quick-crypto')),
+  'react-native': path.join(__dirname, 'standIns', 'reactNative.ts'),
+};
+
 /** One script of plain JavaScript (no modules) with the given entry and everything it imports. */
-export async function bundlePhoneCode(entry: string): Promise<string> {
+export async function bundlePhoneCode(entry: string, { realCryptoPackage = false } = {}): Promise<string> {
+  const standIns = realCryptoPackage ? REAL_CRYPTO_PACKAGE : STAND_INS;
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -51,15 +61,17 @@ export async function bundlePhoneCode(entry: string): Promise<string> {
         name: 'native stand-ins',
         setup(bundler) {
           bundler.onResolve({ filter: /^[@a-z]/ }, ({ path: request }) => {
-            const name = Object.keys(STAND_INS).find(
+            const name = Object.keys(standIns).find(
               (pkg) => request === pkg || request.startsWith(`${pkg}/`),
             );
-            return name ? { path: STAND_INS[name] } : undefined;
+            return name ? { path: standIns[name] } : undefined;
           });
         },
       },
     ],
-    define: { __DEV__: 'false' },
+    // As in Metro's release bundles: `__DEV__` false, and `global` the global object (each of Metro's
+    // module functions is handed it under that name).
+    define: { __DEV__: 'false', global: 'globalThis' },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;

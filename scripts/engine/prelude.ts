@@ -17,6 +17,9 @@ for (const method of ['info', 'warn', 'error', 'debug']) {
   if (typeof consoleMethods[method] !== 'function') consoleMethods[method] = console.log;
 }
 
+// Metro's bundle prelude gives every bundle a `process` with the build's NODE_ENV.
+scope.process ??= { env: { NODE_ENV: 'production' } };
+
 // The checks need bytes, not secrecy: the engine has no secure source of its own.
 scope.__randomBytes = (length: number) => {
   const bytes = new Uint8Array(length);
@@ -27,7 +30,73 @@ scope.__randomBytes = (length: number) => {
 const calls: NativeCall[] = [];
 scope.__nativeScryptCalls = calls;
 
-if (run.nativeScrypt !== 'none') {
+/** What the native side derives: a key Node computed beforehand, zero bytes (`fixed`), or JS scrypt's key. */
+function nativeKey(
+  password: Uint8Array,
+  salt: Uint8Array,
+  keylen: number,
+  options: NodeScryptOptions,
+): Uint8Array {
+  const known = run.answers[answerKey(password, salt, keylen, options)];
+  if (known) return hexToBytes(known);
+  if (run.nativeScrypt === 'fixed') return new Uint8Array(keylen);
+  return jsScrypt(password, salt, { ...options, dkLen: keylen });
+}
+
+if (run.nativeScrypt === 'package') {
+  // The package's own JS runs; its native side is the object Nitro installs on the global, stood in here
+  // with the two hybrid objects its scrypt module creates.
+  const notStoodIn = (what: string) => () => {
+    throw new Error(`${what} is not stood in`);
+  };
+  const scrypt = {
+    deriveKey(
+      password: ArrayBuffer,
+      salt: ArrayBuffer,
+      N: number,
+      r: number,
+      p: number,
+      maxmem: number,
+      keylen: number,
+    ) {
+      return new Promise<ArrayBuffer>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            // The package hands the native side whole ArrayBuffers, as Nitro passes them to C++.
+            const passwordIsBytes = password instanceof ArrayBuffer;
+            const saltIsBytes = salt instanceof ArrayBuffer;
+            calls.push({ passwordIsBytes, saltIsBytes, keylen, options: { N, r, p, maxmem } });
+            const key = nativeKey(new Uint8Array(password), new Uint8Array(salt), keylen, {
+              N,
+              r,
+              p,
+              maxmem,
+            });
+            resolve(key.buffer.slice(key.byteOffset, key.byteOffset + key.length) as ArrayBuffer);
+          } catch (error) {
+            reject(error);
+          }
+        }, 0),
+      );
+    },
+    deriveKeySync: notStoodIn('Scrypt.deriveKeySync'),
+  };
+  const utils = {
+    stringToBuffer: notStoodIn('Utils.stringToBuffer'),
+    bufferToString: notStoodIn('Utils.bufferToString'),
+  };
+  scope.NitroModulesProxy = {
+    version: run.inputs.nitroVersion,
+    createHybridObject(name: string) {
+      if (name === 'Scrypt') return scrypt;
+      if (name === 'Utils') return utils;
+      throw new Error(`no hybrid object ${name} stood in`);
+    },
+    hasHybridObject: (name: string) => name === 'Scrypt' || name === 'Utils',
+    box: (value: unknown) => ({ unbox: () => value }),
+    isHybridObject: () => false,
+  };
+} else if (run.nativeScrypt !== 'none') {
   scope.__nativeScrypt = {
     scrypt(
       password: Uint8Array,
@@ -36,19 +105,13 @@ if (run.nativeScrypt !== 'none') {
       options: NodeScryptOptions,
       callback: (error: Error | null, key?: Uint8Array) => void,
     ) {
-      calls.push({
-        passwordIsBytes: password instanceof Uint8Array,
-        saltIsBytes: salt instanceof Uint8Array,
-        keylen,
-        options: { ...options },
-      });
-      const known = run.answers[answerKey(password, salt, keylen, options)];
+      const passwordIsBytes = password instanceof Uint8Array;
+      const saltIsBytes = salt instanceof Uint8Array;
+      calls.push({ passwordIsBytes, saltIsBytes, keylen, options: { ...options } });
       // The native module answers on a later turn, as its promise does.
       setTimeout(() => {
         try {
-          if (known) callback(null, hexToBytes(known));
-          else if (run.nativeScrypt === 'fixed') callback(null, new Uint8Array(keylen));
-          else callback(null, jsScrypt(password, salt, { ...options, dkLen: keylen }));
+          callback(null, nativeKey(password, salt, keylen, options));
         } catch (error) {
           callback(error as Error);
         }

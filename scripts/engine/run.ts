@@ -110,24 +110,35 @@ export function settingsFor(mode: EngineRun['nativeScrypt']): EngineRun {
       nodeScrypt(utf8(password), saltBytes, 32),
     );
   }
-  return { nativeScrypt: mode, answers, inputs: { password: PASSWORD, nodeHash: nodeHash(PASSWORD, salt) } };
+  // Nitro's JS refuses a native side of another version.
+  const nitroVersion = (require('react-native-nitro-modules/package.json') as { version: string }).version;
+  return {
+    nativeScrypt: mode,
+    answers,
+    inputs: { password: PASSWORD, nodeHash: nodeHash(PASSWORD, salt), nitroVersion },
+  };
 }
 
 export async function engineChecks(print: (line: string) => void): Promise<Verdict[]> {
   const dir = workDir();
   try {
-    const bundle = await bundlePhoneCode(path.join(__dirname, 'phoneChecks.ts'));
+    const entry = path.join(__dirname, 'phoneChecks.ts');
+    const [bundle, withPackage] = await Promise.all([
+      bundlePhoneCode(entry),
+      bundlePhoneCode(entry, { realCryptoPackage: true }),
+    ]);
     const modes = [
-      ['with native scrypt stood in', 'compute'],
-      ['without the native module', 'none'],
+      ['with native scrypt stood in', 'compute', bundle],
+      ['through the native package’s own JS', 'package', withPackage],
+      ['without the native module', 'none', bundle],
     ] as const;
-    // Both runs on both engines at once: the engine's JS scrypt is most of the time.
+    // Every run on both engines at once: the engine's JS scrypt is most of the time.
     const outputs = await Promise.all(
-      modes.map(async ([, mode]) => {
+      modes.map(async ([, mode, code]) => {
         const settings = settingsFor(mode);
         return Promise.all([
-          runOnEngine('node', bundle, settings, dir),
-          runOnEngine('hermes', bundle, settings, dir),
+          runOnEngine('node', code, settings, dir),
+          runOnEngine('hermes', code, settings, dir),
         ]);
       }),
     );

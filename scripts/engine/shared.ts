@@ -5,10 +5,12 @@ import type { NodeScryptOptions } from '../../services/scryptNative';
 
 export interface EngineRun {
   /**
-   * The stood-in native scrypt. `compute`: the key from `answers` where it has one, else derived with JS
-   * scrypt; `fixed`: from `answers`, else zero bytes, at once; `none`: no native module at all.
+   * The stood-in native scrypt. `compute`: react-native-quick-crypto at its JS interface, giving the key
+   * from `answers` where it has one, else JS scrypt's; `package`: the same keys, through the package's own
+   * JS over a stood-in Nitro global; `fixed`: from `answers`, else zero bytes, at once; `none`: no native
+   * module at all.
    */
-  nativeScrypt: 'compute' | 'fixed' | 'none';
+  nativeScrypt: 'compute' | 'package' | 'fixed' | 'none';
   /** Keys computed beforehand by Node's own scrypt, under `answerKey`, in hex. */
   answers: Record<string, string>;
   inputs: Record<string, string>;
