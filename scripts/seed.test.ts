@@ -5,10 +5,21 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { checkContent, formatProblem } from './contentSchema';
+import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './seed';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import seed from '../services/store/seed.json';
 
 const exec = promisify(execFile);
+
+const goodAccount = {
+  username: 'asha',
+  email: 'asha@example.com',
+  password: 'Plain#123',
+  mobileNumber: '9000000001',
+  isActive: true,
+  createdAt: '2026-11-01T09:00:00.000Z',
+  lastLogin: '2026-11-01T09:00:00.000Z',
+};
 
 const goodScheme = {
   order: 1,
@@ -113,8 +124,122 @@ describe('content check', () => {
       { campaigns: { 'a/b': { order: 1, title: 'T', color: '#123456' } } },
       'campaigns/a/b: document id may hold only letters, digits, "-" and "_"',
     ],
+    [
+      'a collection named __proto__, which is no collection of the app',
+      JSON.parse('{"__proto__": {"x1": {"order": 1}}}'),
+      '__proto__: is not a collection the app reads',
+    ],
+    [
+      'a collection named constructor',
+      { constructor: { x1: { order: 1 } } },
+      'constructor: is not a collection the app reads',
+    ],
+    [
+      'a reserved document id',
+      { campaigns: { __c1__: { order: 1, title: 'T', color: '#123456' } } },
+      'campaigns/__c1__: document ids of the form __…__ are reserved',
+    ],
+    [
+      'an empty field name',
+      { campaigns: { c1: { order: 1, title: 'T', color: '#123456', '': 'x' } } },
+      'campaigns/c1: the document: a field name is empty',
+    ],
+    [
+      'a reserved field name inside a map',
+      { campaigns: { c1: { order: 1, title: 'T', color: '#123456', meta: { __x__: 1 } } } },
+      'campaigns/c1: field "meta.__x__": names of the form __…__ are reserved',
+    ],
+    [
+      'a list inside a list',
+      { campaigns: { c1: { order: 1, title: 'T', color: '#123456', grid: [[1]] } } },
+      'campaigns/c1: grid: a list inside a list cannot be stored',
+    ],
+    [
+      'a notice created on 31 February',
+      {
+        notifications: {
+          n1: { targetType: 'all', title: 'T', message: 'M', createdAt: '2026-02-31T10:00:00.000Z' },
+        },
+      },
+      'notifications/n1 field "createdAt": should be a time like 2026-01-31T09:30:00.000Z, is "2026-02-31T10:00:00.000Z"',
+    ],
+    [
+      'an account created on 29 February of a year that has none',
+      { users: { u1: { ...goodAccount, createdAt: '2026-02-29T10:00:00.000Z' } } },
+      'users/u1 field "createdAt": should be a time like 2026-01-31T09:30:00.000Z, is "2026-02-29T10:00:00.000Z"',
+    ],
+    [
+      'a feedback time in year 0000',
+      {
+        feedbacks: {
+          f1: {
+            name: 'A',
+            email: 'a@b.in',
+            phone: null,
+            category: 'इतर',
+            message: 'm',
+            status: 'pending',
+            createdAt: { __timestamp: '0000-01-01T00:00:00.000Z' },
+          },
+        },
+      },
+      'feedbacks/f1 field "createdAt": should be {"__timestamp": "<ISO time>"}, is a map',
+    ],
+    [
+      'an account field the rules refuse',
+      { users: { u1: { ...goodAccount, role: 'admin' } } },
+      'users/u1 field "role": is not a field of an account',
+    ],
+    [
+      'an account name in capitals',
+      { users: { u1: { ...goodAccount, username: 'Asha' } } },
+      'users/u1 field "username": should be written "asha", as the app stores names',
+    ],
+    [
+      'an account name with a zero-width space',
+      { users: { u1: { ...goodAccount, username: 'as\u200Bha' } } },
+      'users/u1 field "username": contains characters that are not allowed',
+    ],
+    [
+      'an account e-mail in capitals',
+      { users: { u1: { ...goodAccount, email: 'Asha@Example.com' } } },
+      'users/u1 field "email": should be in lower case, as the app stores addresses',
+    ],
+    [
+      'a hash in a form the app does not write',
+      { users: { u1: { ...goodAccount, password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' } } },
+      'users/u1 field "password": is a hash in a form the app does not write (give the password itself, or the app’s hash)',
+    ],
+    [
+      'a claim for an account that is not in the file',
+      { usernames: { asha: { userId: 'elsewhere' } } },
+      'usernames/asha: a claim must be { "userId": <id> } for an account of this file that carries the name (the tool writes claims itself)',
+    ],
   ])('reports %s', (_name, content, expected) => {
     expect(checkContent(content).map(formatProblem)).toEqual([expected]);
+  });
+
+  // Stored size as the database counts it: names and texts in UTF-8 plus one, numbers eight, 32 of its own.
+  // This campaign holds 107 bytes besides its details text.
+  const over = ["campaigns/big: is 1048577 bytes, more than the database's 1048576 for one document"];
+  test.each([
+    ['exactly 1 MiB is taken', 'x'.repeat(1_048_576 - 107), []],
+    ['one byte more is refused', 'x'.repeat(1_048_576 - 106), over],
+    ['Devanagari letters count three bytes each', 'अ'.repeat((1_048_576 - 106) / 3), over],
+  ])('a document of %s', (_name, details, expected) => {
+    const content = { campaigns: { big: { order: 1, title: 'T', color: '#123456', details } } };
+    expect(checkContent(content).map(formatProblem)).toEqual(expected);
+  });
+
+  test('two accounts whose names fold to one are both named', () => {
+    const content = {
+      users: { u1: goodAccount, u2: { ...goodAccount, username: 'ａｓｈａ', mobileNumber: '9000000002' } },
+    };
+    expect(checkContent(content).map(formatProblem)).toEqual([
+      'users/u2 field "username": should be written "asha", as the app stores names',
+      'users/u1 field "username": "asha" is also the name of u2 in this file',
+      'users/u2 field "username": "asha" is also the name of u1 in this file',
+    ]);
   });
 });
 
@@ -204,4 +329,152 @@ describe('import into the emulator', () => {
     expect(result.stderr).toContain('nothing was written');
     expect(await readDoc('campaigns', 'good')).toBeNull();
   }, 60_000);
+
+  describe('all or nothing, with accounts and their claims', () => {
+    let admin: import('firebase-admin/firestore').Firestore;
+    let options: ImportOptions;
+    beforeAll(async () => {
+      if (!emulator) return;
+      process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+      const { initializeApp } = await import('firebase-admin/app');
+      const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
+      admin = getFirestore(initializeApp({ projectId }, `seed-test-${process.pid}`));
+      options = {
+        toTimestamp: (date) => Timestamp.fromDate(date),
+        hashPassword: async (plain) => `hashed:${plain}`,
+      };
+    });
+    beforeEach(async () => {
+      if (!emulator) return;
+      await fetch(
+        `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+    });
+    const db = () => admin as unknown as AdminFirestore;
+    const ids = async (collection: string) =>
+      (await admin.collection(collection).get()).docs.map((d) => d.id).sort();
+    const campaigns = (count: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `c${String(i).padStart(4, '0')}`,
+          { order: i, title: `C${i}`, color: '#123456' },
+        ]),
+      );
+    const account = (username: string, mobileNumber: string) => ({ ...goodAccount, username, mobileNumber });
+
+    test('400 good campaigns and one bad document: nothing is written, and the bad one is named', async () => {
+      if (!emulator) return;
+      const content = { campaigns: { ...campaigns(400), bad: { order: 'x', title: 'T', color: '#123456' } } };
+      const report = await importContent(db(), content, options);
+      expect(report).toMatchObject({
+        ok: false,
+        written: [],
+        problems: ['campaigns/bad field "order": should be a number, is "x"'],
+      });
+      expect(await ids('campaigns')).toEqual([]);
+    }, 60_000);
+
+    test('the demo seed signs in at once: each account is written with its claim', async () => {
+      if (!emulator) return;
+      const report = await importContent(db(), seed, options);
+      expect(report.ok).toBe(true);
+      expect((await admin.doc('usernames/demo').get()).data()).toEqual({ userId: 'demoUser000000000001' });
+      expect(report.written).toContain('users/demoUser000000000001');
+    }, 60_000);
+
+    test('a name the database already gives another account: nothing is written', async () => {
+      if (!emulator) return;
+      await admin.doc('users/old').set(account('asha', '1'));
+      await admin.doc('usernames/asha').set({ userId: 'old' });
+      await admin.doc('users/before').set(account('ravi', '2'));
+      const report = await importContent(
+        db(),
+        { campaigns: campaigns(2), users: { u1: account('asha', '3'), u2: account('ravi', '4') } },
+        options,
+      );
+      expect(report.ok).toBe(false);
+      expect(report.problems).toEqual([
+        'users/u1 field "username": "asha" is already the name of account old',
+        'users/u2 field "username": "ravi" is already the name of account before (run --claim-names to see who holds which name)',
+      ]);
+      expect(await ids('campaigns')).toEqual([]);
+      expect(await ids('users')).toEqual(['before', 'old']);
+    }, 60_000);
+
+    test('an import that renames an account moves its claim; running it again changes nothing', async () => {
+      if (!emulator) return;
+      await admin.doc('users/u1').set(account('asha', '1'));
+      await admin.doc('usernames/asha').set({ userId: 'u1' });
+      const content = { users: { u1: account('asha.k', '1') } };
+      expect((await importContent(db(), content, options)).ok).toBe(true);
+      expect((await importContent(db(), content, options)).ok).toBe(true);
+      expect(await ids('usernames')).toEqual(['asha.k']);
+      expect((await admin.doc('usernames/asha.k').get()).data()).toEqual({ userId: 'u1' });
+    }, 60_000);
+
+    test('writes that need several batches: when one fails, the report names exactly what was written, and a rerun completes it', async () => {
+      if (!emulator) return;
+      const content = { campaigns: campaigns(1200) };
+      let commits = 0;
+      const failing = {
+        ...db(),
+        collection: (name: string) => admin.collection(name),
+        getAll: (...refs: unknown[]) => db().getAll(...refs),
+        batch: () => {
+          const batch = admin.batch();
+          const commit = batch.commit.bind(batch);
+          return Object.assign(batch, {
+            commit: () => (++commits === 2 ? Promise.reject(new Error('deadline exceeded')) : commit()),
+          });
+        },
+      } as unknown as AdminFirestore;
+      const report = await importContent(failing, content, options);
+      expect(report.ok).toBe(false);
+      expect(report.failure).toBe('deadline exceeded');
+      expect(report.written).toEqual((await ids('campaigns')).map((id) => `campaigns/${id}`));
+      expect(report.written).toHaveLength(500);
+      expect([...report.written, ...report.notWritten].sort()).toEqual(
+        Object.keys(content.campaigns).map((id) => `campaigns/${id}`),
+      );
+
+      const rerun = await importContent(db(), content, options);
+      expect(rerun.ok).toBe(true);
+      expect(await ids('campaigns')).toHaveLength(1200);
+    }, 120_000);
+
+    test('--claim-names claims the names of accounts without one and lists, unchanged, names several accounts carry', async () => {
+      if (!emulator) return;
+      const { FieldPath } = await import('firebase-admin/firestore');
+      await admin.doc('users/a1').set(account('asha', '1'));
+      await admin.doc('users/a2').set(account('Asha', '2'));
+      await admin.doc('users/r1').set(account('ravi', '3'));
+      await admin.doc('users/m1').set(account('meena', '4'));
+      await admin.doc('usernames/meena').set({ userId: 'm1' });
+      await admin.doc('users/odd').set(account('a/b', '5'));
+      for (let i = 0; i < 520; i++)
+        await admin.doc(`users/p${String(i).padStart(4, '0')}`).set(account(`person${i}`, String(i)));
+
+      const report = await claimNames(db(), FieldPath.documentId());
+      expect(report.failure).toBeUndefined();
+      expect(report.claimed).toHaveLength(521);
+      expect(report.claimed).toContainEqual({ name: 'ravi', userId: 'r1' });
+      expect(report.alreadyClaimed).toBe(1);
+      expect(report.collisions).toEqual([
+        {
+          name: 'asha',
+          accounts: [
+            { id: 'a1', username: 'asha' },
+            { id: 'a2', username: 'Asha' },
+          ],
+        },
+      ]);
+      expect(report.unclaimable).toEqual([{ id: 'odd', username: 'a/b' }]);
+      expect((await admin.doc('usernames/asha').get()).exists).toBe(false);
+
+      const again = await claimNames(db(), FieldPath.documentId());
+      expect(again.claimed).toEqual([]);
+      expect(again.alreadyClaimed).toBe(522);
+    }, 120_000);
+  });
 });

@@ -1,26 +1,48 @@
 /**
  * Loads a content file (collections → document id → fields, the demo seed's format) into a Firestore
- * project or emulator. Nothing is written unless the whole file passes the check.
+ * project or emulator. Nothing is written unless the whole file passes the check. Each account is written
+ * with its name's claim; `--claim-names` writes the claims of accounts from before claims.
  *
  *   npm run seed -- content.json --project my-project            (credentials: GOOGLE_APPLICATION_CREDENTIALS)
  *   npm run seed -- content.json --project demo-x --emulator 127.0.0.1:8086
  *   npm run seed -- content.json --check                          (check only)
+ *   npm run seed -- --claim-names --project my-project            (claims for accounts without one)
  */
 import { readFileSync } from 'node:fs';
 
 import { hashPassword, isPlainPassword } from '../services/password';
-import { checkContent, formatProblem } from './contentSchema';
+import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
+import { MAX_BATCH_WRITES, checkContent, formatProblem } from './contentSchema';
 
 type Fields = Record<string, unknown>;
 type Content = Record<string, Record<string, Fields>>;
+
+interface AdminSnapshot {
+  id: string;
+  exists: boolean;
+  data(): Fields | undefined;
+}
+
+interface AdminQuery {
+  limit(count: number): AdminQuery;
+  startAfter(id: string): AdminQuery;
+  get(): Promise<{ docs: AdminSnapshot[] }>;
+}
 
 /** Minimal shape of the admin SDK's Firestore used here, so tests can hand in an emulator client. */
 export interface AdminFirestore {
   batch(): {
     set(ref: unknown, data: Fields): unknown;
+    create(ref: unknown, data: Fields): unknown;
+    delete(ref: unknown): unknown;
     commit(): Promise<unknown>;
   };
-  collection(name: string): { doc(id: string): unknown };
+  collection(name: string): {
+    doc(id: string): unknown;
+    where(field: string, op: '==', value: unknown): AdminQuery;
+    orderBy(field: unknown): AdminQuery;
+  };
+  getAll(...refs: unknown[]): Promise<AdminSnapshot[]>;
 }
 
 export interface ImportOptions {
@@ -28,6 +50,24 @@ export interface ImportOptions {
   toTimestamp: (date: Date) => unknown;
   /** Hashes a plain password found in a users document; hashed ones are kept. */
   hashPassword: (plain: string) => Promise<string>;
+}
+
+/** What an import did: `ok` only when every document was written. Paths are "collection/id". */
+export interface ImportReport {
+  ok: boolean;
+  /** Why nothing was written: each bad document, as a line for the office. */
+  problems: string[];
+  written: string[];
+  notWritten: string[];
+  /** The database's refusal that stopped the writes midway, when one did. */
+  failure?: string;
+}
+
+interface Write {
+  op: 'set' | 'delete';
+  collection: string;
+  id: string;
+  data?: Fields;
 }
 
 function revive(value: unknown, options: ImportOptions): unknown {
@@ -42,30 +82,153 @@ function revive(value: unknown, options: ImportOptions): unknown {
   return value;
 }
 
-/** Writes every document of a checked content file, 400 to a batch. Returns how many were written. */
+const pathOf = (write: { collection: string; id: string }) => `${write.collection}/${write.id}`;
+
+async function getAllChunked(db: AdminFirestore, refs: unknown[]): Promise<AdminSnapshot[]> {
+  const out: AdminSnapshot[] = [];
+  for (let i = 0; i < refs.length; i += 300) out.push(...(await db.getAll(...refs.slice(i, i + 300))));
+  return out;
+}
+
+/**
+ * What the database already holds that the file's accounts would run into: a name claimed by another
+ * account, or used by an account from before claims. Also gives, per account, the claim it gives up when
+ * the file renames it.
+ */
+async function accountConflicts(
+  db: AdminFirestore,
+  users: Record<string, Fields>,
+): Promise<{ problems: string[]; released: Map<string, Write> }> {
+  const ids = Object.keys(users);
+  const problems: string[] = [];
+  const released = new Map<string, Write>();
+  const renamed: { id: string; key: string }[] = [];
+  if (ids.length === 0) return { problems, released };
+  const keys = ids.map((id) => foldUsername(users[id].username as string));
+  const claims = await getAllChunked(
+    db,
+    keys.map((key) => db.collection(USERNAMES).doc(key)),
+  );
+  const stored = await getAllChunked(
+    db,
+    ids.map((id) => db.collection('users').doc(id)),
+  );
+  for (let i = 0; i < ids.length; i++) {
+    const [id, key] = [ids[i], keys[i]];
+    const holder = claims[i].exists ? claims[i].data()?.userId : undefined;
+    if (claims[i].exists && holder !== id) {
+      problems.push(
+        `users/${id} field "username": "${key}" is already the name of account ${String(holder)}`,
+      );
+    } else if (!claims[i].exists) {
+      const named = await db.collection('users').where('username', '==', key).limit(3).get();
+      const others = named.docs.map((doc) => doc.id).filter((other) => other !== id);
+      if (others.length > 0) {
+        problems.push(
+          `users/${id} field "username": "${key}" is already the name of account ${others.join(', ')} (run --claim-names to see who holds which name)`,
+        );
+      }
+    }
+    const before = stored[i].exists ? stored[i].data()?.username : undefined;
+    if (typeof before === 'string' && foldUsername(before) !== key && isUsableKey(foldUsername(before))) {
+      renamed.push({ id, key: foldUsername(before) });
+    }
+  }
+  // A renamed account's old claim is given up only when it is this account's.
+  const old = await getAllChunked(
+    db,
+    renamed.map(({ key }) => db.collection(USERNAMES).doc(key)),
+  );
+  renamed.forEach(({ id, key }, i) => {
+    if (old[i].exists && old[i].data()?.userId === id) {
+      released.set(id, { op: 'delete', collection: USERNAMES, id: key });
+    }
+  });
+  return { problems, released };
+}
+
+/**
+ * Imports a content file all or nothing as far as the database allows: every document is checked first
+ * (the app's fields, the database's limits, the rules' form of accounts, names already taken), and if any
+ * is bad nothing is written. Each account is written with its name's claim, in one batch. When the
+ * writes need several batches and one fails, the report says exactly which documents were written;
+ * running the same file again is safe, as every document keeps its id.
+ */
 export async function importContent(
   db: AdminFirestore,
-  content: Content,
+  content: unknown,
   options: ImportOptions,
-): Promise<number> {
-  const writes: { collection: string; id: string; data: Fields }[] = [];
-  for (const [collection, docs] of Object.entries(content)) {
+): Promise<ImportReport> {
+  const problems = checkContent(content).map(formatProblem);
+  const file = content as Content;
+  const planned =
+    problems.length > 0
+      ? []
+      : Object.entries(file).flatMap(([collection, docs]) =>
+          collection === USERNAMES ? [] : Object.keys(docs).map((id) => `${collection}/${id}`),
+        );
+  if (problems.length > 0) return { ok: false, problems, written: [], notWritten: planned };
+
+  const users = Object.prototype.hasOwnProperty.call(file, 'users') ? file.users : {};
+  const conflicts = await accountConflicts(db, users);
+  if (conflicts.problems.length > 0) {
+    return { ok: false, problems: conflicts.problems, written: [], notWritten: planned };
+  }
+
+  // Each account travels with its claim (and the claim it gives up) in one group, never split.
+  const groups: Write[][] = [];
+  for (const [collection, docs] of Object.entries(file)) {
+    if (collection === USERNAMES) continue;
     for (const [id, fields] of Object.entries(docs)) {
       const data = revive(fields, options) as Fields;
-      if (collection === 'users' && isPlainPassword(data.password)) {
-        data.password = await options.hashPassword(data.password);
+      if (collection !== 'users') {
+        groups.push([{ op: 'set', collection, id, data }]);
+        continue;
       }
-      writes.push({ collection, id, data });
+      if (isPlainPassword(data.password)) data.password = await options.hashPassword(data.password);
+      const key = foldUsername(data.username as string);
+      groups.push([
+        { op: 'set', collection, id, data },
+        { op: 'set', collection: USERNAMES, id: key, data: { userId: id } },
+        ...[conflicts.released.get(id)].filter((write): write is Write => write !== undefined),
+      ]);
     }
   }
-  for (let start = 0; start < writes.length; start += 400) {
+
+  const batches: Write[][] = [];
+  for (const group of groups) {
+    const last = batches[batches.length - 1];
+    if (last && last.length + group.length <= MAX_BATCH_WRITES) last.push(...group);
+    else batches.push([...group]);
+  }
+
+  const written: string[] = [];
+  for (let i = 0; i < batches.length; i++) {
     const batch = db.batch();
-    for (const { collection, id, data } of writes.slice(start, start + 400)) {
-      batch.set(db.collection(collection).doc(id), data);
+    for (const write of batches[i]) {
+      const ref = db.collection(write.collection).doc(write.id);
+      if (write.op === 'delete') batch.delete(ref);
+      else batch.set(ref, write.data!);
     }
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      const rest = batches
+        .slice(i)
+        .flat()
+        .filter((write) => write.collection !== USERNAMES)
+        .map(pathOf);
+      return {
+        ok: false,
+        problems: [],
+        written,
+        notWritten: rest,
+        failure: error instanceof Error ? error.message : String(error),
+      };
+    }
+    written.push(...batches[i].filter((write) => write.collection !== USERNAMES).map(pathOf));
   }
-  return writes.length;
+  return { ok: true, problems: [], written, notWritten: [] };
 }
 
 /** Reads and checks a content file; returns the content or the list of problems. */
@@ -80,15 +243,168 @@ export function loadContentFile(file: string): { content?: Content; problems: st
   return problems.length ? { problems } : { content: parsed as Content, problems };
 }
 
+/** What `claimNames` found and did. Nothing it lists under collisions, stale or unclaimable is changed. */
+export interface ClaimReport {
+  /** Names claimed now, each for the one account that carries it. */
+  claimed: { name: string; userId: string }[];
+  /** Names whose claim was already there, naming an account that carries the name. */
+  alreadyClaimed: number;
+  /** Names that two or more accounts carry once folded: the office decides which keeps it. */
+  collisions: { name: string; accounts: { id: string; username: string }[] }[];
+  /** Claims naming an account that no longer carries the name, with the accounts that do. */
+  stale: { name: string; claimedBy: string; accounts: { id: string; username: string }[] }[];
+  /** Accounts whose name can hold no claim (none, or one with a "/"). */
+  unclaimable: { id: string; username: unknown }[];
+  /** The database's refusal that stopped the claims midway; those listed under `claimed` are written. */
+  failure?: string;
+}
+
+/**
+ * Writes the name claims of accounts from before claims existed. Every account is read, 500 at a time;
+ * a name carried by exactly one account gets its claim, created only where none is (so a claim the app
+ * made meanwhile is kept). Safe to run again.
+ */
+export async function claimNames(db: AdminFirestore, documentId: unknown): Promise<ClaimReport> {
+  const report: ClaimReport = { claimed: [], alreadyClaimed: 0, collisions: [], stale: [], unclaimable: [] };
+  const byName = new Map<string, { id: string; username: string }[]>();
+  let after: string | null = null;
+  for (;;) {
+    let page = db.collection('users').orderBy(documentId).limit(500);
+    if (after !== null) page = page.startAfter(after);
+    const { docs } = await page.get();
+    for (const doc of docs) {
+      const username = doc.data()?.username;
+      const key = typeof username === 'string' ? foldUsername(username) : '';
+      if (!isUsableKey(key)) {
+        report.unclaimable.push({ id: doc.id, username });
+        continue;
+      }
+      byName.set(key, [...(byName.get(key) ?? []), { id: doc.id, username: username as string }]);
+    }
+    if (docs.length < 500) break;
+    after = docs[docs.length - 1].id;
+  }
+
+  const names = [...byName.keys()];
+  const claims = await getAllChunked(
+    db,
+    names.map((name) => db.collection(USERNAMES).doc(name)),
+  );
+  const toClaim: { name: string; userId: string }[] = [];
+  names.forEach((name, i) => {
+    const accounts = byName.get(name)!;
+    if (claims[i].exists) {
+      const claimedBy = String(claims[i].data()?.userId);
+      if (!accounts.some((account) => account.id === claimedBy)) {
+        report.stale.push({ name, claimedBy, accounts });
+        return;
+      }
+      report.alreadyClaimed++;
+      // The claim's account keeps the name; the others cannot sign in with it.
+      if (accounts.length > 1) report.collisions.push({ name, accounts });
+    } else if (accounts.length > 1) {
+      report.collisions.push({ name, accounts });
+    } else {
+      toClaim.push({ name, userId: accounts[0].id });
+    }
+  });
+
+  for (let i = 0; i < toClaim.length; i += MAX_BATCH_WRITES) {
+    const slice = toClaim.slice(i, i + MAX_BATCH_WRITES);
+    const batch = db.batch();
+    for (const { name, userId } of slice) batch.create(db.collection(USERNAMES).doc(name), { userId });
+    try {
+      await batch.commit();
+    } catch (error) {
+      report.failure = error instanceof Error ? error.message : String(error);
+      return report;
+    }
+    report.claimed.push(...slice);
+  }
+  return report;
+}
+
+function printClaimReport(report: ClaimReport): void {
+  console.log(`claimed ${report.claimed.length} name(s); ${report.alreadyClaimed} already claimed`);
+  for (const { name, userId } of report.claimed) console.log(`  claimed "${name}" for users/${userId}`);
+  const describe = (accounts: { id: string; username: string }[]) =>
+    accounts.map((account) => `users/${account.id} ("${account.username}")`).join(', ');
+  if (report.collisions.length > 0) {
+    console.log(
+      `${report.collisions.length} name(s) carried by several accounts, left unchanged for the office:`,
+    );
+    for (const { name, accounts } of report.collisions) console.log(`  "${name}": ${describe(accounts)}`);
+  }
+  if (report.stale.length > 0) {
+    console.log(
+      `${report.stale.length} claim(s) naming an account that no longer carries the name, left unchanged:`,
+    );
+    for (const { name, claimedBy, accounts } of report.stale)
+      console.log(`  "${name}": claimed by users/${claimedBy}; carried by ${describe(accounts)}`);
+  }
+  if (report.unclaimable.length > 0) {
+    console.log(`${report.unclaimable.length} account(s) whose name can hold no claim:`);
+    for (const { id, username } of report.unclaimable)
+      console.log(`  users/${id} (${JSON.stringify(username)})`);
+  }
+  if (report.failure)
+    console.error(`Stopped: ${report.failure}. The claims listed above are written; run again.`);
+}
+
+function printImportReport(report: ImportReport, target: string): void {
+  if (report.problems.length > 0) {
+    console.error(`${report.problems.length} problem(s); nothing was written:`);
+    for (const line of report.problems) console.error(`  ${line}`);
+    return;
+  }
+  if (report.failure) {
+    console.error(`The import stopped: ${report.failure}`);
+    console.error(`Written (${report.written.length}):`);
+    for (const path of report.written) console.error(`  ${path}`);
+    console.error(`Not written (${report.notWritten.length}):`);
+    for (const path of report.notWritten) console.error(`  ${path}`);
+    console.error('Running the same file again is safe: every document keeps its id.');
+    return;
+  }
+  console.log(`imported ${report.written.length} document(s) into ${target}`);
+}
+
 function argValue(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 }
 
+async function connect(args: string[]) {
+  const projectId = argValue(args, '--project');
+  if (!projectId) return null;
+  const emulator = argValue(args, '--emulator');
+  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
+  // Without this the admin SDK probes a cloud metadata server for credentials.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const { initializeApp } = await import('firebase-admin/app');
+  const { getFirestore, FieldPath, Timestamp } = await import('firebase-admin/firestore');
+  const db = getFirestore(initializeApp({ projectId })) as unknown as AdminFirestore;
+  const target = `${projectId}${emulator ? ` (emulator ${emulator})` : ''}`;
+  return { db, target, documentId: FieldPath.documentId(), Timestamp };
+}
+
 async function main(args: string[]): Promise<number> {
+  if (args.includes('--claim-names')) {
+    const connection = await connect(args);
+    if (!connection) {
+      console.error('usage: npm run seed -- --claim-names --project <id> [--emulator host:port]');
+      return 2;
+    }
+    const report = await claimNames(connection.db, connection.documentId);
+    printClaimReport(report);
+    return report.failure ? 1 : 0;
+  }
   const file = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
   if (!file) {
-    console.error('usage: npm run seed -- <content.json> (--project <id> [--emulator host:port] | --check)');
+    console.error(
+      'usage: npm run seed -- <content.json> (--project <id> [--emulator host:port] | --check)\n' +
+        '       npm run seed -- --claim-names --project <id> [--emulator host:port]',
+    );
     return 2;
   }
   const { content, problems } = loadContentFile(file);
@@ -101,25 +417,18 @@ async function main(args: string[]): Promise<number> {
     console.log(`${file}: fit to import`);
     return 0;
   }
-  const projectId = argValue(args, '--project');
-  if (!projectId) {
+  const connection = await connect(args);
+  if (!connection) {
     console.error('--project <id> is needed to import');
     return 2;
   }
-  const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
-  const app = initializeApp({ projectId });
-  const count = await importContent(getFirestore(app) as unknown as AdminFirestore, content, {
+  const { Timestamp } = connection;
+  const report = await importContent(connection.db, content, {
     toTimestamp: (date) => Timestamp.fromDate(date),
     hashPassword,
   });
-  console.log(`imported ${count} document(s) into ${projectId}${emulator ? ` (emulator ${emulator})` : ''}`);
-  return 0;
+  printImportReport(report, connection.target);
+  return report.ok ? 0 : 1;
 }
 
 if (require.main === module) {
