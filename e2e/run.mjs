@@ -1,6 +1,7 @@
 // Builds the web export, serves it on 127.0.0.1 and runs the browser journeys against it with node:test.
 //   node e2e/run.mjs                      every e2e/*.e2e.mjs
 //   node e2e/run.mjs e2e/shell.e2e.mjs    only the files named
+// Files named *.alone.e2e.mjs run after the others, one at a time (they change what every user sees).
 // E2E_SKIP_BUILD=1 reuses an existing export; E2E_CONCURRENCY sets how many journey files run at once (4).
 // E2E_BACKEND picks the build and what stands behind it (see BACKENDS below):
 //   embedded     (default) the demo build on its embedded store;
@@ -139,7 +140,12 @@ async function startFirestore() {
     throw new Error(`loading the demo seed into the emulator failed (exit ${seeded})`);
   }
   console.log(`# e2e: Firestore emulator with the app's rules at ${host}`);
-  return { settings: firebaseSettings(EMULATOR_PROJECT, host), stop: () => emulator.stop() };
+  return {
+    settings: firebaseSettings(EMULATOR_PROJECT, host),
+    // The journeys that start the office's console point it at the same emulator.
+    env: { E2E_FIRESTORE_HOST: host, E2E_FIRESTORE_PROJECT: EMULATOR_PROJECT },
+    stop: () => emulator.stop(),
+  };
 }
 
 function journeyFiles(backend) {
@@ -168,13 +174,19 @@ async function main() {
   try {
     const distDir = join(root, backend.dist);
     await build(distDir, prepared.settings, backend.reusable !== false);
-    return await runJourneys(distDir, files);
+    // A journey that changes what every user sees (`*.alone.e2e.mjs`) runs after the others, on its own.
+    const together = files.filter((file) => !file.endsWith('.alone.e2e.mjs'));
+    const alone = files.filter((file) => file.endsWith('.alone.e2e.mjs'));
+    const env = prepared.env ?? {};
+    const first = together.length > 0 ? await runJourneys(distDir, together, env) : 0;
+    const second = alone.length > 0 ? await runJourneys(distDir, alone, { ...env, E2E_CONCURRENCY: '1' }) : 0;
+    return first || second;
   } finally {
     await prepared.stop?.();
   }
 }
 
-async function runJourneys(distDir, files) {
+async function runJourneys(distDir, files, extraEnv = {}) {
   const server = await serveDir(distDir);
   const { port } = server.address();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -185,7 +197,7 @@ async function runJourneys(distDir, files) {
       [
         '--test',
         '--test-reporter=tap',
-        `--test-concurrency=${process.env.E2E_CONCURRENCY ?? 4}`,
+        `--test-concurrency=${extraEnv.E2E_CONCURRENCY ?? process.env.E2E_CONCURRENCY ?? 4}`,
         ...(process.env.E2E_TEST_NAME_PATTERN
           ? [`--test-name-pattern=${process.env.E2E_TEST_NAME_PATTERN}`]
           : []),
@@ -193,7 +205,7 @@ async function runJourneys(distDir, files) {
       ],
       {
         cwd: root,
-        env: { ...process.env, E2E_BASE_URL: baseUrl },
+        env: { ...process.env, ...extraEnv, E2E_BASE_URL: baseUrl },
       },
     );
   } finally {

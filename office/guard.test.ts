@@ -166,10 +166,12 @@ describe('every answer carries the strict policy', () => {
   ])('%s', async (_name, path, headers) => {
     const response = await rawRequest('GET', path, { host: `127.0.0.1:${office.port}`, ...headers });
     expect(response.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     );
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['cache-control']).toBe('no-store');
+    // Under no-referrer a browser would send "Origin: null" with the console's own forms, and be refused.
+    expect(response.headers['referrer-policy']).toBe('same-origin');
   });
 
   test('a page holds no script, inline or loaded', async () => {

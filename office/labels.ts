@@ -130,7 +130,11 @@ const en = {
     written: (n: number) => `${n} document(s) written.`,
     stale:
       'This check is no longer available (the console restarted or it was already written). Check the file again.',
-    notJson: 'The file cannot be read as JSON.',
+    notJson: 'Choose a content file first.',
+    failedMidway: (landed: number, missing: number) =>
+      `The database stopped answering during the import: ${landed} document(s) were written, ${missing} were not. Check the file again to write the rest.`,
+    landed: 'Written',
+    notLanded: 'Not written',
     tooBig: 'The file is too large.',
   },
   audit: {
@@ -267,7 +271,11 @@ const mr: Labels = {
     write: 'डेटाबेसमध्ये लिहा',
     written: (n: number) => `${n} दस्तऐवज लिहिले.`,
     stale: 'ही तपासणी आता उपलब्ध नाही (नियंत्रण पान पुन्हा सुरू झाले किंवा ती आधीच लिहिली). फाइल पुन्हा तपासा.',
-    notJson: 'ही फाइल JSON म्हणून वाचता येत नाही.',
+    notJson: 'आधी सामग्रीची फाइल निवडा.',
+    failedMidway: (landed: number, missing: number) =>
+      `आयात चालू असताना डेटाबेसने उत्तर देणे थांबवले: ${landed} दस्तऐवज लिहिले, ${missing} लिहिले नाहीत. उरलेले लिहिण्यासाठी फाइल पुन्हा तपासा.`,
+    landed: 'लिहिले',
+    notLanded: 'लिहिले नाहीत',
     tooBig: 'फाइल खूप मोठी आहे.',
   },
   audit: {

@@ -42,6 +42,7 @@ export function layout(ctx: PageContext, title: string, body: Html | Html[], not
     ['/notices', t.nav.notices],
     ['/feedback', t.nav.feedback],
     ['/accounts', t.nav.accounts],
+    ['/import', t.nav.import],
     ['/audit', t.nav.audit],
   ];
   const current = (href: string) => (href === '/' ? ctx.path === '/' : ctx.path.startsWith(href));
@@ -122,9 +123,15 @@ export function homePage(ctx: PageContext): string {
         <li><a href="/notices">${t.nav.notices}</a></li>
         <li><a href="/feedback">${t.nav.feedback}</a></li>
         <li><a href="/accounts">${t.nav.accounts}</a></li>
+        <li><a href="/import">${t.nav.import}</a></li>
         <li><a href="/audit">${t.nav.audit}</a></li>
       </ul>`,
   );
+}
+
+/** The console's name for a stored value it knows; any other value as it is stored. */
+function nameIn(names: Record<string, string>, value: unknown): string {
+  return typeof value === 'string' && Object.hasOwn(names, value) ? names[value] : text(value);
 }
 
 function personLabel(person: Person): string {
@@ -195,8 +202,8 @@ export function noticesPage(
                             : text(row.data.targetType)
                       }
                     </td>
-                    <td>${text(row.data.type)}</td>
-                    <td>${text(row.data.priority)}</td>
+                    <td>${nameIn(n.types, row.data.type)}</td>
+                    <td>${nameIn(n.priorities, row.data.priority)}</td>
                     <td>${when(row.data.createdAt, ctx.lang)}</td>
                     <td>
                       <span class="count">${row.marks + row.olderOnly}</span>

@@ -26,6 +26,7 @@ import {
   sessionCookie,
   type Session,
 } from './guard';
+import { importRoutes } from './importPage';
 import { labelsFor, LANGS, type Lang } from './labels';
 import {
   checkNotice,
@@ -75,7 +76,26 @@ export interface RunningOffice {
 const PAGE_SIZE = 25;
 const FORM_LIMIT = 256 * 1024;
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
-const STYLE = readFileSync(path.join(__dirname, 'style.css'));
+// The page's own files. Its Devanagari face comes with it: many computers have none of their own.
+const FACES = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
+const STATIC: Record<string, { type: string; file: string; cache: string }> = {
+  '/style.css': {
+    type: 'text/css; charset=utf-8',
+    file: path.join(__dirname, 'style.css'),
+    cache: 'no-store',
+  },
+  '/fonts/devanagari-400.ttf': {
+    type: 'font/ttf',
+    file: path.join(FACES, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
+    cache: 'max-age=86400',
+  },
+  '/fonts/devanagari-700.ttf': {
+    type: 'font/ttf',
+    file: path.join(FACES, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
+    cache: 'max-age=86400',
+  },
+};
+const staticFiles = new Map<string, Buffer>();
 
 export interface Reply {
   status: number;
@@ -429,6 +449,7 @@ export function createRoutes(options: OfficeOptions): Route[] {
         return page(auditPage(ctx, entries, after, more));
       },
     },
+    ...importRoutes(kit),
   ];
   return routes;
 }
@@ -471,9 +492,15 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
       return;
     }
     const url = new URL(req.url ?? '/', ownOrigin(port));
-    if (url.pathname === '/style.css' && method !== 'POST') {
-      res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/css; charset=utf-8' });
-      res.end(method === 'HEAD' ? undefined : STYLE);
+    const file = Object.hasOwn(STATIC, url.pathname) ? STATIC[url.pathname] : undefined;
+    if (file && method !== 'POST') {
+      let body = staticFiles.get(url.pathname);
+      if (!body) {
+        body = readFileSync(file.file);
+        staticFiles.set(url.pathname, body);
+      }
+      res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': file.type, 'Cache-Control': file.cache });
+      res.end(method === 'HEAD' ? undefined : body);
       return;
     }
 

@@ -48,6 +48,27 @@ export class ConsoleClient {
     return this.read(response);
   }
 
+  /** Sends a file in a multipart form, as a browser's file field does. */
+  async upload(
+    path: string,
+    field: string,
+    fileName: string,
+    text: string,
+    fields: [string, string][] = [],
+  ): Promise<Page> {
+    const body = new FormData();
+    body.append('csrf', this.csrf);
+    for (const [name, value] of fields) body.append(name, value);
+    body.append(field, new Blob([text], { type: 'application/json' }), fileName);
+    const response = await fetch(this.origin + path, {
+      method: 'POST',
+      headers: { cookie: this.cookie, origin: this.origin },
+      body,
+      redirect: 'manual',
+    });
+    return this.read(response);
+  }
+
   /** A POST that follows the console's 303 to the page it names. */
   async submit(path: string, fields: [string, string][]): Promise<Page> {
     const answer = await this.post(path, fields);
