@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,7 +12,7 @@ import {
 
 import { AppText } from '../components/AppText';
 import { useControlNames } from '../components/controlNames';
-import { colors, fonts, fontSizes, radius, spacing } from '../theme';
+import { TOUCH_TARGET, colors, fonts, fontSizes, radius, spacing } from '../theme';
 import type { IconName } from '../theme/icons';
 
 /**
@@ -76,6 +76,11 @@ interface FormFieldProps {
   multiline?: boolean;
   /** Given for a password field: whether it is masked, and how to switch it. */
   secure?: { masked: boolean; onToggle: () => void };
+  /** The keyboard's action key: on to the next field, or submit the form (see `useFieldKeys`). */
+  inputRef?: Ref<TextInput>;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  submitBehavior?: TextInputProps['submitBehavior'];
+  onSubmitEditing?: () => void;
 }
 
 /** One text field of a form: its frame with the focus and error colours, an icon, and its message. */
@@ -94,6 +99,10 @@ export function FormField({
   autoCapitalize,
   multiline = false,
   secure,
+  inputRef,
+  returnKeyType,
+  submitBehavior,
+  onSubmitEditing,
 }: FormFieldProps) {
   const names = useControlNames();
   const [focused, setFocused] = useState(false);
@@ -119,6 +128,7 @@ export function FormField({
           style={[look.icon, multiline && styles.iconTop]}
         />
         <TextInput
+          ref={inputRef}
           style={[styles.input, look.input, multiline && styles.inputMultiline]}
           value={value}
           onChangeText={onChangeText}
@@ -134,6 +144,9 @@ export function FormField({
           textAlignVertical={multiline ? 'top' : undefined}
           secureTextEntry={secure ? secure.masked : undefined}
           accessibilityLabel={label}
+          returnKeyType={returnKeyType}
+          submitBehavior={submitBehavior}
+          onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
@@ -142,8 +155,7 @@ export function FormField({
             onPress={secure.onToggle}
             accessibilityRole="button"
             accessibilityLabel={secure.masked ? names.show(secured) : names.hide(secured)}
-            hitSlop={look.eyeHitSlop}
-            style={look.eye}
+            style={[styles.eye, look.eye]}
           >
             <Ionicons
               name={secure.masked ? look.eyeGlyphs.masked : look.eyeGlyphs.shown}
@@ -178,13 +190,18 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: fontSizes.bodyLarge,
     color: colors.text,
-    // The frame's pink border shows the focus; the browser's ring would draw a second frame inside it.
-    outlineWidth: 0,
   },
   errorRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   frameMultiline: { alignItems: 'flex-start', paddingVertical: spacing.sm },
   frameFocused: { borderColor: colors.brand },
   iconTop: { marginTop: spacing.xs },
+  // A whole finger's target around the glyph, reaching into the frame's padding so the glyph keeps its place.
+  eye: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   inputMultiline: { minHeight: 132 },
 });
 
@@ -200,7 +217,6 @@ interface Look {
   eyeSize: number;
   eyeColor: string;
   eyeGlyphs: { masked: IconName; shown: IconName };
-  eyeHitSlop: number;
   errorIconSize: number;
   errorColor: string;
 }
@@ -219,10 +235,11 @@ const LOOKS: Record<FormFieldVariant, Look> = {
       icon: { marginRight: spacing.sm },
       input: {
         minWidth: 0,
+        minHeight: TOUCH_TARGET,
         fontFamily: fonts.notoMedium,
         paddingVertical: spacing.md,
       },
-      eye: { paddingLeft: spacing.sm },
+      eye: { marginRight: -spacing.md },
       errorRow: { marginLeft: spacing.xs },
       errorText: {
         flex: 1,
@@ -236,7 +253,6 @@ const LOOKS: Record<FormFieldVariant, Look> = {
     eyeSize: 20,
     eyeColor: colors.textFaint,
     eyeGlyphs: { masked: 'eye-off-outline', shown: 'eye-outline' },
-    eyeHitSlop: 10,
     errorIconSize: 14,
     errorColor: colors.errorBright,
   },
@@ -255,7 +271,7 @@ const LOOKS: Record<FormFieldVariant, Look> = {
         minHeight: 48,
         fontFamily: fonts.noto,
       },
-      eye: { padding: spacing.xs },
+      eye: { marginLeft: -spacing.xs, marginRight: -spacing.md },
       errorRow: { gap: spacing.xs },
       errorText: { fontSize: fontSizes.small, color: colors.error, flexShrink: 1 },
     }),
@@ -263,7 +279,6 @@ const LOOKS: Record<FormFieldVariant, Look> = {
     eyeSize: 22,
     eyeColor: colors.textMuted,
     eyeGlyphs: { masked: 'eye-outline', shown: 'eye-off-outline' },
-    eyeHitSlop: 8,
     errorIconSize: 14,
     errorColor: colors.error,
   },
@@ -285,7 +300,7 @@ const LOOKS: Record<FormFieldVariant, Look> = {
         // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
         paddingHorizontal: spacing.xs,
       },
-      eye: { padding: spacing.xs },
+      eye: { marginLeft: -spacing.xs, marginRight: -spacing.sm },
       errorRow: {},
       errorText: {
         fontFamily: fonts.noto,
@@ -299,7 +314,6 @@ const LOOKS: Record<FormFieldVariant, Look> = {
     eyeSize: 22,
     eyeColor: colors.textMuted,
     eyeGlyphs: { masked: 'eye-outline', shown: 'eye-off-outline' },
-    eyeHitSlop: 8,
     errorIconSize: 16,
     errorColor: colors.error,
   },

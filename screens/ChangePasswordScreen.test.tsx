@@ -220,4 +220,33 @@ describe('changing', () => {
     expect(await screen.findByText('Success')).toBeTruthy();
     expect(update).toHaveBeenCalledTimes(1);
   });
+
+  test('"done" in the confirmation changes the password as the button does; a busy form ignores it', async () => {
+    await openChangePassword();
+    const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByLabelText(NEW)).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByLabelText(CONFIRM)).toHaveProp('returnKeyType', 'done');
+
+    enter(CURRENT);
+    enter(NEW);
+    expect(shownFieldMessages()).toEqual([]);
+    enter(CONFIRM);
+    expect(await screen.findByText('Validation Error')).toBeTruthy();
+    expect(shownFieldMessages()).toEqual([
+      'Current password is required',
+      'New password is required',
+      'Please confirm your new password',
+    ]);
+    fireEvent.press(screen.getByText('OK'));
+
+    const { update, release } = holdStoreUpdates();
+    fill('secret1', 'newpass1', 'newpass1');
+    enter(CONFIRM);
+    expect(await screen.findByText('पासवर्ड बदलत आहे...')).toBeTruthy();
+    enter(CONFIRM);
+    await act(async () => release());
+    expect(await screen.findByText('Success')).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
 });

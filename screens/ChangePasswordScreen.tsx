@@ -8,6 +8,7 @@ import { AppText } from '../components/AppText';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
 import { FormField } from '../forms/FormField';
+import { useFieldKeys } from '../forms/fieldKeys';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
@@ -60,6 +61,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
     alertProps,
     submit,
   } = useProfileForm<PasswordFormValues>(EMPTY_PASSWORD_FORM, validatePasswordForm);
+  const fieldKeys = useFieldKeys<PasswordField>();
   const [visible, setVisible] = useState<Record<PasswordField, boolean>>({
     currentPassword: false,
     newPassword: false,
@@ -91,6 +93,11 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
   if (!fontsReady) return <ProfileFormLoading />;
 
+  const keys = fieldKeys(
+    FIELDS.map(({ field }) => field),
+    { returnKey: 'done', submit: handleSubmit },
+  );
+
   return (
     <ProfileFormPage>
       <ProfileFormHeader
@@ -111,6 +118,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
             icon={icon}
             placeholder={placeholder}
             {...bind(field)}
+            {...keys(field)}
             busy={busy}
             secure={{
               masked: !visible[field],

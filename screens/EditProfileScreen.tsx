@@ -6,6 +6,7 @@ import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
 import { FormField } from '../forms/FormField';
+import { useFieldKeys } from '../forms/fieldKeys';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
 import { getCurrentUser, updateProfile } from '../services/authService';
@@ -26,6 +27,7 @@ export function EditProfileScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
   const { form, setForm, field, busy, markField, showAlert, alertProps, submit } =
     useProfileForm<ProfileFormValues>(EMPTY_PROFILE_FORM, validateProfileForm);
+  const fieldKeys = useFieldKeys<keyof ProfileFormValues>();
   const [loadedValues, setLoadedValues] = useState<ProfileFormValues | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -88,6 +90,8 @@ export function EditProfileScreen({ navigation }: Props) {
 
   if (loading || !fontsReady) return <ProfileFormLoading text="Loading profile..." />;
 
+  const keys = fieldKeys(['username', 'email', 'mobileNumber'], { returnKey: 'done', submit: handleSubmit });
+
   return (
     <ProfileFormPage>
       <ProfileFormHeader
@@ -107,6 +111,7 @@ export function EditProfileScreen({ navigation }: Props) {
           placeholder="आपला युजरनेम टाका"
           maxLength={ACCOUNT_LIMITS.username}
           {...field('username')}
+          {...keys('username')}
           busy={busy}
         />
         <FormField
@@ -118,6 +123,7 @@ export function EditProfileScreen({ navigation }: Props) {
           keyboardType="email-address"
           maxLength={ACCOUNT_LIMITS.email}
           {...field('email')}
+          {...keys('email')}
           busy={busy}
         />
         <FormField
@@ -130,6 +136,7 @@ export function EditProfileScreen({ navigation }: Props) {
           keyboardType="phone-pad"
           maxLength={10}
           {...field('mobileNumber')}
+          {...keys('mobileNumber')}
           busy={busy}
         />
 

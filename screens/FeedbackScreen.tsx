@@ -24,6 +24,7 @@ import {
   type FeedbackField,
 } from '../forms/feedbackForm';
 import { useForm } from '../forms/useForm';
+import { useFieldKeys } from '../forms/fieldKeys';
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
 
@@ -47,6 +48,7 @@ export function FeedbackScreen({ navigation }: Props) {
 
   // The submission whose outcome is not known yet: a retry of the same values goes under its id.
   const pending = useRef<Submission | null>(null);
+  const fieldKeys = useFieldKeys<Exclude<FeedbackField, 'category'>>();
 
   const resetForm = useCallback(() => {
     pending.current = null;
@@ -82,8 +84,11 @@ export function FeedbackScreen({ navigation }: Props) {
 
   if (!fontsReady) return null;
 
+  // The single-line fields move on to the next text field; the message keeps Enter for its new lines.
+  const keys = fieldKeys(['name', 'email', 'phone', 'message']);
   const textField = (name: Exclude<FeedbackField, 'category'>) => ({
     ...field(name),
+    ...keys(name),
     busy,
     maxLength: FEEDBACK_LIMITS[name],
   });

@@ -354,3 +354,40 @@ test('draws nothing until its fonts are loaded', () => {
     fonts.mockRestore();
   }
 });
+
+describe("the keyboard's action key", () => {
+  const enter = (field: Field) =>
+    fireEvent(screen.getByPlaceholderText(PLACEHOLDERS[field]), 'submitEditing');
+
+  test('"go" in the password field checks the form as the button does, then signs in once', async () => {
+    const onLogin = await renderScreen();
+    enter('password');
+    expect(shownMessages()).toEqual(['Username is required', 'Password is required']);
+
+    type('username', 'asha');
+    type('password', 'secret1');
+    enter('password');
+    // Busy: a second "go", and a press, during the wait send nothing more.
+    enter('password');
+    fireEvent.press(submitButton('कृपया वाट पहा...'));
+    act(() => jest.advanceTimersByTime(800));
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    expect(onLogin).toHaveBeenCalledWith(expect.objectContaining({ username: 'asha', isSignUp: false }));
+  });
+
+  test.each<[string, 'login' | 'create', Field[]]>([
+    ['login', 'login', ['username']],
+    ['create', 'create', ['username', 'email', 'mobileNumber']],
+  ])('in %s mode the fields before the password move on and submit nothing', async (_, mode, earlier) => {
+    const onLogin = await renderScreen();
+    if (mode === 'create') switchToCreate();
+    for (const field of earlier) {
+      expect(screen.getByPlaceholderText(PLACEHOLDERS[field])).toHaveProp('returnKeyType', 'next');
+      enter(field);
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownMessages()).toEqual([]);
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.password)).toHaveProp('returnKeyType', 'go');
+  });
+});

@@ -14,6 +14,7 @@ import {
 
 import { Text } from '../components/AppText';
 import { FormField } from '../forms/FormField';
+import { useFieldKeys } from '../forms/fieldKeys';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
@@ -103,6 +104,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     password: '',
     mobileNumber: '',
   });
+  const fieldKeys = useFieldKeys<keyof LoginValues>();
   const [passwordShown, setPasswordShown] = useState(false);
   const [isSignUp, setIsSignUp] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -170,6 +172,11 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     setErrors({});
   };
 
+  const keys = fieldKeys(
+    isSignUp ? ['username', 'email', 'mobileNumber', 'password'] : ['username', 'password'],
+    // The password field's "go" submits through handleSubmit, given to it below as to the button.
+    { returnKey: 'go' },
+  );
   const submitCaption = busy ? TEXTS.pleaseWait : isSignUp ? TEXTS.createAccount : TEXTS.login;
   const circleSize = Math.max(width, 360) * 0.9;
 
@@ -240,6 +247,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 autoCapitalize="none"
                 maxLength={isSignUp ? ACCOUNT_LIMITS.username : undefined}
                 {...field('username')}
+                {...keys('username')}
               />
               {isSignUp ? (
                 <FormField
@@ -250,6 +258,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   autoCapitalize="none"
                   maxLength={ACCOUNT_LIMITS.email}
                   {...field('email')}
+                  {...keys('email')}
                 />
               ) : null}
               {isSignUp ? (
@@ -260,6 +269,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   keyboardType="phone-pad"
                   maxLength={10}
                   {...field('mobileNumber')}
+                  {...keys('mobileNumber')}
                 />
               ) : null}
               <FormField
@@ -272,6 +282,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   onToggle: () => setPasswordShown((current) => !current),
                 }}
                 {...field('password')}
+                {...keys('password')}
+                onSubmitEditing={handleSubmit}
               />
 
               <Animated.View style={{ transform: [{ scale: pulse }] }}>

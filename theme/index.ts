@@ -47,6 +47,9 @@ export const colors = {
   onBrandVeil: 'rgba(0,0,0,0.2)',
   /** The sign-in card: near-opaque, so the pink link and red messages on it reach 3:1. */
   signInCard: 'rgba(255,255,255,0.94)',
+  /** The keyboard focus ring: a dark band outside a white one, seen on light, pink and dark ground alike. */
+  focusRing: '#1A1A1A',
+  focusRingInner: '#fff',
 } as const;
 
 export const gradients = {
@@ -94,6 +97,9 @@ export function deviceClassOf(width: number): DeviceClass {
  * indicator under it is 99 points high.
  */
 export const TAB_BAR_CLEARANCE = 100;
+
+/** The least width and height of anything a finger presses. */
+export const TOUCH_TARGET = 44;
 
 /** Home's column ends with 96 points of empty space, a little short of the others. */
 export const HOME_END_CLEARANCE = 96;
