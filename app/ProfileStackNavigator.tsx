@@ -5,6 +5,7 @@ import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
 import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { stackScreenOptions } from './stackHeader';
+import { useBackToTab } from './StackBackButton';
 import type { ProfileStackParamList } from '../lib/routes';
 
 // The profile page receives the root's logout callback as a route parameter. Navigation state is never
@@ -16,6 +17,7 @@ const Stack = createNativeStackNavigator<ProfileStackParamList>();
 type Props = { onLogout: () => void };
 
 export function ProfileStackNavigator({ onLogout }: Props) {
+  const backToProfile = useBackToTab('Profile');
   return (
     <Stack.Navigator initialRouteName="ProfileMain" screenOptions={stackScreenOptions}>
       <Stack.Screen
@@ -27,12 +29,18 @@ export function ProfileStackNavigator({ onLogout }: Props) {
       <Stack.Screen
         name="EditProfile"
         component={EditProfileScreen}
-        options={{ title: 'प्रोफाइल अपडेट करा' }}
+        options={({ navigation }) => ({
+          title: 'प्रोफाइल अपडेट करा',
+          headerLeft: backToProfile(navigation.goBack),
+        })}
       />
       <Stack.Screen
         name="ChangePassword"
         component={ChangePasswordScreen}
-        options={{ title: 'पासवर्ड बदला' }}
+        options={({ navigation }) => ({
+          title: 'पासवर्ड बदला',
+          headerLeft: backToProfile(navigation.goBack),
+        })}
       />
     </Stack.Navigator>
   );

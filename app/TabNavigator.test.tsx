@@ -366,4 +366,36 @@ describe('header and routes', () => {
     expect(screen.getByText('my feedback screen')).toBeTruthy();
     expect(stackHeader('अभिप्राय')).toMatchObject(STACK_HEADER);
   });
+
+  // The screen below has no header title of its own: the back button is named by its tab's label, as the
+  // tab bar shows it at that width and in that language, never by a route name.
+  test.each<[string, 'mr' | 'en', number, string, string, string]>([
+    ['Profile', 'en', 375, 'प्रोफाइल', 'edit profile', 'प्रोफाइल'],
+    ['Profile', 'mr', 360, 'Profile', 'edit profile', 'Profile'],
+    ['Feedback', 'en', 375, 'Feedback', 'my feedback', 'Feedback'],
+    ['Feedback', 'mr', 375, 'अभिप्राय', 'my feedback', 'अभिप्राय'],
+    ['Feedback', 'en', 360, 'Contact', 'my feedback', 'Contact'],
+  ])(
+    'the %s stack in %s at %i wide: the back button is named "%s"',
+    async (_, language, width, tabLabel, link, name) => {
+      captureConsoleInTest('warn', /^Non-serializable values were found in the navigation state/);
+      await act(() => i18n.changeLanguage(language));
+      setWindow(width);
+      await renderTabs();
+      await pressTab(tabLabel);
+      await act(async () => fireEvent.press(screen.getByText(link)));
+      expect(screen.queryByRole('button', { name: /Main/ })).toBeNull();
+      // The tab itself carries the same name; the back button is the other one.
+      const named = screen.getAllByRole('button', { name });
+      const back = named.filter((button) => !button.props.accessibilityState?.selected);
+      expect([named.length, back.length]).toEqual([2, 1]);
+      await act(async () => fireEvent.press(back[0]));
+      await act(async () => fireEvent.press(back));
+      await settleTabs();
+      expect(screen.getByText(link === 'edit profile' ? 'profile screen' : 'feedback screen')).toBeTruthy();
+      expect(
+        screen.queryByText(link === 'edit profile' ? 'edit profile screen' : 'my feedback screen'),
+      ).toBeNull();
+    },
+  );
 });

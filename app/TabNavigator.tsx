@@ -16,6 +16,7 @@ import { LogoutButton } from '../components/LogoutButton';
 import { colors, deviceClassOf, fonts } from '../theme';
 import type { TabParamList } from '../lib/routes';
 import { fitTabLabels } from './tabLabelFit';
+import { tabLabels } from './tabLabels';
 import type { IconName } from '../theme/icons';
 
 export type ResponsiveDimensions = {
@@ -182,16 +183,7 @@ export function TabNavigator({ onLogout }: Props) {
   const small = dims.isSmallDevice;
   const titleSize = small ? 16 : dims.isTablet ? 20 : 18;
 
-  const labels: Record<keyof TabParamList, string> = {
-    Home: t('common.home'),
-    Awareness: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
-    Campaigns: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
-    Schemes: t('common.schemes'),
-    InspirationalWomen: small ? 'Women' : t('inspirationalWomen.title'),
-    Notifications: small ? 'Notification' : 'सूचना',
-    Feedback: small ? t('common.contact') : t('common.feedback'),
-    Profile: small ? 'Profile' : 'प्रोफाइल',
-  };
+  const labels = tabLabels(t, small);
   const routeNames = Object.keys(labels) as (keyof TabParamList)[];
   const fit = fitTabLabels(Object.values(labels), dims.width, dims.labelSize, dims.iconSize);
   const labelStyle = {

@@ -1,0 +1,19 @@
+import type { useTranslation } from 'react-i18next';
+
+import type { TabParamList } from '../lib/routes';
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+/** The tab bar's labels: shortened or fixed English ones on small devices, translated ones elsewhere. */
+export function tabLabels(t: Translate, small: boolean): Record<keyof TabParamList, string> {
+  return {
+    Home: t('common.home'),
+    Awareness: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
+    Campaigns: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
+    Schemes: t('common.schemes'),
+    InspirationalWomen: small ? 'Women' : t('inspirationalWomen.title'),
+    Notifications: small ? 'Notification' : 'सूचना',
+    Feedback: small ? t('common.contact') : t('common.feedback'),
+    Profile: small ? 'Profile' : 'प्रोफाइल',
+  };
+}
