@@ -370,7 +370,7 @@ describe("the keyboard's action key", () => {
     // Busy: a second "go", and a press, during the wait send nothing more.
     enter('password');
     fireEvent.press(submitButton('कृपया वाट पहा...'));
-    act(() => jest.advanceTimersByTime(800));
+    await act(async () => jest.advanceTimersByTime(800));
     expect(onLogin).toHaveBeenCalledTimes(1);
     expect(onLogin).toHaveBeenCalledWith(expect.objectContaining({ username: 'asha', isSignUp: false }));
   });
