@@ -1,4 +1,4 @@
-import { TAB_LABEL_MIN_SIZE, fitTabLabels, textWidth } from './tabLabelFit';
+import { TAB_LABEL_MIN_SIZE, TAB_TARGET_WIDTH, fitTabLabels, textWidth, widenNarrowest } from './tabLabelFit';
 
 const LABELS = {
   en: {
@@ -43,4 +43,31 @@ test('a label too long for its share of the bar takes two lines before anything 
   const { fontSize, basis } = fitTabLabels(LABELS.en.wide, 768, 12, 28);
   expect(fontSize).toBe(12);
   expect(basis[4]).toBeLessThan(textWidth('Inspirational Women') * 12);
+});
+
+describe('spare room in the bar goes to the narrowest tabs first', () => {
+  test.each<[string, number[], number, number[]]>([
+    ['raises the narrowest to one width', [30, 34, 60], 140, [40, 40, 60]],
+    ["stops at a finger's width and leaves the rest free", [30, 34, 60], 200, [44, 44, 60]],
+    ['a width that is already wide enough stays', [50, 20, 20], 120, [50, 35, 35]],
+    ['no spare room: nothing changes', [30, 34, 60], 124, [30, 34, 60]],
+    ['an overfull bar: nothing changes', [30, 34, 60], 100, [30, 34, 60]],
+  ])('%s', (_, widths, barWidth, expected) => {
+    const widened = widenNarrowest(widths, barWidth, TAB_TARGET_WIDTH);
+    widened.forEach((width, index) => expect(width).toBeCloseTo(expected[index], 1));
+  });
+
+  test.each([
+    ['mr', 360],
+    ['en', 360],
+    ['mr', 374],
+  ] as const)(
+    'on a small phone in %s at %i px every tab is at least 41 wide, all within the bar',
+    (language, width) => {
+      const { fontSize, basis } = fitTabLabels(LABELS[language].small, width, 10, 20);
+      expect(fontSize).toBe(10);
+      expect(Math.min(...basis)).toBeGreaterThanOrEqual(41);
+      expect(basis.reduce((sum, w) => sum + w, 0)).toBeLessThanOrEqual(width);
+    },
+  );
 });

@@ -72,5 +72,31 @@ export function fitTabLabels(
   while (fontSize > TAB_LABEL_MIN_SIZE && total(fontSize) > barWidth) {
     fontSize = Math.max(TAB_LABEL_MIN_SIZE, Math.round((fontSize - 0.5) * 2) / 2);
   }
-  return { fontSize, basis: widthsAt(fontSize) };
+  return { fontSize, basis: widenNarrowest(widthsAt(fontSize), barWidth, TAB_TARGET_WIDTH) };
+}
+
+/** The width a finger needs; a tab narrower than it gets the bar's spare room first. */
+export const TAB_TARGET_WIDTH = 44;
+
+/**
+ * Shares the room the widths leave free in the bar among the narrowest, raising them to one common width
+ * no higher than `target`; the wider ones keep theirs. Room left once all reach the target stays free.
+ */
+export function widenNarrowest(widths: number[], barWidth: number, target: number): number[] {
+  let room = barWidth - widths.reduce((sum, width) => sum + width, 0);
+  if (room <= 0) return widths;
+  const sorted = [...widths].sort((a, b) => a - b);
+  let level = sorted[0];
+  for (let count = 1; count <= sorted.length && level < target; count += 1) {
+    const nextLevel = Math.min(target, count < sorted.length ? sorted[count] : target);
+    const cost = (nextLevel - level) * count;
+    if (cost >= room) {
+      // Rounded down, so the widths never add up to a hair more than the bar.
+      level = Math.floor((level + room / count) * 100) / 100;
+      break;
+    }
+    room -= cost;
+    level = nextLevel;
+  }
+  return widths.map((width) => Math.max(width, level));
 }

@@ -13,12 +13,13 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
-import { useControlNames } from './controlNames';
+import { dialogName, useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
+const CLOSE_SIZE = 36;
 // The JS driver: web has no native one, and the slide's end (which hides the sheet) then comes at the
 // same moment on every platform and in tests.
 const useNativeDriver = false;
@@ -58,29 +59,36 @@ export function useDetailsSheet<T>() {
 export type DetailsSheetState<T> = ReturnType<typeof useDetailsSheet<T>>;
 
 interface DetailsSheetProps {
+  /** The item's title: what a screen reader calls the dialog. */
+  name: string;
   visible: boolean;
   offset: Animated.Value;
   onClose: () => void;
   children: ReactNode;
 }
 
-/** A white sheet at the bottom over a dark layer; the layer and the back request close it. */
-export function DetailsSheet({ visible, offset, onClose, children }: DetailsSheetProps) {
+/**
+ * A white sheet at the bottom over a dark layer; the layer, the back request and (on the web) Escape close
+ * it. The sheet comes first, so the focus that moves into the dialog lands on its close button, not on the
+ * layer behind; on the web the focus goes back to what opened the sheet once it is gone.
+ */
+export function DetailsSheet({ name, visible, offset, onClose, children }: DetailsSheetProps) {
+  const names = useControlNames();
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} {...dialogName(name)}>
       <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={useControlNames().back}
-          testID="details-sheet-layer"
-        />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
           <ScrollView showsVerticalScrollIndicator={false} bounces={false}>
             {children}
           </ScrollView>
         </Animated.View>
+        <Pressable
+          style={styles.layerPress}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={names.back}
+          testID="details-sheet-layer"
+        />
       </View>
     </Modal>
   );
@@ -96,16 +104,17 @@ interface DetailsSheetHeaderProps {
 export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHeaderProps) {
   return (
     <LinearGradient colors={[color, `${color}DD`]} style={styles.header}>
+      {children}
       <Pressable
         onPress={onClose}
-        style={styles.closeButton}
+        style={styles.closeTarget}
         accessibilityRole="button"
         accessibilityLabel={useControlNames().close}
-        hitSlop={8}
       >
-        <Ionicons name="close" size={24} color={colors.white} />
+        <View style={styles.closeButton}>
+          <Ionicons name="close" size={24} color={colors.white} />
+        </View>
       </Pressable>
-      {children}
     </LinearGradient>
   );
 }
@@ -132,7 +141,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     justifyContent: 'flex-end',
   },
+  layerPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   sheet: {
+    zIndex: 1,
     maxHeight: WINDOW_HEIGHT * 0.9,
     backgroundColor: colors.card,
     borderTopLeftRadius: radius.xl,
@@ -145,12 +156,19 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl + spacing.md,
     paddingBottom: spacing.xl,
   },
-  closeButton: {
+  // Drawn last so it lies over the header's texts; the drawn circle keeps its place in a larger target.
+  closeTarget: {
     position: 'absolute',
-    top: spacing.md,
-    right: spacing.md,
-    width: 36,
-    height: 36,
+    top: spacing.md - (TOUCH_TARGET - CLOSE_SIZE) / 2,
+    right: spacing.md - (TOUCH_TARGET - CLOSE_SIZE) / 2,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeButton: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
     borderRadius: radius.round,
     alignItems: 'center',
     justifyContent: 'center',

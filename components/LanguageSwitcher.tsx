@@ -6,7 +6,7 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
-import { colors, fonts, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, fontSizes } from '../theme';
 
 const OPTIONS = [
   { code: 'en', label: 'English' },
@@ -28,9 +28,11 @@ export function LanguageSwitcher() {
 
   return (
     <>
-      <TouchableOpacity style={styles.button} onPress={() => setVisible(true)} accessibilityRole="button">
-        <Ionicons name="language" size={16} color={colors.white} />
-        <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
+      <TouchableOpacity style={styles.target} onPress={() => setVisible(true)} accessibilityRole="button">
+        <View style={styles.button}>
+          <Ionicons name="language" size={16} color={colors.white} />
+          <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
+        </View>
       </TouchableOpacity>
 
       <Modal
@@ -82,13 +84,14 @@ export function LanguageSwitcher() {
 export default LanguageSwitcher;
 
 const styles = StyleSheet.create({
+  // The drawn pill is smaller than a finger; the target around it is not.
+  target: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginRight: 4 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    marginRight: 4,
     borderRadius: 999,
     backgroundColor: colors.onBrandVeil,
   },
@@ -109,7 +112,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   title: { fontFamily: fonts.tiro, fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.text },
-  close: { padding: 6 },
+  // 44 points around the 24-point glyph; the negative margin keeps the header row's height.
+  close: { padding: 10, margin: -4 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

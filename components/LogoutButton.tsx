@@ -22,5 +22,6 @@ export function LogoutButton({ onLogout }: Props) {
 export default LogoutButton;
 
 const styles = StyleSheet.create({
-  button: { padding: 8, marginRight: 8 },
+  // 44 points square around the 24-point glyph, which keeps its 8 points of padding and margin.
+  button: { padding: 10, marginRight: 6 },
 });

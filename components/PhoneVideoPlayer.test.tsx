@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
 import { VideoPlayer } from './VideoPlayer';
-import { VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
+import { VIDEO_RETRY, VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
 
 // The web view is native code; the player's own component still runs and receives the props.
 jest.mock('react-native-webview', () => {
@@ -25,5 +25,19 @@ describe('the phone player', () => {
 
     view.rerender(<VideoPlayer videoId="xyz" width={360} height={202.5} />);
     expect(screen.UNSAFE_getByType(YoutubePlayer).props.videoId).toBe('xyz');
+  });
+
+  test('"Try again" puts a player for the same video back, which may fail again', () => {
+    render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
+    const first = screen.UNSAFE_getByType(YoutubePlayer);
+    act(() => (first.props as PlayerProps).webViewProps.onError());
+
+    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
+    const second = screen.UNSAFE_getByType(YoutubePlayer);
+    expect(second.props.videoId).toBe('abc');
+    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+
+    act(() => (second.props as PlayerProps).onError('HTML5_error'));
+    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
   });
 });

@@ -11,7 +11,7 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { Slide } from '../lib/fields';
-import { colors, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, radius, spacing, fontSizes } from '../theme';
 
 import { AppText } from './AppText';
 import { ContentImage } from './ContentImage';
@@ -127,21 +127,23 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
         <>
           <Pressable
             onPress={() => moveTo(previousIndex(indexRef.current, count))}
-            style={[styles.arrow, styles.arrowLeft]}
+            style={[styles.arrowTarget, styles.arrowLeft]}
             accessibilityRole="button"
             accessibilityLabel={names.previousPhoto}
-            hitSlop={8}
           >
-            <Ionicons name="chevron-back" size={24} color={colors.white} />
+            <View style={styles.arrow}>
+              <Ionicons name="chevron-back" size={24} color={colors.white} />
+            </View>
           </Pressable>
           <Pressable
             onPress={() => moveTo(nextIndex(indexRef.current, count))}
-            style={[styles.arrow, styles.arrowRight]}
+            style={[styles.arrowTarget, styles.arrowRight]}
             accessibilityRole="button"
             accessibilityLabel={names.nextPhoto}
-            hitSlop={8}
           >
-            <Ionicons name="chevron-forward" size={24} color={colors.white} />
+            <View style={styles.arrow}>
+              <Ionicons name="chevron-forward" size={24} color={colors.white} />
+            </View>
           </Pressable>
           <View style={styles.dots} pointerEvents="none">
             {list.map((slide, position) => (
@@ -186,9 +188,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.blackStrip,
   },
   caption: { color: colors.white, textAlign: 'center', fontSize: fontSizes.bodyLarge, lineHeight: 24 },
-  arrow: {
+  // A finger's target around each drawn button, which keeps its size and place.
+  arrowTarget: {
     position: 'absolute',
-    top: CAROUSEL_HEIGHT / 2 - ARROW_SIZE / 2,
+    top: CAROUSEL_HEIGHT / 2 - TOUCH_TARGET / 2,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: {
     width: ARROW_SIZE,
     height: ARROW_SIZE,
     borderRadius: ARROW_SIZE / 2,
@@ -196,8 +205,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrowLeft: { left: 28 },
-  arrowRight: { right: 28 },
+  arrowLeft: { left: 28 - (TOUCH_TARGET - ARROW_SIZE) / 2 },
+  arrowRight: { right: 28 - (TOUCH_TARGET - ARROW_SIZE) / 2 },
   dots: {
     position: 'absolute',
     bottom: 24,

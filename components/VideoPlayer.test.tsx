@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { embedUrlOf, VideoPlayer } from './VideoPlayer.web';
-import { VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
+import { VIDEO_RETRY, VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
 
 const frameOf = () => screen.UNSAFE_root.findAllByType('iframe' as never);
 
@@ -50,5 +50,25 @@ describe('the browser player', () => {
     await act(async () => {});
     expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
     expect(frameOf()).toHaveLength(0);
+  });
+
+  test('"Try again" asks the address again and shows the frame once it answers', async () => {
+    const probe = answerFetch('fails');
+    render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
+    await act(async () => {});
+
+    // Still out of reach: the failure comes back, and the viewer can try once more.
+    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
+    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(probe).toHaveBeenCalledTimes(2);
+
+    probe.mockImplementation(() => Promise.resolve(new Response(null)));
+    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
+    await act(async () => {});
+    expect(probe).toHaveBeenCalledTimes(3);
+    expect(frameOf()).toHaveLength(1);
+    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
   });
 });

@@ -15,7 +15,10 @@ const ignoreStateChange = () => {};
 export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
   // Remembered per video, so another video gets its own try.
   const [failedId, setFailedId] = useState<string | null>(null);
-  if (failedId === videoId) return <VideoUnavailable width={width} height={height} />;
+  // Trying again draws a new player in the failure's place, which loads its page afresh.
+  if (failedId === videoId) {
+    return <VideoUnavailable width={width} height={height} onRetry={() => setFailedId(null)} />;
+  }
   const fail = () => setFailedId(videoId);
   return (
     <YoutubePlayer

@@ -29,30 +29,36 @@ export async function playerReachable(url: string, timeoutMs = PROBE_TIMEOUT_MS)
   }
 }
 
-type State = { id: string; reachable: boolean } | null;
+type State = { id: string; attempt: number; reachable: boolean } | null;
 
 export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
   const url = embedUrlOf(videoId);
   const [checked, setChecked] = useState<State>(null);
+  // Each try asks the address again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     playerReachable(url).then((reachable) => {
-      if (live) setChecked({ id: videoId, reachable });
+      if (live) setChecked({ id: videoId, attempt, reachable });
     });
     return () => {
       live = false;
     };
-  }, [url, videoId]);
+  }, [url, videoId, attempt]);
 
-  if (checked?.id !== videoId) {
+  if (checked?.id !== videoId || checked.attempt !== attempt) {
     return (
       <View style={[styles.waiting, { width, height }]}>
         <ActivityIndicator size="large" color={colors.white} />
       </View>
     );
   }
-  if (!checked.reachable) return <VideoUnavailable width={width} height={height} />;
+  if (!checked.reachable) {
+    return (
+      <VideoUnavailable width={width} height={height} onRetry={() => setAttempt((current) => current + 1)} />
+    );
+  }
   return (
     <iframe
       src={url}

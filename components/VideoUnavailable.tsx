@@ -1,20 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
 
 export const VIDEO_UNAVAILABLE_TITLE = 'Video unavailable';
 export const VIDEO_UNAVAILABLE_HINT =
   'The video could not be loaded. Check your internet connection and try again.';
+export const VIDEO_RETRY = 'Try again';
+
+interface Props {
+  width: number;
+  height: number;
+  /** Loads the player afresh. */
+  onRetry: () => void;
+}
 
 /** Stands in the player's place when the player cannot load (no network, the video site blocked). */
-export function VideoUnavailable({ width, height }: { width: number; height: number }) {
+export function VideoUnavailable({ width, height, onRetry }: Props) {
   return (
-    <View style={[styles.box, { width, height }]} accessibilityRole="alert">
-      <Ionicons name="cloud-offline-outline" size={44} color={colors.white} />
-      <AppText style={styles.title}>{VIDEO_UNAVAILABLE_TITLE}</AppText>
-      <AppText style={styles.hint}>{VIDEO_UNAVAILABLE_HINT}</AppText>
+    <View style={[styles.box, { width, height }]}>
+      <View accessibilityRole="alert" style={styles.message}>
+        <Ionicons name="cloud-offline-outline" size={44} color={colors.white} />
+        <AppText style={styles.title}>{VIDEO_UNAVAILABLE_TITLE}</AppText>
+        <AppText style={styles.hint}>{VIDEO_UNAVAILABLE_HINT}</AppText>
+      </View>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={VIDEO_RETRY}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Ionicons name="refresh" size={18} color={colors.black} />
+        <AppText style={styles.retryText}>{VIDEO_RETRY}</AppText>
+      </Pressable>
     </View>
   );
 }
@@ -27,6 +46,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     gap: spacing.sm,
   },
+  message: { alignItems: 'center', gap: spacing.sm },
   title: {
     fontFamily: fonts.notoBold,
     fontSize: fontSizes.leadLarge,
@@ -41,4 +61,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     opacity: 0.8,
   },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.round,
+    backgroundColor: colors.white,
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { fontFamily: fonts.notoBold, fontSize: fontSizes.body, color: colors.black },
 });

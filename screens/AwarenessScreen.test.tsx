@@ -128,7 +128,7 @@ describe('poster slider', () => {
     act(() => jest.advanceTimersByTime(3000));
     fireEvent.press(screen.getByLabelText('पोस्टर 3'));
     expect(screen.getByText('Poster 3')).toBeTruthy();
-    expect(screen.getByTestId('poster-dot-2')).toHaveStyle({ width: 24 });
+    expect(screen.getByTestId('poster-mark-2')).toHaveStyle({ width: 24 });
     act(() => jest.advanceTimersByTime(1000));
     expect(activeDot()).toBe(0);
   });

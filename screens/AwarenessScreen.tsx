@@ -7,12 +7,12 @@ import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
-import { useControlNames } from '../components/controlNames';
+import { dialogName, useControlNames } from '../components/controlNames';
 import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../lib/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
-import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
 
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { keyOf, recordsOf, slideOf, textOf } from '../lib/fields';
@@ -34,6 +34,13 @@ interface Video {
 const WINDOW_WIDTH = Dimensions.get('window').width;
 const PLAYER_HEIGHT = WINDOW_WIDTH * 0.5625;
 const POSTER_INTERVAL = 4000;
+const DOT_SIZE = 8;
+const CLOSE_GLYPH = 26;
+
+/** A dot's target: a finger's width while the dots fit the window's width so, narrower beyond. */
+function dotTargetWidth(count: number): number {
+  return Math.max(DOT_SIZE * 3, Math.min(TOUCH_TARGET, Math.floor((WINDOW_WIDTH - 2 * spacing.lg) / count)));
+}
 
 function toVideo(fields: Record<string, unknown>, index: number): Video {
   return {
@@ -93,6 +100,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
   };
 
   const closePlayer = () => setSelectedVideo(null);
+  const playerTitle = selectedVideo?.title || 'Video';
 
   if (loading || !fontsReady) {
     return <ContentLoading text="Loading awareness content..." />;
@@ -142,10 +150,14 @@ export function AwarenessScreen(_props: Partial<Props>) {
                   accessibilityRole="button"
                   accessibilityLabel={names.poster(index + 1)}
                   accessibilityState={{ selected: index === currentImage }}
-                  hitSlop={6}
                   testID={`poster-dot-${index}`}
-                  style={[styles.dot, index === currentImage && styles.dotActive]}
-                />
+                  style={[styles.dotTarget, { width: dotTargetWidth(images.length) }]}
+                >
+                  <View
+                    testID={`poster-mark-${index}`}
+                    style={[styles.dot, index === currentImage && styles.dotActive]}
+                  />
+                </Pressable>
               ))}
             </View>
           </View>
@@ -224,6 +236,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={closePlayer}
+        {...dialogName(playerTitle)}
       >
         <View style={styles.player}>
           <View style={styles.playerHeader}>
@@ -231,13 +244,12 @@ export function AwarenessScreen(_props: Partial<Props>) {
               onPress={closePlayer}
               accessibilityRole="button"
               accessibilityLabel={names.close}
-              hitSlop={8}
               style={styles.closeButton}
             >
-              <Ionicons name="close" size={26} color={colors.text} />
+              <Ionicons name="close" size={CLOSE_GLYPH} color={colors.text} />
             </Pressable>
-            <AppText style={styles.playerTitle} numberOfLines={1}>
-              {selectedVideo?.title || 'Video'}
+            <AppText style={styles.playerTitle} numberOfLines={1} accessibilityRole="header">
+              {playerTitle}
             </AppText>
           </View>
           {selectedVideo && (
@@ -314,8 +326,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.blackStrip,
   },
   posterCaption: { color: colors.white, fontSize: fontSizes.body, lineHeight: 22 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: spacing.md },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.dotIdle },
+  // Each dot sits in a finger-sized target; the row is pulled up so the dots keep their place under the poster.
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: spacing.md - (TOUCH_TARGET - DOT_SIZE) / 2,
+  },
+  dotTarget: { height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: colors.dotIdle },
   dotActive: { width: 24, backgroundColor: colors.brand },
   countBadge: {
     minWidth: 28,
@@ -403,7 +421,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colors.card,
   },
-  closeButton: { padding: spacing.xs },
+  // A whole finger's target; the negative margin keeps the glyph and the bar's height where they were.
+  closeButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    margin: -(TOUCH_TARGET - CLOSE_GLYPH - 2 * spacing.xs) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   playerTitle: {
     flex: 1,
     fontFamily: fonts.notoBold,

@@ -100,14 +100,21 @@ export function CampaignsScreen(_props: Partial<Props>) {
 function CampaignSheet({ sheet }: { sheet: DetailsSheetState<Campaign> }) {
   const selected = sheet.selected;
   return (
-    <DetailsSheet visible={sheet.visible} offset={sheet.offset} onClose={sheet.close}>
+    <DetailsSheet
+      name={selected?.title ?? ''}
+      visible={sheet.visible}
+      offset={sheet.offset}
+      onClose={sheet.close}
+    >
       {selected && (
         <>
           <DetailsSheetHeader color={selected.color} onClose={sheet.close}>
             <View style={styles.sheetIcon}>
               <Ionicons name={selected.icon} size={36} color={colors.white} />
             </View>
-            <AppText style={styles.sheetTitle}>{selected.title}</AppText>
+            <AppText style={styles.sheetTitle} accessibilityRole="header">
+              {selected.title}
+            </AppText>
             <AppText style={styles.sheetBrief}>{selected.brief}</AppText>
           </DetailsSheetHeader>
           <View style={styles.sheetBody}>

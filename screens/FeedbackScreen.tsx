@@ -12,7 +12,16 @@ import { FormCard } from '../forms/FormCard';
 import { FieldGroup, FormField } from '../forms/FormField';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
 import { FEEDBACK_LIMITS } from '../services/validation';
-import { colors, fonts, gradients, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
+import {
+  TOUCH_TARGET,
+  colors,
+  fonts,
+  gradients,
+  radius,
+  spacing,
+  fontSizes,
+  TAB_BAR_CLEARANCE,
+} from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import {
   EMPTY_FORM,
@@ -261,6 +270,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
+    minHeight: TOUCH_TARGET,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.round,

@@ -19,6 +19,7 @@ import { ContentImage } from '../components/ContentImage';
 import { getInspirationalWomen } from '../services/contentService';
 import {
   PROFILE_BAND_PALETTE,
+  TOUCH_TARGET,
   colors,
   deviceClassOf,
   fonts,
@@ -440,12 +441,14 @@ const styles = StyleSheet.create({
     lineHeight: SIZES.body * 1.6,
     color: colors.brandText,
   },
+  // A finger's height; the smaller top margin keeps the text where it was.
   expandControl: {
-    marginTop: pick(16, 12),
+    marginTop: pick(16, 12) - (TOUCH_TARGET - 31) / 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: TOUCH_TARGET,
     paddingVertical: pick(8, 6),
   },
   expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brandText },

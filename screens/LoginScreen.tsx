@@ -19,7 +19,7 @@ import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 
 /** What the sign-in screen hands to the root: the field texts and the mode at the moment of the press. */
@@ -399,7 +399,13 @@ const styles = StyleSheet.create({
     color: colors.white,
     marginRight: spacing.sm,
   },
-  switch: { marginTop: spacing.lg, paddingVertical: spacing.xs },
+  // A finger's height around one line of text, which stays where it was.
+  switch: {
+    marginTop: spacing.lg - (TOUCH_TARGET - 27) / 2,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
   switchText: {
     fontFamily: fonts.notoMedium,
     fontSize: fontSizes.body,

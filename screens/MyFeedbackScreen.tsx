@@ -3,10 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } f
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from '../components/AppText';
-import { useControlNames } from '../components/controlNames';
+import { dialogName, useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
-import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
 import {
   DISPLAY_COLORS,
   categoryBadgeText,
@@ -110,6 +110,8 @@ const FeedbackCard = memo(function FeedbackCard({
   );
 });
 
+const SHEET_TITLE = 'Feedback Details';
+
 function DetailsSheet({
   feedback,
   visible,
@@ -120,16 +122,24 @@ function DetailsSheet({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogName(SHEET_TITLE)}
+    >
       <View style={styles.overlay}>
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
-            <AppText style={styles.sheetTitle}>Feedback Details</AppText>
+            <AppText style={styles.sheetTitle} accessibilityRole="header">
+              {SHEET_TITLE}
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={useControlNames().close}
               onPress={onClose}
-              hitSlop={8}
+              style={styles.sheetClose}
             >
               <Ionicons name="close-circle" size={30} color={colors.textFaint} />
             </Pressable>
@@ -348,6 +358,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   sheetTitle: { fontFamily: fonts.notoBold, fontSize: fontSizes.title, color: colors.text },
+  // A whole finger's target around the 30-point glyph, which keeps its place.
+  sheetClose: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    margin: -(TOUCH_TARGET - 30) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheetContent: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   detailRow: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.lg },
   detailColumn: { flex: 1, gap: spacing.sm },

@@ -134,11 +134,18 @@ export function SchemesScreen(_props: Partial<Props>) {
 function SchemeSheet({ sheet }: { sheet: DetailsSheetState<Scheme> }) {
   const selected = sheet.selected;
   return (
-    <DetailsSheet visible={sheet.visible} offset={sheet.offset} onClose={sheet.close}>
+    <DetailsSheet
+      name={selected?.title ?? ''}
+      visible={sheet.visible}
+      offset={sheet.offset}
+      onClose={sheet.close}
+    >
       {selected && (
         <>
           <DetailsSheetHeader color={selected.color} onClose={sheet.close}>
-            <AppText style={styles.sheetTitle}>{selected.title}</AppText>
+            <AppText style={styles.sheetTitle} accessibilityRole="header">
+              {selected.title}
+            </AppText>
             <View style={styles.ministryBadge}>
               <Ionicons name="business" size={14} color={colors.white} />
               <AppText style={styles.ministryBadgeText}>{selected.ministry}</AppText>
