@@ -1,8 +1,17 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   Dimensions,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +29,9 @@ import type { IconName } from '../theme/icons';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const CLOSE_SIZE = 36;
+
+/** The sheet's close button, which takes the focus when the sheet opens. */
+const CloseButtonRef = createContext<RefObject<View | null> | null>(null);
 // The JS driver: web has no native one, and the slide's end (which hides the sheet) then comes at the
 // same moment on every platform and in tests.
 const useNativeDriver = false;
@@ -74,12 +86,24 @@ interface DetailsSheetProps {
  */
 export function DetailsSheet({ name, visible, offset, onClose, children }: DetailsSheetProps) {
   const names = useControlNames();
+  const closeButton = useRef<View>(null);
+  // A page that scrolls takes the focus too in the browser; the close button is where it belongs.
+  const focusClose = () => {
+    if (Platform.OS === 'web') closeButton.current?.focus();
+  };
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} {...dialogName(name)}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={focusClose}
+      {...dialogName(name)}
+    >
       <View style={styles.layer}>
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
           <ScrollView showsVerticalScrollIndicator={false} bounces={false}>
-            {children}
+            <CloseButtonRef.Provider value={closeButton}>{children}</CloseButtonRef.Provider>
           </ScrollView>
         </Animated.View>
         <Pressable
@@ -102,10 +126,12 @@ interface DetailsSheetHeaderProps {
 
 /** The sheet's top in the item's colour, with its close button. */
 export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHeaderProps) {
+  const closeRef = useContext(CloseButtonRef);
   return (
     <LinearGradient colors={[color, `${color}DD`]} style={styles.header}>
       {children}
       <Pressable
+        ref={closeRef}
         onPress={onClose}
         style={styles.closeTarget}
         accessibilityRole="button"

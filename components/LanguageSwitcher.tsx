@@ -18,6 +18,7 @@ export function LanguageSwitcher() {
   const names = useControlNames();
   const [visible, setVisible] = useState(false);
   const current = i18n.language;
+  const buttonText = current === 'mr' ? 'मराठी' : 'English';
 
   const choose = async (code: string) => {
     await i18n.changeLanguage(code);
@@ -28,10 +29,15 @@ export function LanguageSwitcher() {
 
   return (
     <>
-      <TouchableOpacity style={styles.target} onPress={() => setVisible(true)} accessibilityRole="button">
+      <TouchableOpacity
+        style={styles.target}
+        onPress={() => setVisible(true)}
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+      >
         <View style={styles.button}>
           <Ionicons name="language" size={16} color={colors.white} />
-          <Text style={styles.buttonText}>{current === 'mr' ? 'मराठी' : 'English'}</Text>
+          <Text style={styles.buttonText}>{buttonText}</Text>
         </View>
       </TouchableOpacity>
 

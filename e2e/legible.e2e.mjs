@@ -12,6 +12,7 @@ import {
   logIn,
   logoutButton,
   screenshot,
+  smallControls,
   visibleText,
   waitForSignIn,
   withApp,
@@ -87,6 +88,24 @@ async function audit(page, where) {
     }
   }
   found.push(...failures);
+  await checkSizes(page, where);
+}
+
+/**
+ * Every control is at least 44 × 44. The eight tabs share a phone's width and keep their labels whole, so
+ * on a 360-wide phone they cannot all be 44 wide: there each must be at least 40 wide and 44 high.
+ */
+const TAB_LEAST_WIDTH = 40;
+let narrowestTab = Infinity;
+
+async function checkSizes(page, where) {
+  for (const control of await smallControls(page)) {
+    if (control.role === 'tab') {
+      narrowestTab = Math.min(narrowestTab, control.width);
+      if (control.width >= TAB_LEAST_WIDTH && control.height >= 44) continue;
+    }
+    found.push(`${where}: ${control.role} "${control.name}" is ${control.width} × ${control.height}`);
+  }
 }
 
 const found = [];
@@ -221,7 +240,9 @@ test('axe finds nothing on any screen in either language but the colours the des
     await chooseLanguage(page, 'mr');
   });
   printFixedColours();
-  assert.deepEqual(found, [], 'accessibility violations');
+  if (narrowestTab < Infinity)
+    console.log(`# the narrowest tab at ${PHONE.width} px: ${narrowestTab} px wide`);
+  assert.deepEqual(found, [], 'accessibility violations and controls under 44 × 44');
 });
 
 /** What is wrong with each tab label: cut off, a word broken over lines, outside its tab, or beside its icon. */
@@ -364,7 +385,8 @@ test('sign-in card, focus, alert buttons and placeholders', async () => {
         let frame = element.parentElement;
         while (frame && getComputedStyle(frame).borderTopWidth === '0px') frame = frame.parentElement;
         return {
-          ring: own.outlineStyle !== 'none' && own.outlineWidth !== '0px',
+          // Chromium's own ring is outline-style "auto", which a width of 0 does not hide.
+          ring: own.outlineStyle !== 'none',
           frame: getComputedStyle(frame).borderTopColor,
         };
       });

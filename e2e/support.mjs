@@ -29,6 +29,8 @@
  *   visibleText(page, text, { exact = true } = {})   the first visible element with that text (a locator).
  *   collectDialogs(page)             accepts every browser dialog (web alerts) and returns the list of their texts.
  *   waitUntil(check, what)           polls `await check()` until it is true (15 s, then fails naming `what`).
+ *   smallControls(page, min = 44)    every control shown now (buttons, links, tabs, fields…) smaller than
+ *                                    min × min CSS pixels: [{ role, name, width, height }].
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
@@ -275,4 +277,36 @@ export async function waitUntil(check, what) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Every control on the page as it stands (hidden ones left out) that is narrower or lower than `min`. */
+export function smallControls(page, min = 44) {
+  return page.evaluate((least) => {
+    const selector =
+      '[role=button],[role=link],[role=tab],[role=checkbox],[role=radio],[role=switch],[role=menuitem],' +
+      'a[href],button,input,textarea,select,[tabindex="0"]';
+    return [...document.querySelectorAll(selector)].flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      // Not drawn at all: a hidden tab's screen, or the focus guards around a dialog.
+      if (box.width === 0 || box.height === 0) return [];
+      if (element.closest('[aria-hidden=true]') || getComputedStyle(element).visibility === 'hidden')
+        return [];
+      if (box.width >= least - 0.5 && box.height >= least - 0.5) return [];
+      const name = (
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.textContent
+      )
+        .trim()
+        .slice(0, 40);
+      return [
+        {
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name,
+          width: Math.round(box.width * 10) / 10,
+          height: Math.round(box.height * 10) / 10,
+        },
+      ];
+    });
+  }, min);
 }

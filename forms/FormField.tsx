@@ -295,6 +295,7 @@ const LOOKS: Record<FormFieldVariant, Look> = {
       icon: {},
       input: {
         minWidth: 0,
+        minHeight: TOUCH_TARGET,
         fontFamily: fonts.noto,
         paddingVertical: spacing.sm,
         // Narrow side padding: the longest placeholder, with its hint in brackets, fits a 360-wide phone.
