@@ -337,7 +337,7 @@ describe('saving', () => {
     expect(shownFieldMessages()).toEqual(['Username must be at least 3 characters']);
     fireEvent.press(screen.getByText('OK'));
 
-    const { update, release } = holdStoreUpdates();
+    const { batch, release } = holdStoreBatches();
     fill({ username: 'priya d' });
     enter('संपर्क क्रमांक');
     expect(await screen.findByText('माहिती जतन केली जात आहे…')).toBeTruthy();
@@ -345,6 +345,6 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('माहिती जतन केली जात आहे…'));
     await act(async () => release());
     expect(await screen.findByText('Success')).toBeTruthy();
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 });
