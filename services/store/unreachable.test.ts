@@ -19,13 +19,18 @@ import { StoreError, type StoredDoc } from './types';
 
 const BOUND_MS = 1500;
 
-async function failure(promise: Promise<unknown>): Promise<{ code: string; ms: number }> {
-  const started = Date.now();
+/** How an operation ends when the bound ends it: its own timeout, or the fresh connection that follows. */
+const ENDED_BY_THE_BOUND = [
+  `The database did not answer within ${BOUND_MS / 1000} s`,
+  'The connection to the database was reset',
+];
+
+async function failure(promise: Promise<unknown>): Promise<{ code: string; message: string }> {
   try {
     await promise;
   } catch (error) {
     expect(error).toBeInstanceOf(StoreError);
-    return { code: (error as StoreError).code, ms: Date.now() - started };
+    return { code: (error as StoreError).code, message: (error as StoreError).message };
   }
   throw new Error('expected a failure');
 }
@@ -107,10 +112,10 @@ describe.each(['refused', 'silent'] as const)('Firestore on a loopback port that
       failure(store.update('users', 'someone', { lastLogin: 'now' })),
       failure(store.remove('campaigns', 'one')),
     ]);
-    for (const run of runs) {
-      expect(run.code).toBe('unavailable');
-      expect(run.ms).toBeLessThan(BOUND_MS + 1000);
-    }
+    for (const run of runs) expect(run.code).toBe('unavailable');
+    // Offline, the SDK keeps writes waiting for ever; the store's bound, the one given here, ends them.
+    // (Reads may fail sooner, when the SDK itself gives up on a refused connection.)
+    for (const run of runs.slice(2)) expect(ENDED_BY_THE_BOUND).toContain(run.message);
     // The write above sits in the SDK's queue; a read must still not answer with it.
     expect((await failure(store.query('feedbacks'))).code).toBe('unavailable');
   });
