@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from '../../services/password';
 import { bundlePhoneCode, runOnEngine, workDir } from './engine';
 import type { CheckRecord } from './harness';
 import { settingsFor } from './run';
+import type { EngineRun } from './shared';
 
 type Line = (name: string, value: string) => void;
 
@@ -47,36 +48,43 @@ export async function passwordFigures(line: Line): Promise<void> {
 }
 
 async function figures(line: Line, dir: string): Promise<void> {
-  const bundle = await bundlePhoneCode(path.join(__dirname, 'passwordTiming.ts'));
+  const entry = path.join(__dirname, 'passwordTiming.ts');
+  const [bundle, withPackage] = await Promise.all([
+    bundlePhoneCode(entry),
+    bundlePhoneCode(entry, { realCryptoPackage: true }),
+  ]);
 
-  const engine = async (mode: 'fixed' | 'none', repeats: number) => {
-    const settings = settingsFor(mode);
-    const output = await runOnEngine(
-      'hermes',
-      bundle,
-      { ...settings, inputs: { ...settings.inputs, repeats: String(repeats) } },
-      dir,
-    );
+  const engine = async (code: string, mode: EngineRun['nativeScrypt'], repeats: number) => {
+    const instant = mode !== 'none';
+    const settings = settingsFor(mode, instant);
+    const inputs = { ...settings.inputs, repeats: String(repeats) };
+    const output = await runOnEngine('hermes', code, { ...settings, inputs }, dir);
     if (!output.finished) throw new Error(`the engine stopped: ${output.log}`);
     const answers = output.records.find((r) => r.name === 'answers')?.value;
     // With stood-in answers the right password must still pass and a wrong one fail.
-    if (mode === 'fixed' && JSON.stringify(answers) !== '[true,false]')
+    if (instant && JSON.stringify(answers) !== '[true,false]') {
       throw new Error(`wrong answers ${JSON.stringify(answers)}`);
+    }
     return output.records;
   };
 
-  const standIn = await engine('fixed', 200);
-  const [first] = figureOf(standIn, 'sign-in, known name, first');
-  const [known, runs] = figureOf(standIn, 'sign-in, known name');
-  const [unknown] = figureOf(standIn, 'sign-in, unknown name');
-  const [signUp] = figureOf(standIn, 'sign-up hash');
-  const firstMs = first < 1 ? 'under 1 ms' : ms(first);
-  line(
-    'Hermes, native scrypt stood in (answers at once): around the derivation',
-    `sign-in check ${ms(known)} (mean of ${runs}; the first ${firstMs}), unknown name ${ms(unknown)}, sign-up hash ${ms(signUp)}`,
-  );
+  for (const [name, code, mode] of [
+    ['at its interface', bundle, 'compute'],
+    ["under the package's own JS", withPackage, 'package'],
+  ] as const) {
+    const standIn = await engine(code, mode, 200);
+    const [first] = figureOf(standIn, 'sign-in, known name, first');
+    const [known, runs] = figureOf(standIn, 'sign-in, known name');
+    const [unknown] = figureOf(standIn, 'sign-in, unknown name');
+    const [signUp] = figureOf(standIn, 'sign-up hash');
+    const firstMs = first < 1 ? 'under 1 ms' : ms(first);
+    line(
+      `Hermes, native scrypt stood in ${name} (keys at once): all but the derivation`,
+      `sign-in check ${ms(known)} (mean of ${runs}; the first ${firstMs}), unknown name ${ms(unknown)}, sign-up hash ${ms(signUp)}`,
+    );
+  }
 
-  const js = await engine('none', 1);
+  const js = await engine(bundle, 'none', 1);
   line(
     'Hermes, JS scrypt (no native module, as in Expo Go): password check at sign-in',
     `${ms(figureOf(js, 'sign-in, known name, first')[0])} then ${ms(figureOf(js, 'sign-in, known name')[0])}; unknown name ${ms(figureOf(js, 'sign-in, unknown name')[0])}; sign-up hash ${ms(figureOf(js, 'sign-up hash')[0])}`,

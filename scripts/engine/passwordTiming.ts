@@ -1,6 +1,6 @@
 /**
  * Times the sign-in's password work where it runs: bundled as the phone resolves modules and run on the
- * phone's engine by passwordBench.ts. With `fixed` native answers the figures are everything around the
+ * phone's engine by passwordBench.ts. With `instant` native answers the figures are everything around the
  * key derivation; without a native module they include the JS hash.
  */
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../../services/password';

@@ -30,7 +30,7 @@ scope.__randomBytes = (length: number) => {
 const calls: NativeCall[] = [];
 scope.__nativeScryptCalls = calls;
 
-/** What the native side derives: a key Node computed beforehand, zero bytes (`fixed`), or JS scrypt's key. */
+/** What the native side derives: a key Node computed beforehand, zero bytes (`instant`), or JS scrypt's key. */
 function nativeKey(
   password: Uint8Array,
   salt: Uint8Array,
@@ -39,7 +39,7 @@ function nativeKey(
 ): Uint8Array {
   const known = run.answers[answerKey(password, salt, keylen, options)];
   if (known) return hexToBytes(known);
-  if (run.nativeScrypt === 'fixed') return new Uint8Array(keylen);
+  if (run.instant) return new Uint8Array(keylen);
   return jsScrypt(password, salt, { ...options, dkLen: keylen });
 }
 

@@ -93,18 +93,18 @@ const sameNativeCalls: Judge = (engine, node) =>
     : 'the engine and Node asked the native module differently';
 
 /** The settings of one run: the inputs the checks read and the keys Node computed for them beforehand. */
-export function settingsFor(mode: EngineRun['nativeScrypt']): EngineRun {
+export function settingsFor(mode: EngineRun['nativeScrypt'], instant = false): EngineRun {
   const salt = new Uint8Array(randomBytes(16));
   const answers: Record<string, string> = {};
   const options = { ...PRODUCTION, maxmem: 0 };
   // The wrong password and the unknown name's dummy hash (zero salt) are answered from Node's scrypt, so
   // only the derivations the checks are about run in JS on the engine.
-  // With fixed answers (the bench's), the right password is answered too.
+  // With instant answers (the bench's), the right password is answered too.
   const known: [string, Uint8Array][] = [
     [`${PASSWORD} `, salt],
     [PASSWORD, new Uint8Array(16)],
   ];
-  if (mode === 'fixed') known.push([PASSWORD, salt]);
+  if (instant) known.push([PASSWORD, salt]);
   for (const [password, saltBytes] of known) {
     answers[answerKey(utf8(password), saltBytes, 32, options)] = hex(
       nodeScrypt(utf8(password), saltBytes, 32),
@@ -114,6 +114,7 @@ export function settingsFor(mode: EngineRun['nativeScrypt']): EngineRun {
   const nitroVersion = (require('react-native-nitro-modules/package.json') as { version: string }).version;
   return {
     nativeScrypt: mode,
+    instant,
     answers,
     inputs: { password: PASSWORD, nodeHash: nodeHash(PASSWORD, salt), nitroVersion },
   };

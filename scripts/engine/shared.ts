@@ -7,10 +7,11 @@ export interface EngineRun {
   /**
    * The stood-in native scrypt. `compute`: react-native-quick-crypto at its JS interface, giving the key
    * from `answers` where it has one, else JS scrypt's; `package`: the same keys, through the package's own
-   * JS over a stood-in Nitro global; `fixed`: from `answers`, else zero bytes, at once; `none`: no native
-   * module at all.
+   * JS over a stood-in Nitro global; `none`: no native module at all.
    */
-  nativeScrypt: 'compute' | 'package' | 'fixed' | 'none';
+  nativeScrypt: 'compute' | 'package' | 'none';
+  /** Keys not in `answers` come as zero bytes, with no derivation: the bench's figures for all around it. */
+  instant?: boolean;
   /** Keys computed beforehand by Node's own scrypt, under `answerKey`, in hex. */
   answers: Record<string, string>;
   inputs: Record<string, string>;
