@@ -14,7 +14,14 @@ import {
 } from '../../services/password';
 import { createEmbeddedStore, generateId, memoryStorage } from '../../services/store/embedded';
 import type { QuerySpec } from '../../services/store/types';
-import { TIME_TEXT, isTenDigitNumber, validateEmail, validatePhone } from '../../services/validation';
+import { foldUsername, isAllowedUsername } from '../../services/usernames';
+import {
+  TIME_TEXT,
+  isCalendarTime,
+  isTenDigitNumber,
+  validateEmail,
+  validatePhone,
+} from '../../services/validation';
 import { runChecks, type Check } from './harness';
 import { KEY_VECTORS, type EngineRun, type NativeCall } from './shared';
 
@@ -74,6 +81,24 @@ const TIMES = [
   '2026-12-25T24:00:00.000Z',
   '2026-12-25T07:30:00Z',
   '२०२६-12-25T07:30:00.000Z',
+];
+
+// Names that fold alike, names refused (invisible characters, mixed scripts), Marathi names kept.
+const USERNAMES = [
+  ' AsHa ',
+  'ａｓｈａ',
+  'Jose\u0301',
+  'ﬁona',
+  'İra',
+  'सूर्या',
+  'सुर्\u200Dया',
+  '\u0958',
+  'as\u200Bha',
+  '\u202Easha',
+  'аsha',
+  'asοka',
+  'Наташа',
+  'a/b',
 ];
 
 const DATE_VALUES: unknown[] = [
@@ -209,7 +234,8 @@ const checks: Check[] = [
     () => ({
       emails: EMAILS.map(validateEmail),
       phones: PHONES.map((phone) => [validatePhone(phone), isTenDigitNumber(phone)]),
-      times: TIMES.map((time) => TIME_TEXT.test(time)),
+      times: TIMES.map((time) => [TIME_TEXT.test(time), isCalendarTime(time)]),
+      usernames: USERNAMES.map((name) => [foldUsername(name), isAllowedUsername(name)]),
     }),
   ],
   ['the embedded store and its queries', storeRound],
