@@ -149,10 +149,24 @@ export async function runImport(db: Firestore, plan: ImportPlan, by: string): Pr
     after: { state: 'writing', documents: touched },
   });
   try {
-    const written = await importContent(db as unknown as AdminFirestore, plan.content, {
+    const report = await importContent(db as unknown as AdminFirestore, plan.content, {
       toTimestamp: (date) => Timestamp.fromDate(date),
       hashPassword,
     });
+    if (!report.ok) {
+      // Refused before any write (a name taken in the database meanwhile), or stopped midway: the report
+      // names what was written.
+      const error = new Error(report.failure ?? report.problems.join('; '));
+      await entry
+        .update({
+          'after.state': 'failed',
+          'after.landed': report.written,
+          'after.notLanded': report.notWritten,
+        })
+        .catch(() => undefined);
+      return { ok: false, error, landed: report.written, notLanded: report.notWritten };
+    }
+    const written = report.written.length;
     await entry.update({ 'after.state': 'written', 'after.written': written });
     return { ok: true, written };
   } catch (error) {
