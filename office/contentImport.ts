@@ -1,7 +1,7 @@
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 import { checkContent, formatProblem } from '../scripts/contentSchema';
-import { importContent, type AdminFirestore } from '../scripts/seed';
+import { importContent, type AdminFirestore, type ImportReport } from '../scripts/seed';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { AUDIT, loggable } from './audit';
 
@@ -51,7 +51,6 @@ async function statesOf(
   db: Firestore,
   collection: string,
   docs: Record<string, DocumentData>,
-  plainPasswordChanges = true,
 ): Promise<Map<string, DocState>> {
   const ids = Object.keys(docs);
   const states = new Map<string, DocState>();
@@ -61,31 +60,18 @@ async function statesOf(
     stored.forEach((snapshot, index) => {
       const id = slice[index];
       if (!snapshot.exists) states.set(id, 'new');
-      else
-        states.set(
-          id,
-          sameDocument(collection, docs[id], snapshot.data()!, plainPasswordChanges) ? 'same' : 'changed',
-        );
+      else states.set(id, sameDocument(collection, docs[id], snapshot.data()!) ? 'same' : 'changed');
     });
   }
   return states;
 }
 
 /** A file's document against a stored one: a time marker matches the stored timestamp of that instant. */
-function sameDocument(
-  collection: string,
-  fromFile: DocumentData,
-  stored: DocumentData,
-  plainPasswordChanges: boolean,
-): boolean {
+function sameDocument(collection: string, fromFile: DocumentData, stored: DocumentData): boolean {
   const keys = new Set([...Object.keys(fromFile), ...Object.keys(stored)]);
   for (const key of keys) {
-    // A plain password is hashed on the way in with a fresh salt: it always counts as a change, and
-    // whether it landed is told by the document's other fields.
-    if (collection === 'users' && key === 'password' && isPlainPassword(fromFile.password)) {
-      if (plainPasswordChanges) return false;
-      continue;
-    }
+    // A plain password is hashed on the way in with a fresh salt, so it always counts as a change.
+    if (collection === 'users' && key === 'password' && isPlainPassword(fromFile.password)) return false;
     if (!sameValue(fromFile[key], stored[key])) return false;
   }
   return true;
@@ -114,11 +100,16 @@ function sameValue(fromFile: unknown, stored: unknown): boolean {
 }
 
 export type ImportOutcome =
-  { ok: true; written: number } | { ok: false; error: unknown; landed: string[]; notLanded: string[] };
+  | { ok: true; written: number }
+  /** Refused by the import tool's own check before anything was written (a name already taken, say). */
+  | { ok: false; problems: string[] }
+  /** Stopped midway: the import tool names what it wrote and what it did not. */
+  | { ok: false; problems: []; error: unknown; landed: string[]; notLanded: string[] };
 
 /**
- * Writes a checked plan with the import tool's own code and records it in the audit log. When a write
- * fails midway, every document of the plan is read again, so the office learns which ones landed.
+ * Writes a checked plan with the import tool's own code (all of it checked again, then written account by
+ * account with its name's claim) and records it in the audit log, with what was written when a write
+ * fails midway.
  */
 export async function runImport(db: Firestore, plan: ImportPlan, by: string): Promise<ImportOutcome> {
   const entry = db.collection(AUDIT).doc();
@@ -148,40 +139,36 @@ export async function runImport(db: Firestore, plan: ImportPlan, by: string): Pr
     before: beforeForLog,
     after: { state: 'writing', documents: touched },
   });
+  let report: ImportReport;
   try {
-    const report = await importContent(db as unknown as AdminFirestore, plan.content, {
+    report = await importContent(db as unknown as AdminFirestore, plan.content, {
       toTimestamp: (date) => Timestamp.fromDate(date),
       hashPassword,
     });
-    if (!report.ok) {
-      // Refused before any write (a name taken in the database meanwhile), or stopped midway: the report
-      // names what was written.
-      const error = new Error(report.failure ?? report.problems.join('; '));
-      await entry
-        .update({
-          'after.state': 'failed',
-          'after.landed': report.written,
-          'after.notLanded': report.notWritten,
-        })
-        .catch(() => undefined);
-      return { ok: false, error, landed: report.written, notLanded: report.notWritten };
-    }
-    const written = report.written.length;
-    await entry.update({ 'after.state': 'written', 'after.written': written });
-    return { ok: true, written };
   } catch (error) {
-    const landed: string[] = [];
-    const notLanded: string[] = [];
-    for (const { name, added, changed } of plan.collections) {
-      const docs = Object.fromEntries([...added, ...changed].map((id) => [id, plan.content[name][id]]));
-      const states = await statesOf(db, name, docs, false).catch(() => null);
-      for (const id of [...added, ...changed]) {
-        (states?.get(id) === 'same' ? landed : notLanded).push(`${name}/${id}`);
-      }
-    }
-    await entry
-      .update({ 'after.state': 'failed', 'after.landed': landed, 'after.notLanded': notLanded })
-      .catch(() => undefined);
-    return { ok: false, error, landed, notLanded };
+    // The tool reads and hashes before its first write and reports every failed write itself: a throw
+    // means nothing was written.
+    await entry.update({ 'after.state': 'failed', 'after.written': [] }).catch(() => undefined);
+    return { ok: false, problems: [], error, landed: [], notLanded: touched };
   }
+  if (report.ok) {
+    await entry.update({ 'after.state': 'written', 'after.written': report.written.length });
+    return { ok: true, written: report.written.length };
+  }
+  if (report.problems.length > 0) {
+    await entry
+      .update({ 'after.state': 'refused', 'after.problems': report.problems })
+      .catch(() => undefined);
+    return { ok: false, problems: report.problems };
+  }
+  await entry
+    .update({ 'after.state': 'failed', 'after.landed': report.written, 'after.notLanded': report.notWritten })
+    .catch(() => undefined);
+  return {
+    ok: false,
+    problems: [],
+    error: report.failure,
+    landed: report.written,
+    notLanded: report.notWritten,
+  };
 }

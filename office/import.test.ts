@@ -116,6 +116,32 @@ describe('content import from the page', () => {
     });
   });
 
+  test("the import tool's own refusal (a name another account holds) is shown, and nothing is written", async () => {
+    if (!env) return;
+    await env.db.collection('usernames').doc('meera').set({ userId: 'someoneElse' });
+    const file = {
+      schemes: { s1: scheme('A') },
+      users: {
+        u1: {
+          username: 'meera',
+          email: 'meera@example.com',
+          password: 'tempPass123',
+          mobileNumber: '9000000001',
+          isActive: true,
+          createdAt: '2026-11-01T09:00:00.000Z',
+          lastLogin: '2026-11-01T09:00:00.000Z',
+        },
+      },
+    };
+    const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
+    const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
+    expect(written.status).toBe(400);
+    expect(textOf(written.body)).toContain('"meera" is already the name of account someoneElse');
+    expect([await ids('schemes'), await ids('users')]).toEqual([[], []]);
+    const [entry] = (await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data());
+    expect(entry.after.state).toBe('refused');
+  }, 30_000);
+
   test('a plain password in an account is hashed on the way in and stays out of the log', async () => {
     if (!env) return;
     const file = {

@@ -115,6 +115,16 @@ export function importRoutes(kit: RouteKit): Route[] {
             ),
           };
         }
+        if (!('error' in outcome)) {
+          return {
+            status: 400,
+            body: layout(
+              ctx,
+              t.import.title,
+              markup`<div class="problem" role="alert"><p>${t.import.problems(outcome.problems.length)}</p><ul>${outcome.problems.map((p) => markup`<li>${p}</li>`)}</ul></div>${uploadForm(ctx)}`,
+            ),
+          };
+        }
         console.error('Content import failed midway:', (outcome.error as Error)?.message ?? outcome.error);
         return {
           status: 503,
