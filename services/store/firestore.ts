@@ -201,8 +201,8 @@ export function createFirestoreStore(
   }
 
   /**
-   * Runs one SDK call on the current client and fails it with "unavailable" once the bound has passed,
-   * moving the store to a fresh connection so that the next request works as soon as the network does.
+   * Runs one SDK call on the current client and fails it with "unavailable" once the bound has passed.
+   * Either way of not reaching the database moves the store to a fresh connection.
    */
   function bounded<T>(timeoutMs: number, run: (firestore: Firestore) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -229,7 +229,13 @@ export function createFirestoreStore(
       }
       running.then(
         (value) => finish(() => resolve(value)),
-        (error: unknown) => fail(toStoreError(error)),
+        (error: unknown) => {
+          const failure = toStoreError(error);
+          fail(failure);
+          // The client waits out a growing pause before it tries the network again; a fresh one tries
+          // at the next request, so that works as soon as the link does.
+          if (failure.code === 'unavailable') void reconnect();
+        },
       );
     });
   }
