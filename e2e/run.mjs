@@ -6,7 +6,8 @@
 // E2E_BACKEND picks the build and what stands behind it (see BACKENDS below):
 //   embedded     (default) the demo build on its embedded store;
 //   firestore    the same journeys on Cloud Firestore: a private Firestore emulator with the app's security
-//                rules, filled with the demo seed, and a web export built for it;
+//                rules, filled with the demo seed, and a web export built for it, which reaches the emulator
+//                through a fault proxy whose mode journeys set (e2e/faultControl.mjs);
 //   unreachable  the journeys of e2e/unreachable/ on a build with Firebase settings for a database the
 //                browser cannot reach (the journeys block every request off loopback).
 // Builds share Metro's cache; its key carries the build settings (metro.config.js), and every export is
@@ -17,6 +18,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startEmulator } from '../scripts/emulator.mjs';
+import { startFaultControl } from './faultControl.mjs';
 import { serveDir } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,12 +141,19 @@ async function startFirestore() {
     await emulator.stop();
     throw new Error(`loading the demo seed into the emulator failed (exit ${seeded})`);
   }
-  console.log(`# e2e: Firestore emulator with the app's rules at ${host}`);
+  const link = await startFaultControl(host);
+  console.log(
+    `# e2e: Firestore emulator with the app's rules at ${host}, reached through the fault proxy at ${link.proxy.address}`,
+  );
   return {
-    settings: firebaseSettings(EMULATOR_PROJECT, host),
-    // The journeys that start the office's console point it at the same emulator.
-    env: { E2E_FIRESTORE_HOST: host, E2E_FIRESTORE_PROJECT: EMULATOR_PROJECT },
-    stop: () => emulator.stop(),
+    settings: firebaseSettings(EMULATOR_PROJECT, link.proxy.address),
+    // The journeys that start the office's console point it at the same emulator; the journeys on a bad
+    // link set the proxy's mode and count what the emulator holds.
+    env: { E2E_FIRESTORE_HOST: host, E2E_FIRESTORE_PROJECT: EMULATOR_PROJECT, E2E_FAULT_CONTROL: link.url },
+    stop: async () => {
+      await link.close();
+      await emulator.stop();
+    },
   };
 }
 

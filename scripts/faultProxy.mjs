@@ -22,11 +22,12 @@ import { createServer, connect } from 'node:net';
  */
 
 /**
- * Starts the proxy on a free loopback port, forwarding to `target` ("host:port").
+ * Starts the proxy on a loopback port (a free one unless given), forwarding to `target` ("host:port").
  * @param {string} target
+ * @param {number} [port]
  * @returns {Promise<FaultProxy>}
  */
-export async function startFaultProxy(target) {
+export async function startFaultProxy(target, port = 0) {
   const at = target.lastIndexOf(':');
   const targetHost = target.slice(0, at);
   const targetPort = Number(target.slice(at + 1));
@@ -35,7 +36,7 @@ export async function startFaultProxy(target) {
   let delayMs = 0;
   let opened = 0;
   let droppedBytes = 0;
-  /** @type {Set<{ client: import('node:net').Socket, server: import('node:net').Socket, hung: boolean, timers: Set<NodeJS.Timeout> }>} */
+  /** @type {Set<{ client: import('node:net').Socket, server: import('node:net').Socket, hung: boolean, closed: number, timers: Set<NodeJS.Timeout> }>} */
   const links = new Set();
 
   function end(link) {
@@ -54,8 +55,16 @@ export async function startFaultProxy(target) {
     links.delete(link);
   }
 
-  /** Forwards what `from` sends to `to`, as the mode of the moment says. */
+  /**
+   * Forwards what `from` sends to `to`, as the mode of the moment says. An end is passed on once every
+   * delayed chunk before it is delivered; the link goes when both sides have closed, or at an error.
+   */
   function pipe(link, from, to) {
+    let pending = 0;
+    let ended = false;
+    const passEnd = () => {
+      if (ended && pending === 0 && !link.hung && !to.destroyed) to.end();
+    };
     from.on('data', (chunk) => {
       if (link.hung || mode === 'hang') {
         link.hung = true;
@@ -64,9 +73,12 @@ export async function startFaultProxy(target) {
       }
       if (mode === 'delay' && delayMs > 0) {
         // Each chunk waits its delay after the one before, so the order holds.
+        pending += 1;
         const timer = setTimeout(() => {
           link.timers.delete(timer);
+          pending -= 1;
           if (!link.hung && !to.destroyed) to.write(chunk);
+          passEnd();
         }, delayMs);
         link.timers.add(timer);
         return;
@@ -74,10 +86,14 @@ export async function startFaultProxy(target) {
       to.write(chunk);
     });
     from.on('end', () => {
-      if (!link.hung && link.timers.size === 0) to.end();
+      ended = true;
+      passEnd();
     });
     from.on('error', () => end(link));
-    from.on('close', () => end(link));
+    from.on('close', () => {
+      link.closed += 1;
+      if (link.closed === 2) end(link);
+    });
   }
 
   const listener = createServer((client) => {
@@ -89,22 +105,22 @@ export async function startFaultProxy(target) {
     }
     const server = connect(targetPort, targetHost);
     server.on('error', () => {});
-    const link = { client, server, hung: mode === 'hang', timers: new Set() };
+    const link = { client, server, hung: mode === 'hang', closed: 0, timers: new Set() };
     links.add(link);
     pipe(link, client, server);
     pipe(link, server, client);
   });
   await new Promise((resolve, reject) => {
     listener.once('error', reject);
-    listener.listen(0, '127.0.0.1', resolve);
+    listener.listen(port, '127.0.0.1', resolve);
   });
   const address = listener.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const listening = typeof address === 'object' && address ? address.port : 0;
 
   return {
     host: '127.0.0.1',
-    port,
-    address: `127.0.0.1:${port}`,
+    port: listening,
+    address: `127.0.0.1:${listening}`,
     setMode(next, options = {}) {
       mode = next;
       delayMs = options.delayMs ?? 0;

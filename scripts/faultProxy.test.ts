@@ -95,3 +95,20 @@ test('a delay keeps every chunk, in order', async () => {
   expect(slow.state.echoed).toBe('abcd');
   slow.socket.destroy();
 });
+
+test('a delay still delivers what the server sent just before it closed, then the end', async () => {
+  const parting = createServer((socket) => socket.end('bye'));
+  await new Promise<void>((resolve) => parting.listen(0, '127.0.0.1', resolve));
+  const slowProxy = await startFaultProxy(`127.0.0.1:${(parting.address() as { port: number }).port}`);
+  try {
+    slowProxy.setMode('delay', { delayMs: 30 });
+    const one = client(slowProxy);
+    let ended = false;
+    one.socket.on('end', () => (ended = true));
+    await until(() => ended, 'the end');
+    expect(one.state.echoed).toBe('bye');
+  } finally {
+    await slowProxy.close();
+    await new Promise((resolve) => parting.close(resolve));
+  }
+});

@@ -1,6 +1,6 @@
 // Journeys on a build with Firebase settings whose database the browser cannot reach: every failure
 // path runs (the sign-in failure alert, Home's built-in photo, the feedback form's unavailable alert),
-// each within the store's bound of about ten seconds (sooner when the browser refuses the connection at
+// each within fifteen seconds of waiting for the database (sooner when the browser refuses the connection at
 // once), never an empty screen from the SDK's cache and never a hang.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -23,7 +23,7 @@ const FEEDBACK_FORM = {
   message: 'आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…',
 };
 // The store's bound, with room for the 800 ms sign-in pause and a slow machine.
-const BOUND_MS = 10_000;
+const BOUND_MS = 15_000;
 const SLACK_MS = 8_000;
 
 async function withOfflineApp(body) {

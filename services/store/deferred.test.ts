@@ -29,6 +29,19 @@ describe('a store whose code arrives later', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a reconnect before the code is here loads nothing; after it, it reaches the store, as create does', async () => {
+    const store = seeded();
+    const reconnect = jest.spyOn(store, 'reconnect');
+    const { deferred, load, release } = deferredOver(store);
+    await deferred.reconnect();
+    expect(load).not.toHaveBeenCalled();
+    release();
+    await deferred.create('notices', 'c', { title: 'C' });
+    expect((await store.get('notices', 'c'))?.data).toEqual({ title: 'C' });
+    await deferred.reconnect();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+  });
+
   test('a listener set up before the code is here starts with it; one stopped before never starts', async () => {
     const { deferred, release } = deferredOver(seeded());
     const kept = jest.fn();

@@ -112,6 +112,32 @@ if (!emulatorHost) {
       expect(await stored(email)).toEqual(['Please hold a health camp at the school.']);
     });
 
+    test('a listener carries on after the store moved to a fresh client: it hears what lands after the hang', async () => {
+      const email = `listen-${generateId().toLowerCase()}@example.in`;
+      const heard: string[][] = [];
+      const stop = store.listen('feedbacks', { where: [['email', email]] }, (docs) =>
+        heard.push(docs.map((doc) => String(doc.data.message))),
+      );
+      try {
+        const next = async (count: number) => {
+          for (let i = 0; i < 300 && heard.length < count; i++) await new Promise((r) => setTimeout(r, 20));
+          return heard[count - 1];
+        };
+        expect(await next(1)).toEqual([]);
+        proxy.setMode('hang');
+        expect(await codeOf(store.get('feedbacks', generateId()))).toBe('unavailable');
+        proxy.setMode('pass');
+        await direct.create('feedbacks', generateId(), { ...form(email, 'Landed after the hang') });
+        // The fresh client's first answer may come before the write or after it; the last one holds it.
+        await next(2);
+        for (let i = 0; i < 300 && heard.at(-1)?.length !== 1; i++)
+          await new Promise((r) => setTimeout(r, 20));
+        expect(heard.at(-1)).toEqual(['Landed after the hang']);
+      } finally {
+        stop();
+      }
+    });
+
     test.each([
       ['refused', 'refuse'],
       ['hung', 'hang'],
