@@ -336,6 +336,8 @@ describe('import into the emulator', () => {
     beforeAll(async () => {
       if (!emulator) return;
       process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+      // Without this the admin SDK probes a cloud metadata server for credentials.
+      process.env.METADATA_SERVER_DETECTION = 'none';
       const { initializeApp } = await import('firebase-admin/app');
       const { getFirestore, Timestamp } = await import('firebase-admin/firestore');
       admin = getFirestore(initializeApp({ projectId }, `seed-test-${process.pid}`));

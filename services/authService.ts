@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { db } from './backend';
 import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
+import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
-import { StoreError, type BatchWrite, type StoredDoc } from './store/types';
+import { StoreError, type BatchWrite, type DocumentStore, type StoredDoc } from './store/types';
 import { USERNAMES, USERNAME_NOT_ALLOWED, foldUsername, isAllowedUsername, isUsableKey } from './usernames';
 import { ACCOUNT_LIMITS, timeText } from './validation';
 
@@ -116,22 +117,28 @@ async function storeSession(user: SessionUser): Promise<void> {
 }
 
 /** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
-async function firstHolder(field: string, value: string): Promise<string | null> {
-  const docs = await db.query(USERS, { where: [[field, value]], limit: 1 });
+async function firstHolder(store: DocumentStore, field: string, value: string): Promise<string | null> {
+  const docs = await store.query(USERS, { where: [[field, value]], limit: 1 });
   return docs.length > 0 ? docs[0].id : null;
 }
 
-const isTaken = async (field: string, value: string) => (await firstHolder(field, value)) !== null;
+const isTaken = async (store: DocumentStore, field: string, value: string) =>
+  (await firstHolder(store, field, value)) !== null;
 
 /** For a profile change: true when another account than `ownId` holds the value first. */
-async function isTakenByOther(field: string, value: string, ownId: string): Promise<boolean> {
-  const holder = await firstHolder(field, value);
+async function isTakenByOther(
+  store: DocumentStore,
+  field: string,
+  value: string,
+  ownId: string,
+): Promise<boolean> {
+  const holder = await firstHolder(store, field, value);
   return holder !== null && holder !== ownId;
 }
 
 /** The id of the account that holds the name's claim, or null when the name is free. */
-async function claimHolder(key: string): Promise<string | null> {
-  const claim = await db.get(USERNAMES, key);
+async function claimHolder(store: DocumentStore, key: string): Promise<string | null> {
+  const claim = await store.get(USERNAMES, key);
   if (!claim) return null;
   const holder = claim.data.userId;
   // A claim that names no account in a readable form still holds its name.
@@ -142,15 +149,15 @@ async function claimHolder(key: string): Promise<string | null> {
  * Accounts from before names were claimed, which the office's tool has not claimed yet: the one account
  * under the name, or '' when there are several (the office settles those), or null for none.
  */
-async function unclaimedHolder(key: string): Promise<string | null> {
-  const found = await db.query(USERS, { where: [['username', key]], limit: 2 });
+async function unclaimedHolder(store: DocumentStore, key: string): Promise<string | null> {
+  const found = await store.query(USERS, { where: [['username', key]], limit: 2 });
   if (found.length === 0) return null;
   return found.length === 1 ? found[0].id : '';
 }
 
 /** Who holds the name: its claim's account, else an account from before claims; null when it is free. */
-async function nameHolder(key: string): Promise<string | null> {
-  return (await claimHolder(key)) ?? (await unclaimedHolder(key));
+async function nameHolder(store: DocumentStore, key: string): Promise<string | null> {
+  return (await claimHolder(store, key)) ?? (await unclaimedHolder(store, key));
 }
 
 /**
@@ -158,11 +165,14 @@ async function nameHolder(key: string): Promise<string | null> {
  * name. Accounts of the name beside it (written around the app) are never reached. Without a claim, the
  * only account of the name from before claims is used, and its sign-in writes the claim.
  */
-async function accountOfName(key: string): Promise<{ account: StoredDoc; claimed: boolean } | null> {
-  const claimed = await claimHolder(key);
-  const holder = claimed ?? (await unclaimedHolder(key));
+async function accountOfName(
+  store: DocumentStore,
+  key: string,
+): Promise<{ account: StoredDoc; claimed: boolean } | null> {
+  const claimed = await claimHolder(store, key);
+  const holder = claimed ?? (await unclaimedHolder(store, key));
   if (!holder || holder.includes('/')) return null;
-  const account = await db.get(USERS, holder);
+  const account = await store.get(USERS, holder);
   if (!account || typeof account.data.username !== 'string') return null;
   if (foldUsername(account.data.username) !== key) return null;
   return { account, claimed: claimed !== null };
@@ -195,27 +205,29 @@ function accountIdFor(request: SignUpRequest): string {
 }
 
 /** After a failed or unanswered try: the account this form's earlier try made, if it landed. */
-async function ownEarlierAccount(key: string, id: string): Promise<StoredDoc | null> {
-  if ((await claimHolder(key)) !== id) return null;
-  return db.get(USERS, id);
+async function ownEarlierAccount(store: DocumentStore, key: string, id: string): Promise<StoredDoc | null> {
+  if ((await claimHolder(store, key)) !== id) return null;
+  return store.get(USERS, id);
 }
 
 export async function signUp(request: SignUpRequest): Promise<UserResult> {
   const { username, email, password, mobileNumber } = request;
+  const store = readsWithin(db);
   let hash: string | undefined;
   try {
     if (!isAllowedUsername(username)) return fail(USERNAME_NOT_ALLOWED);
     const key = foldUsername(username);
     const id = accountIdFor(request);
 
-    const earlier = await ownEarlierAccount(key, id);
+    const earlier = await ownEarlierAccount(store, key, id);
     if (earlier) return await signedUp(earlier);
-    if ((await nameHolder(key)) !== null) return fail('Username already exists');
+    if ((await nameHolder(store, key)) !== null) return fail('Username already exists');
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
-    if (lowerEmail !== '' && (await isTaken('email', lowerEmail))) return fail('Email already registered');
+    if (lowerEmail !== '' && (await isTaken(store, 'email', lowerEmail)))
+      return fail('Email already registered');
 
-    if (await isTaken('mobileNumber', mobileNumber)) return fail('Mobile number already registered');
+    if (await isTaken(store, 'mobileNumber', mobileNumber)) return fail('Mobile number already registered');
 
     checkAccountLimits({ username: key, email: lowerEmail, mobileNumber });
     hash = await hashPassword(password);
@@ -231,14 +243,14 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
     };
     try {
       // The account and its name's claim land together or not at all.
-      await db.batch([
+      await store.batch([
         { op: 'create', collection: USERS, id, data: account },
         { op: 'create', collection: USERNAMES, id: key, data: { userId: id } },
       ]);
     } catch (error) {
       if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
       // Taken meanwhile, or by this form's own try that was thought lost.
-      const own = await ownEarlierAccount(key, id);
+      const own = await ownEarlierAccount(store, key, id);
       if (!own) return fail('Username already exists');
       return await signedUp(own);
     }
@@ -258,11 +270,12 @@ async function signedUp(account: StoredDoc): Promise<UserResult> {
 
 export async function login(request: LoginRequest): Promise<UserResult> {
   const { username, password } = request;
+  const store = readsWithin(db);
   let upgradedHash: string | undefined;
   let storedPassword: unknown;
   try {
     const key = foldUsername(username);
-    const found = isUsableKey(key) ? await accountOfName(key) : null;
+    const found = isUsableKey(key) ? await accountOfName(store, key) : null;
     const account = found?.account;
     storedPassword = account?.data.password;
     let matches = false;
@@ -284,10 +297,10 @@ export async function login(request: LoginRequest): Promise<UserResult> {
       changes.password = upgradedHash;
     }
     if (found.claimed) {
-      await db.update(USERS, account.id, changes);
+      await store.update(USERS, account.id, changes);
     } else {
       try {
-        await db.batch([
+        await store.batch([
           { op: 'create', collection: USERNAMES, id: key, data: { userId: account.id } },
           { op: 'update', collection: USERS, id: account.id, changes },
         ]);
@@ -346,6 +359,7 @@ export async function isLoggedIn(): Promise<boolean> {
 
 export async function updateProfile(changes: ProfileChanges): Promise<UserResult> {
   const { username, email, mobileNumber } = changes;
+  const store = readsWithin(db);
   try {
     const current = await getCurrentUser();
     if (!current) return fail('User not logged in');
@@ -360,17 +374,17 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     const moving = newUsername !== undefined && newUsername !== oldKey;
     let claimNew = false;
     if (moving) {
-      const claimed = await claimHolder(newUsername);
-      const holder = claimed ?? (await unclaimedHolder(newUsername));
+      const claimed = await claimHolder(store, newUsername);
+      const holder = claimed ?? (await unclaimedHolder(store, newUsername));
       if (holder !== null && holder !== current.id) return fail('Username already taken');
       // Claimed by this account already: an earlier change that was thought lost.
       claimNew = claimed === null;
     }
     if (newEmail !== undefined && email !== current.email) {
-      if (await isTakenByOther('email', newEmail, current.id)) return fail('Email already registered');
+      if (await isTakenByOther(store, 'email', newEmail, current.id)) return fail('Email already registered');
     }
     if (newMobile !== undefined && mobileNumber !== current.mobileNumber) {
-      if (await isTakenByOther('mobileNumber', newMobile, current.id)) {
+      if (await isTakenByOther(store, 'mobileNumber', newMobile, current.id)) {
         return fail('Mobile number already registered');
       }
     }
@@ -385,12 +399,12 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
       // The name moves with the account in one step: the new claim made, the old one given up.
       if (claimNew)
         writes.push({ op: 'create', collection: USERNAMES, id: newUsername, data: { userId: current.id } });
-      if ((await claimHolder(oldKey)) === current.id) {
+      if ((await claimHolder(store, oldKey)) === current.id) {
         writes.push({ op: 'remove', collection: USERNAMES, id: oldKey });
       }
     }
     try {
-      await db.batch(writes);
+      await store.batch(writes);
     } catch (error) {
       if (error instanceof StoreError && error.code === 'already-exists')
         return fail('Username already taken');
