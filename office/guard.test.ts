@@ -174,6 +174,17 @@ describe('every answer carries the strict policy', () => {
     expect(response.headers['referrer-policy']).toBe('same-origin');
   });
 
+  test.each([
+    ['/style.css', 200, 'text/css; charset=utf-8'],
+    ['/fonts/devanagari-400.ttf', 200, 'font/ttf'],
+    ['/fonts/devanagari-700.ttf', 200, 'font/ttf'],
+    ['/fonts/../server.ts', 403, 'text/html; charset=utf-8'],
+    ['/fonts/other.ttf', 403, 'text/html; charset=utf-8'],
+  ])("without a session only the page's own files are served: %s", async (path, status, type) => {
+    const response = await rawRequest('GET', path, { host: `127.0.0.1:${office.port}` });
+    expect([response.status, response.headers['content-type']]).toEqual([status, type]);
+  });
+
   test('a page holds no script, inline or loaded', async () => {
     const client = new ConsoleClient(origin);
     const home = await client.signIn(office.url);
