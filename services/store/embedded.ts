@@ -562,7 +562,9 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       await store.flush();
       const pairs: [string, string][] = [];
       next.forEach((docs, name) => docs.forEach((doc, id) => pairs.push([docKey(name, id), encodeDoc(doc)])));
-      const saved = (await storage.getAllKeys()).filter((key) => key.startsWith(DOC_PREFIX));
+      const saved = (await storage.getAllKeys()).filter(
+        (key) => key.startsWith(DOC_PREFIX) || key.startsWith(JOURNAL_PREFIX),
+      );
       if (saved.length > 0) await storage.multiRemove(saved);
       if (pairs.length > 0) await storage.multiSet(pairs);
       loaded = true;
