@@ -542,9 +542,19 @@ describe('accounts', () => {
   test("a temporary password is stored as the app's hash, shown once, and kept out of the log", async () => {
     if (!env) return;
     const page = await client.get('/accounts?q=ravi');
-    const answer = await client.post(`/accounts/${RAVI}/password`, [
-      ['version', hiddenField(page.body, 'version')],
+    const version = hiddenField(page.body, 'version');
+    // The first press only asks: the old password still works.
+    const asked = await client.post(`/accounts/${RAVI}/password`, [
+      ['version', version],
       ['q', 'ravi'],
+    ]);
+    expect(asked.status).toBe(200);
+    expect(hiddenField(asked.body, 'confirm')).toBe('yes');
+    expect((await env.db.collection('users').doc(RAVI).get()).data()?.password).toBe(HASH);
+    const answer = await client.post(`/accounts/${RAVI}/password`, [
+      ['version', version],
+      ['q', 'ravi'],
+      ['confirm', 'yes'],
     ]);
     expect(answer.status).toBe(200);
     const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';

@@ -514,6 +514,24 @@ export function accountsPage(
   return layout(ctx, a.title, body, notice);
 }
 
+export function temporaryPasswordConfirmPage(
+  ctx: PageContext,
+  person: Person,
+  version: string,
+  query: string,
+): string {
+  const t = labelsFor(ctx.lang);
+  const a = t.accounts;
+  return layout(
+    ctx,
+    a.tempPassword,
+    markup`<p>${a.username}: <strong>${person.username}</strong> · ${person.email} · ${person.mobileNumber}</p>
+<p>${a.tempPasswordConfirm}</p>
+<form method="post" action="/accounts/${encodeURIComponent(person.id)}/password">${csrfField(ctx)}<input type="hidden" name="version" value="${version}"><input type="hidden" name="q" value="${query}"><input type="hidden" name="confirm" value="yes"><button type="submit" class="primary">${a.tempPassword}</button></form>
+<p><a href="/accounts?q=${encodeURIComponent(query)}">${t.back}</a></p>`,
+  );
+}
+
 export function temporaryPasswordPage(
   ctx: PageContext,
   person: Person,

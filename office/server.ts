@@ -48,6 +48,7 @@ import {
   noticeFormPage,
   noticesPage,
   refusalPage,
+  temporaryPasswordConfirmPage,
   temporaryPasswordPage,
   type NoticeFormState,
   type PageContext,
@@ -424,6 +425,13 @@ export function createRoutes(options: OfficeOptions): Route[] {
       handler: async (request, [id]) => {
         const form = request.form!;
         const query = form.get('q');
+        // The old password stops working at once: the first press only asks.
+        if (form.get('confirm') !== 'yes') {
+          const person = await getAccount(db, id);
+          const t = labelsFor(request.ctx.lang);
+          if (!person) return page(messagePage(request.ctx, t.refused, t.gone, '/accounts'), 404);
+          return page(temporaryPasswordConfirmPage(request.ctx, person, form.get('version'), query));
+        }
         const outcome = await setTemporaryPassword(db, id, form.get('version'), by, options.hashPassword);
         if (!outcome.ok) return kit.outcomePage(request, outcome, `/accounts?q=${encodeURIComponent(query)}`);
         const person = await getAccount(db, id);
