@@ -433,3 +433,37 @@ describeBackends('notification service', () => {
     );
   });
 });
+
+describe('the list waits for the database once in all', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const after = <T>(ms: number, value: T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+  test.each([
+    [10_000, 4_000, true],
+    [10_000, 6_000, false],
+  ])(
+    'notices answering after %i ms and their marks after %i ms more: listed is %s',
+    async (noticesMs, marksMs, listed) => {
+      const general = {
+        id: 'n1',
+        data: notice({ targetType: 'all', createdAt: '2026-12-20T10:00:00.000Z' }),
+      };
+      jest
+        .spyOn(db, 'query')
+        .mockImplementation((_collection, spec) =>
+          after(noticesMs, spec?.where?.some(([, value]) => value === 'all') ? [general] : []),
+        );
+      jest.spyOn(db, 'get').mockImplementation(() => after(marksMs, null));
+      const result = getUserNotifications('u1');
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(await result).toEqual(
+        listed
+          ? { success: true, notifications: [{ id: 'n1', ...general.data }] }
+          : { success: false, error: 'Failed to fetch notifications', notifications: [] },
+      );
+    },
+  );
+});

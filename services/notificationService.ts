@@ -1,6 +1,14 @@
 import { timeOf } from '../lib/fields';
 import { db } from './backend';
-import { StoreError, type DocData, type QuerySpec, type StoredDoc, type Unsubscribe } from './store/types';
+import { readsWithin } from './store/deadline';
+import {
+  StoreError,
+  type DocData,
+  type DocumentStore,
+  type QuerySpec,
+  type StoredDoc,
+  type Unsubscribe,
+} from './store/types';
 
 export const NOTIFICATIONS = 'notifications';
 /** Read marks, one document per user and notice (see `readMarkId`), so no notice grows with its readers. */
@@ -73,8 +81,8 @@ export function isUnreadFor(notice: Notice, userId: string): boolean {
 }
 
 /** The time the user's mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
-async function readMarkOf(userId: string, notificationId: string): Promise<unknown> {
-  const stored = await db.get(NOTIFICATION_READS, readMarkId(userId, notificationId));
+async function readMarkOf(store: DocumentStore, userId: string, notificationId: string): Promise<unknown> {
+  const stored = await store.get(NOTIFICATION_READS, readMarkId(userId, notificationId));
   if (!stored || stored.data.userId !== userId || stored.data.notificationId !== notificationId) {
     return undefined;
   }
@@ -88,9 +96,9 @@ async function readMarkOf(userId: string, notificationId: string): Promise<unkno
  * is read by its id, all at once: exact however many notices the user has read over the years, and the
  * cost follows the notices shown, never their readers.
  */
-async function withOwnMarks(notices: Notice[], userId: string): Promise<Notice[]> {
+async function withOwnMarks(store: DocumentStore, notices: Notice[], userId: string): Promise<Notice[]> {
   const times = await Promise.all(
-    notices.map((notice) => markInside(notice, userId) ?? readMarkOf(userId, notice.id)),
+    notices.map((notice) => markInside(notice, userId) ?? readMarkOf(store, userId, notice.id)),
   );
   return notices.map((notice, index) => {
     const { readBy: _others, ...fields } = notice;
@@ -101,11 +109,16 @@ async function withOwnMarks(notices: Notice[], userId: string): Promise<Notice[]
 
 export async function getUserNotifications(userId: string): Promise<NotificationsResult> {
   try {
+    // The notices and then the marks: one wait for the database for the whole list.
+    const store = readsWithin(db);
     const [general, personal] = await Promise.all([
-      db.query(NOTIFICATIONS, GENERAL_QUERY),
-      db.query(NOTIFICATIONS, personalQuery(userId)),
+      store.query(NOTIFICATIONS, GENERAL_QUERY),
+      store.query(NOTIFICATIONS, personalQuery(userId)),
     ]);
-    return { success: true, notifications: await withOwnMarks(joinAndSort(general, personal), userId) };
+    return {
+      success: true,
+      notifications: await withOwnMarks(store, joinAndSort(general, personal), userId),
+    };
   } catch (error) {
     console.error('Error fetching notifications:', error);
     return { success: false, error: 'Failed to fetch notifications', notifications: [] };
@@ -159,8 +172,10 @@ export function subscribeToNotifications(userId: string, onChange: (notices: Not
   try {
     const stopListening = db.listen(NOTIFICATIONS, GENERAL_QUERY, (general) => {
       const delivery = ++latest;
-      db.query(NOTIFICATIONS, personalQuery(userId))
-        .then((personal) => withOwnMarks(joinAndSort(general, personal), userId))
+      const store = readsWithin(db);
+      store
+        .query(NOTIFICATIONS, personalQuery(userId))
+        .then((personal) => withOwnMarks(store, joinAndSort(general, personal), userId))
         .then(
           (notices) => {
             if (stopped || delivery !== latest) return;
