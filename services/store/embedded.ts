@@ -6,9 +6,10 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { checkBatch, checkLimit } from './batch';
+import { checkBatch } from './batch';
 import { generateId } from './ids';
-import { checkIndexes, type CompositeIndex } from './indexes';
+import type { CompositeIndex } from './indexes';
+import { createListeners } from './listeners';
 import {
   DOC_PREFIX,
   JOURNAL_PREFIX,
@@ -18,36 +19,27 @@ import {
   loadSaved,
   parseDocKey,
   readSaved,
-  undoJournal,
+  saveEntries,
+  saveEntry,
   storageFailure,
   type Collections,
+  type EntryChange,
   type KeyValueStorage,
 } from './persisted';
+import { prepareQuery, runQuery } from './query';
 import { watchStorage } from './storageEvents';
 import {
   SERVER_TIMESTAMP,
-  arrayHolds,
-  checkArrayContainsValue,
   checkName,
-  compareStrings,
   compareValues,
   copyData,
   decodeSeed,
   isPlainMap,
   prepareData,
   prepareValue,
-  valuesEqual,
   type SeedData,
 } from './values';
-import {
-  StoreError,
-  type BatchWrite,
-  type DocData,
-  type DocumentStore,
-  type FieldChanges,
-  type QuerySpec,
-  type StoredDoc,
-} from './types';
+import { StoreError, type BatchWrite, type DocData, type DocumentStore, type FieldChanges } from './types';
 
 export { memoryStorage, type KeyValueStorage } from './persisted';
 export { generateId };
@@ -76,27 +68,6 @@ export interface EmbeddedStore extends DocumentStore {
 
 type Collection = Map<string, DocData>;
 
-interface Listener {
-  collection: string;
-  spec: QuerySpec;
-  onNext: (docs: StoredDoc[]) => void;
-  onError?: (error: StoreError) => void;
-  last: StoredDoc[] | null;
-  active: boolean;
-}
-
-function byId(a: StoredDoc, b: StoredDoc): number {
-  return compareStrings(a.id, b.id);
-}
-
-function sameResult(a: StoredDoc[], b: StoredDoc[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i].id !== b[i].id || compareValues(a[i].data, b[i].data) !== 0) return false;
-  }
-  return true;
-}
-
 export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): EmbeddedStore {
   const storage = options.storage ?? AsyncStorage;
   const seed = options.seed ?? (() => ({}));
@@ -106,7 +77,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
   let collections: Collections = new Map();
   let loaded = false;
   let loading: Promise<void> | null = null;
-  const listeners = new Set<Listener>();
+  const listeners = createListeners((name) => collections.get(name), indexes);
 
   // Writes to one entry run one after another, each from the state the one before left.
   const entryWrites = new Map<string, Promise<void>>();
@@ -195,7 +166,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
         return;
       if (data === null) docs!.delete(name.id);
       else collectionFor(name.collection).set(name.id, data);
-      changed(name.collection);
+      listeners.docChanged(name.collection, name.id, data ?? undefined);
     });
   }
 
@@ -215,7 +186,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     if (saved === null) {
       if (current) {
         collections.get(collection)!.delete(id);
-        changed(collection);
+        listeners.docChanged(collection, id, undefined);
       }
       return undefined;
     }
@@ -239,47 +210,14 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     return run;
   }
 
-  /**
-   * Saves several documents (or their removals) as one: a journal of what they held before is saved
-   * first, so that a save that stops midway is undone, now or at the next start, and memory changes only
-   * once all of them are saved.
-   */
-  async function saveAll(
-    changes: { collection: string; id: string; before: DocData | undefined; after: DocData | null }[],
-  ): Promise<void> {
-    const journal = `${JOURNAL_PREFIX}${generateId()}`;
-    const undo: [string, string | null][] = changes.map((c) => [
-      docKey(c.collection, c.id),
-      c.before ? encodeDoc(c.before) : null,
-    ]);
-    const sets: [string, string][] = [];
-    const removes: string[] = [];
-    for (const c of changes) {
-      if (c.after) sets.push([docKey(c.collection, c.id), encodeDoc(c.after)]);
-      else removes.push(docKey(c.collection, c.id));
-    }
-    try {
-      await storage.setItem(journal, JSON.stringify(undo));
-    } catch (error) {
-      console.error('Error saving a batch of writes:', error);
-      throw storageFailure(error);
-    }
-    try {
-      if (sets.length > 0) await storage.multiSet(sets);
-      if (removes.length > 0) await storage.multiRemove(removes);
-      await storage.removeItem(journal);
-    } catch (error) {
-      console.error('Error saving a batch of writes; undoing it:', error);
-      await undoJournal(storage, journal, undo);
-      throw storageFailure(error);
-    }
-    const touched = new Set<string>();
+  /** Saves several documents (or their removals) as one; memory changes only once all of them are saved. */
+  async function saveAll(changes: EntryChange[]): Promise<void> {
+    await saveEntries(storage, changes, generateId());
     for (const c of changes) {
       if (c.after) collectionFor(c.collection).set(c.id, c.after);
       else collections.get(c.collection)?.delete(c.id);
-      touched.add(c.collection);
     }
-    touched.forEach(changed);
+    for (const c of changes) listeners.docChanged(c.collection, c.id, c.after ?? undefined);
   }
 
   /**
@@ -287,20 +225,12 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
    * what the storage holds and a failed save changes nothing.
    */
   async function save(collection: string, id: string, data: DocData | null): Promise<void> {
-    const key = docKey(collection, id);
-    const text = data === null ? null : encodeDoc(data);
-    try {
-      if (text === null) await storage.removeItem(key);
-      else await storage.setItem(key, text);
-    } catch (error) {
-      console.error(`Error saving ${collection}/${id}:`, error);
-      throw storageFailure(error);
-    }
+    await saveEntry(storage, collection, id, data);
     if (data === null) {
-      if (collections.get(collection)?.delete(id)) changed(collection);
+      if (collections.get(collection)?.delete(id)) listeners.docChanged(collection, id, undefined);
     } else {
       collectionFor(collection).set(id, data);
-      changed(collection);
+      listeners.docChanged(collection, id, data);
     }
   }
 
@@ -321,87 +251,6 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
 
   async function ready(): Promise<void> {
     if (!loaded) await load();
-  }
-
-  function runQuery(collection: string, spec: QuerySpec = {}): StoredDoc[] {
-    checkName('collection', collection);
-    const filters = spec.where ?? [];
-    for (const [field, value] of filters) {
-      if (typeof field !== 'string' || field === '')
-        throw new StoreError('invalid-argument', 'Invalid field name');
-      if (value === undefined) {
-        throw new StoreError(
-          'invalid-argument',
-          `Unsupported field value: undefined (in the filter on ${field})`,
-        );
-      }
-    }
-    const contains = spec.arrayContains;
-    if (contains) {
-      if (typeof contains[0] !== 'string' || contains[0] === '')
-        throw new StoreError('invalid-argument', 'Invalid field name');
-      checkArrayContainsValue(contains[0], contains[1]);
-    }
-    const order = spec.orderBy;
-    if (order && (typeof order.field !== 'string' || order.field === '')) {
-      throw new StoreError('invalid-argument', 'Invalid field name');
-    }
-    checkLimit(spec.limit);
-    checkIndexes(collection, spec, indexes);
-
-    const docs = collections.get(collection);
-    if (!docs) return [];
-    const matches: { id: string; data: DocData }[] = [];
-    const hasOwn = Object.prototype.hasOwnProperty;
-    const orderField = order?.field;
-    const count = filters.length;
-    docs.forEach((data, id) => {
-      for (let i = 0; i < count; i++) {
-        const field = filters[i][0];
-        if (!hasOwn.call(data, field) || !valuesEqual(data[field], filters[i][1])) return;
-      }
-      if (contains && !arrayHolds(data[contains[0]], contains[1])) return;
-      if (orderField !== undefined && !hasOwn.call(data, orderField)) return;
-      matches.push({ id, data });
-    });
-    if (order) {
-      const field = order.field;
-      const dir = order.direction === 'desc' ? -1 : 1;
-      matches.sort(
-        (a, b) => dir * (compareValues(a.data[field], b.data[field]) || compareStrings(a.id, b.id)),
-      );
-    } else {
-      matches.sort(byId);
-    }
-    if (spec.limit !== undefined && matches.length > spec.limit) matches.length = spec.limit;
-    return matches.map((doc) => ({ id: doc.id, data: copyData(doc.data) }));
-  }
-
-  function notify(collection: string): void {
-    for (const listener of listeners) {
-      if (listener.collection === collection) deliver(listener);
-    }
-  }
-
-  function deliver(listener: Listener): void {
-    if (!listener.active) return;
-    let docs: StoredDoc[];
-    try {
-      docs = runQuery(listener.collection, listener.spec);
-    } catch (error) {
-      listener.active = false;
-      listeners.delete(listener);
-      listener.onError?.(toStoreError(error));
-      return;
-    }
-    if (listener.last && sameResult(listener.last, docs)) return;
-    listener.last = docs;
-    listener.onNext(docs.map((doc) => ({ id: doc.id, data: copyData(doc.data) })));
-  }
-
-  function changed(collection: string): void {
-    // Listeners hear of a write after the writer's own await has resumed, as with the database.
-    Promise.resolve().then(() => notify(collection));
   }
 
   function collectionFor(name: string): Collection {
@@ -445,7 +294,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
 
     async query(collection, spec) {
       await ready();
-      return runQuery(collection, spec);
+      return runQuery(collections.get(collection), prepareQuery(collection, spec, indexes));
     },
 
     async get(collection, id) {
@@ -511,7 +360,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       await ready();
       const keys = writes.map((write) => docKey(write.collection, write.id));
       await inOrderAll(keys, async () => {
-        const changes = [];
+        const changes: EntryChange[] = [];
         for (const write of prepared) {
           const { collection, id } = write;
           const before = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
@@ -536,18 +385,9 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     },
 
     listen(collection, spec, onNext, onError) {
-      const listener: Listener = { collection, spec: spec ?? {}, onNext, onError, last: null, active: true };
-      listeners.add(listener);
-      ready().then(
-        () => deliver(listener),
-        (error) => {
-          if (listener.active) listener.onError?.(toStoreError(error));
-        },
-      );
-      return () => {
-        listener.active = false;
-        listeners.delete(listener);
-      };
+      const listener = listeners.add(collection, spec, onNext, onError);
+      ready().then(listener.start, listener.fail);
+      return listener.stop;
     },
 
     // Everything is on the device: there is no connection to lose.
@@ -572,7 +412,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       const touched = new Set([...collections.keys(), ...next.keys()]);
       collections = next;
       await Promise.resolve();
-      touched.forEach((name) => notify(name));
+      touched.forEach((name) => listeners.collectionChanged(name));
     },
 
     async flush() {
@@ -584,9 +424,4 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     },
   };
   return store;
-}
-
-function toStoreError(error: unknown): StoreError {
-  if (error instanceof StoreError) return error;
-  return new StoreError('unknown', error instanceof Error ? error.message : String(error));
 }

@@ -388,3 +388,65 @@ export async function readSaved(storage: KeyValueStorage, key: string): Promise<
     return undefined;
   }
 }
+
+/** Saves one document (null: its removal), failing with the store's error when the storage does. */
+export async function saveEntry(
+  storage: KeyValueStorage,
+  collection: string,
+  id: string,
+  data: DocData | null,
+): Promise<void> {
+  const key = docKey(collection, id);
+  const text = data === null ? null : encodeDoc(data);
+  try {
+    if (text === null) await storage.removeItem(key);
+    else await storage.setItem(key, text);
+  } catch (error) {
+    console.error(`Error saving ${collection}/${id}:`, error);
+    throw storageFailure(error);
+  }
+}
+
+export interface EntryChange {
+  collection: string;
+  id: string;
+  before: DocData | undefined;
+  after: DocData | null;
+}
+
+/**
+ * Saves several documents (or their removals) as one: a journal of what they held before is saved
+ * first, so that a save that stops midway is undone, now or at the next start.
+ */
+export async function saveEntries(
+  storage: KeyValueStorage,
+  changes: EntryChange[],
+  journalId: string,
+): Promise<void> {
+  const journal = `${JOURNAL_PREFIX}${journalId}`;
+  const undo: [string, string | null][] = changes.map((c) => [
+    docKey(c.collection, c.id),
+    c.before ? encodeDoc(c.before) : null,
+  ]);
+  const sets: [string, string][] = [];
+  const removes: string[] = [];
+  for (const c of changes) {
+    if (c.after) sets.push([docKey(c.collection, c.id), encodeDoc(c.after)]);
+    else removes.push(docKey(c.collection, c.id));
+  }
+  try {
+    await storage.setItem(journal, JSON.stringify(undo));
+  } catch (error) {
+    console.error('Error saving a batch of writes:', error);
+    throw storageFailure(error);
+  }
+  try {
+    if (sets.length > 0) await storage.multiSet(sets);
+    if (removes.length > 0) await storage.multiRemove(removes);
+    await storage.removeItem(journal);
+  } catch (error) {
+    console.error('Error saving a batch of writes; undoing it:', error);
+    await undoJournal(storage, journal, undo);
+    throw storageFailure(error);
+  }
+}
