@@ -20,7 +20,7 @@ function line(name: string, value: string) {
 const RESTART_TARGET_MS = 250;
 
 function describe(figures: WriteFigures) {
-  return `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`;
+  return `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms, update with a listener open ${figures.listenedUpdateMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`;
 }
 
 function report(where: string, results: Map<string, WriteFigures | string>) {
@@ -37,6 +37,11 @@ function report(where: string, results: Map<string, WriteFigures | string>) {
     line(
       `embedded store write cost, 10,000 vs 100 documents, ${where} (target ≤ 2×)`,
       `${ratio.toFixed(2)}× ${ratio <= 2 ? '✓' : '✗'}`,
+    );
+    const listened = at10k.listenedUpdateMs / base.listenedUpdateMs;
+    line(
+      `embedded store write cost with a listener open, 10,000 vs 100 documents, ${where} (target ≤ 2×)`,
+      `${listened.toFixed(2)}× ${listened <= 2 ? '✓' : '✗'}`,
     );
     line(
       `embedded store restart, 10,000 documents, ${where} (target ≤ ${RESTART_TARGET_MS} ms)`,

@@ -1,5 +1,6 @@
 /** The embedded store's write and restart measurements, shared by the Node run and the browser page. */
 import type { EmbeddedStore } from '../services/store/embedded';
+import type { QuerySpec } from '../services/store/types';
 
 const KINDS = ['all', 'specific', 'other'];
 
@@ -23,6 +24,8 @@ export interface WriteFigures {
   /** Median of one update, and of one add, in ms, each awaited until saved. */
   updateMs: number;
   addMs: number;
+  /** Median of one update of a notice shown by an open listener on the notices for everybody. */
+  listenedUpdateMs: number;
   /** From a new instance to its first query answered, in ms. */
   restartMs: number;
 }
@@ -65,6 +68,40 @@ export async function measureWrites(
   const addMs = await perCall(5, 40, (n) =>
     store.add('feedbacks', { message: `Feedback ${n}`, status: 'pending' }),
   );
+  const listenedUpdateMs = await listenedUpdates(store, collection);
   const restartMs = await perCall(3, 1, () => restart().query(collection));
-  return { updateMs, addMs, restartMs };
+  return { updateMs, addMs, listenedUpdateMs, restartMs };
+}
+
+/** The app's listener on the notices for everybody (newest first, the first 100), kept open while writing. */
+const LISTENED: QuerySpec = {
+  where: [['targetType', 'all']],
+  orderBy: { field: 'createdAt', direction: 'desc' },
+  limit: 100,
+};
+
+async function listenedUpdates(store: EmbeddedStore, collection: string): Promise<number> {
+  const spec =
+    collection === 'notifications'
+      ? LISTENED
+      : { orderBy: { field: 'i', direction: 'desc' as const }, limit: 100 };
+  let first: (id: string) => void;
+  const shown = new Promise<string>((resolve) => (first = resolve));
+  let deliveries = 0;
+  const stop = store.listen(collection, spec, (docs) => {
+    deliveries++;
+    first(docs[0].id);
+  });
+  try {
+    const id = await shown;
+    // Each update marks the first notice shown read by one more user: the listener's answer changes.
+    return await perCall(5, 40, async (n) => {
+      await store.update(collection, id, [[['readBy', `listener${n}`], '2026-12-01T10:00:00.000Z']]);
+      // Its delivery follows the write at once, in a microtask.
+      await Promise.resolve();
+    });
+  } finally {
+    stop();
+    if (deliveries < 2) throw new Error('The listener heard of none of the writes');
+  }
 }
