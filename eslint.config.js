@@ -3,13 +3,22 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's code is layered: screens use forms, components and services; services use the store; the
-// readers in lib/ stand on nothing of the app's own but the theme. Arrows running back up fail the lint.
+// readers in lib/ stand on nothing of the app's own but the theme; the text catalogues in i18n/ use at
+// most lib/ and the theme; the theme stands on nothing of the app's own. Arrows running back up fail the lint.
 const layers = [
   { target: './services', from: ['./screens', './components', './forms', './app'] },
   { target: './components', from: ['./screens', './app'] },
   { target: './forms', from: ['./screens', './app'] },
   { target: './content', from: ['./screens', './components', './forms', './app', './services'] },
-  { target: './lib', from: ['./screens', './components', './forms', './app', './services', './content'] },
+  {
+    target: './lib',
+    from: ['./screens', './components', './forms', './app', './services', './content', './i18n'],
+  },
+  { target: './i18n', from: ['./screens', './components', './forms', './app', './services', './content'] },
+  {
+    target: './theme',
+    from: ['./screens', './components', './forms', './app', './services', './content', './lib', './i18n'],
+  },
   { target: './screens', from: ['./app'] },
 ];
 

@@ -1,4 +1,4 @@
-import { OFFICE_NAME } from '../services/config';
+import { OFFICE_NAME } from '../lib/officeName';
 
 // English texts. Marathi (mr.ts) is declared with this table's shape, so both always hold the same keys.
 export const en = {

@@ -1,4 +1,4 @@
-import { OFFICE_NAME } from '../services/config';
+import { OFFICE_NAME } from '../lib/officeName';
 import type { TranslationTable } from './en';
 
 export const mr: TranslationTable = {

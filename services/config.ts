@@ -3,6 +3,11 @@
  * so each one must be read by its full literal name.
  */
 
+import { OFFICE_NAME } from '../lib/officeName';
+
+/** The district office's name (kept in lib/, where the text catalogues can use it). */
+export { OFFICE_NAME };
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -35,15 +40,6 @@ export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@n
 
 /** The gallery's built-in photo: a web address, or by default a picture that ships with the app. */
 export const GALLERY_PHOTO_URL = process.env.EXPO_PUBLIC_GALLERY_PHOTO_URL || 'asset:school-entry';
-
-/**
- * The district office's name as the splash badge and the sign-in footer show it. The Marathi default
- * spells the English name in Devanagari syllables.
- */
-export const OFFICE_NAME: { readonly en: string; readonly mr: string } = {
-  en: process.env.EXPO_PUBLIC_OFFICE_NAME_EN || 'Vuviridu Darav Ivu Virur Erarizedoza Davezu Varunagiri',
-  mr: process.env.EXPO_PUBLIC_OFFICE_NAME_MR || 'वुविरिडु डरव इवु विरुर एरारिझेडोझा डवेझु वरुणगिरी',
-};
 
 /** Who made the app, in Marathi, for the profile's about dialog ("… यांनी विकसित केले"). */
 export const APP_MAKER_MR = process.env.EXPO_PUBLIC_APP_MAKER_MR || OFFICE_NAME.mr;
