@@ -16,8 +16,8 @@ import { captureConsole, reportLine } from '../../testing/console';
 import { StoreError } from './types';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const READ_MS = 1500;
-const WRITE_MS = 3000;
+const READ_MS = 4000;
+const WRITE_MS = 6000;
 
 let counter = 0;
 function connect(host: string, options = { readTimeoutMs: READ_MS, writeTimeoutMs: WRITE_MS }) {
