@@ -69,6 +69,14 @@ function failRead(collection: string) {
 const textsMatching = (pattern: RegExp) =>
   screen.getAllByText(pattern).map((node) => String([node.props.children].flat().join('')));
 
+// The gallery's slide show and the lists' render batching run on timers; the tests drive them (waitFor
+// moves fake time on), so none can fire between two steps of a test on a slow machine.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await i18n.changeLanguage('mr');
