@@ -6,7 +6,7 @@ import { en } from './en';
 import { mr } from './mr';
 
 export const LANGUAGE_STORAGE_KEY = '@app_language';
-export const DEFAULT_LANGUAGE = 'mr';
+const DEFAULT_LANGUAGE = 'mr';
 
 const i18n = createInstance();
 

@@ -9,7 +9,7 @@ import { colourOf, isIconName, pictureOf, webLinkOf, type Picture } from './fiel
 import { isPlayableVideoId, videoIdOf } from './videoId';
 import { isCalendarTime } from './calendarTime';
 
-export interface Kind {
+interface Kind {
   /**
    * What the screens draw for a stored text of this kind, through their own reader: "" or null when they
    * have nothing to draw (no link, no picture, the fallback colour or icon).
@@ -56,7 +56,7 @@ function drawn(
   };
 }
 
-export const KINDS = {
+const KINDS = {
   text: { misfit: (value) => (typeof value === 'string' ? null : `should be text, is ${describe(value)}`) },
   number: {
     misfit: (value) =>

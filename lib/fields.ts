@@ -48,7 +48,7 @@ export function timeOf(value: unknown): number {
 }
 
 /** "#" and six hex digits: a colour the screens can append opacity digits to. */
-export const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 // A scheme the browser opens, a host, then no white space anywhere: what a tap on a link can open.
 const WEB_LINK = /^https?:\/\/[^\s/?#\\<>"{}|^`[\]]+(?:[/?#]\S*)?$/i;

@@ -150,6 +150,10 @@ export async function markNotificationAsRead(
   }
 }
 
+/**
+ * How many of the user's notices the user has not read yet (0 when they cannot be read).
+ * @public part of the notices service's interface, though no screen shows the count today
+ */
 export async function getUnreadCount(userId: string): Promise<number> {
   try {
     const result = await getUserNotifications(userId);
@@ -165,6 +169,7 @@ export async function getUnreadCount(userId: string): Promise<number> {
  * Keeps `onChange` informed of the user's notices while the notices for everybody change. Each delivery
  * re-reads the personal notices; a delivery overtaken by a later one is dropped, so `onChange` never
  * goes back to an older state, and nothing is delivered after the returned stop function has run.
+ * @public part of the notices service's interface, though no screen listens today
  */
 export function subscribeToNotifications(userId: string, onChange: (notices: Notice[]) => void): Unsubscribe {
   let latest = 0;

@@ -22,7 +22,7 @@ export function isTenDigitNumber(text: string): boolean {
 export const FEEDBACK_LIMITS = { name: 200, email: 254, phone: 30, message: 5000 } as const;
 export const ACCOUNT_LIMITS = { username: 100, email: 254, mobileNumber: 30 } as const;
 
-export { TIME_TEXT, isCalendarDate, isCalendarTime } from '../lib/calendarTime';
+export { TIME_TEXT, isCalendarTime } from '../lib/calendarTime';
 
 /** The device's time in the app's form; refuses a clock whose time the database would not accept. */
 export function timeText(date: Date = new Date()): string {

@@ -81,8 +81,8 @@ export const fonts = {
 } as const;
 
 /** Device classes by window width. */
-export const SMALL_DEVICE_MAX = 375;
-export const TABLET_MIN = 768;
+const SMALL_DEVICE_MAX = 375;
+const TABLET_MIN = 768;
 
 export type DeviceClass = 'small' | 'medium' | 'tablet';
 

@@ -1,7 +1,7 @@
 import { StoreError, type DocumentStore } from './types';
 
 /** How long one user action's reads may wait for the database in all, however many requests they make. */
-export const READ_WAIT_MS = 15_000;
+const READ_WAIT_MS = 15_000;
 
 /**
  * A view of `store` for one user action whose reads share one allowance of waiting: the time during which

@@ -1,7 +1,7 @@
 import declared from '../../firestore.indexes.json';
 import { StoreError, type QuerySpec } from './types';
 
-export interface IndexField {
+interface IndexField {
   fieldPath: string;
   order?: string;
   arrayConfig?: string;
@@ -23,7 +23,7 @@ export interface FieldOverride {
   indexes?: { order?: string; arrayConfig?: string; queryScope?: string }[];
 }
 
-export interface DeclaredIndexes {
+interface DeclaredIndexes {
   indexes?: CompositeIndex[];
   fieldOverrides?: FieldOverride[];
 }

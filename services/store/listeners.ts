@@ -55,7 +55,7 @@ function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
   return true;
 }
 
-export function toStoreError(error: unknown): StoreError {
+function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   return new StoreError('unknown', error instanceof Error ? error.message : String(error));
 }

@@ -140,7 +140,7 @@ export function encodeDoc(data: DocData): string {
 }
 
 /** Reads a saved document back; throws when the text is not one. */
-export function decodeDoc(text: string): DocData {
+function decodeDoc(text: string): DocData {
   return decodeSaved(JSON.parse(text));
 }
 
@@ -267,7 +267,7 @@ async function migrateLegacy(
  * Puts back what a batch's entries held before it and then drops its journal. When the storage refuses,
  * the journal stays, and the next start tries again; returns whether the undo is saved.
  */
-export async function undoJournal(
+async function undoJournal(
   storage: KeyValueStorage,
   journal: string,
   undo: readonly (readonly [string, string | null])[],

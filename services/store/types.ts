@@ -10,7 +10,7 @@ export interface StoredDoc {
   data: DocData;
 }
 
-export type SortDirection = 'asc' | 'desc';
+type SortDirection = 'asc' | 'desc';
 
 export interface QuerySpec {
   /** Equality filters, all of which must hold. */

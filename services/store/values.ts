@@ -200,7 +200,7 @@ export function prepareData(data: DocData, path = '', now?: Date, inArray = fals
 }
 
 /** A deep copy of a stored value, so that callers can never change the store's own data. */
-export function copyValue(value: unknown): unknown {
+function copyValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return new Date(value.getTime());
   if (value instanceof Uint8Array) return new Uint8Array(value);
@@ -218,7 +218,7 @@ export function copyData(data: DocData): DocData {
 export type SeedData = Record<string, Record<string, DocData>>;
 
 /** Turns the JSON seed notation `{"__timestamp": ISO}` into Dates, recursively. */
-export function decodeSeedValue(value: unknown): unknown {
+function decodeSeedValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeSeedValue);
   if (isPlainMap(value)) {
     const keys = Object.keys(value);
