@@ -115,7 +115,7 @@ test(
 test(
   'a slow sign-up tapped twice stays busy, then ends as one account and Home, or a failure and none',
   onProxy,
-  async () => {
+  async (t) => {
     await onLink(async (page) => {
       const account = newAccount('slow');
       await waitForSignIn(page);
@@ -141,6 +141,7 @@ test(
       const signedUp = await home.isVisible();
       await setLinkMode('pass');
       assert.equal(await countDocuments('users', 'username', account.username), signedUp ? 1 : 0);
+      t.diagnostic(signedUp ? 'the sign-up ended on Home' : 'the sign-up ended as a failure');
     });
   },
 );
