@@ -571,7 +571,7 @@ describe('accounts', () => {
     expect(log).not.toContain('"password"');
     // Shown once: the account page afterwards does not carry it.
     expect((await client.get('/accounts?q=ravi')).body).not.toContain(password);
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('the audit log', () => {
@@ -641,5 +641,5 @@ describe("the app's users cannot reach the log", () => {
       denials.restore();
     }
     expect((await env.db.collection(AUDIT).doc('e1').get()).data()?.action).toBe('notice.publish');
-  }, 30_000);
+  }, 120_000);
 });

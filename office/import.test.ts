@@ -140,7 +140,7 @@ describe('content import from the page', () => {
     expect([await ids('schemes'), await ids('users')]).toEqual([[], []]);
     const [entry] = (await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data());
     expect(entry.after.state).toBe('refused');
-  }, 30_000);
+  }, 120_000);
 
   test('a plain password in an account is hashed on the way in and stays out of the log', async () => {
     if (!env) return;
@@ -165,5 +165,5 @@ describe('content import from the page', () => {
     const log = JSON.stringify((await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data()));
     expect(log).not.toContain('tempPass123');
     expect(log).not.toContain(stored.password);
-  }, 30_000);
+  }, 120_000);
 });

@@ -45,7 +45,7 @@ const SEED = {
 
 async function showAwareness() {
   const view = render(<AwarenessScreen />);
-  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText(LOADING)).toBeNull());
   return view;
 }
 

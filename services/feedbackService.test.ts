@@ -31,9 +31,6 @@ const stored = (email: string, createdAt: string, extra: Record<string, unknown>
   ...extra,
 });
 
-// Round trips to the emulator slow down when the machine is busy.
-jest.setTimeout(15_000);
-
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
   errorLog = spyOnFailureLog();

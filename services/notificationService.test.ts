@@ -81,9 +81,6 @@ const failPersonalReads = () => {
   });
 };
 
-// Round trips to the emulator slow down when the machine is busy.
-jest.setTimeout(15_000);
-
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
   errorLog = spyOnFailureLog();
