@@ -1,7 +1,6 @@
 // The localization service must start before any screen looks a text up.
 import '../i18n';
 
-import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,8 +9,7 @@ import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
 import { preloadStore } from '../services/backend';
-import { fonts } from '../theme';
-import { preloadScreenFonts } from '../theme/useScreenFonts';
+import { preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
 import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
 import { hidePageSplash } from './pageSplash';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
@@ -21,11 +19,6 @@ import { SplashScreen } from './SplashScreen';
 NativeSplash.preventAutoHideAsync().catch(() => {
   // Already hidden or not available (web): nothing to hold.
 });
-
-const APP_FONTS = {
-  [fonts.tiro]: require('../assets/fonts/TiroDevanagariMarathi-Regular.ttf'),
-  [fonts.tiroItalic]: require('../assets/fonts/TiroDevanagariMarathi-Italic.ttf'),
-};
 
 /** Runs `task` once the page has drawn its first frames, so fetching more code never delays them. */
 function afterFirstFrames(task: () => void): () => void {
@@ -50,7 +43,7 @@ function prefetchLaterCode(): void {
 const MAIN_AREA_UNAVAILABLE = 'Could not load the app. Check the connection and try again.';
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [splashFinished, setSplashFinished] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
   const [currentUser, setCurrentUser] = useState<SessionUser | null>(null);

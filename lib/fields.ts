@@ -1,8 +1,6 @@
-// The icon set's own table of names, read without loading the icon component (and React Native with it).
-import GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-
 import type { IconName } from '../theme/icons';
 import { bundledImageName, type BundledImageName } from './bundledImageNames';
+import { hasIcon } from './iconNames';
 
 export type { IconName };
 
@@ -87,7 +85,7 @@ export function keyOf(id: unknown, index: number): string {
 
 /** Whether a stored value names a glyph of the icon set. */
 export function isIconName(value: unknown): value is IconName {
-  return typeof value === 'string' && Object.hasOwn(GLYPHS, value);
+  return typeof value === 'string' && hasIcon(value);
 }
 
 /** The stored glyph name when the icon set has it, otherwise the fallback (never a "?" box). */

@@ -342,7 +342,7 @@ test('the eye button shows and masks the password, and the choice survives a mod
 });
 
 test('draws nothing until its fonts are loaded', () => {
-  const fonts = jest.spyOn(screenFonts, 'useScreenFonts').mockReturnValue(false);
+  const fonts = jest.spyOn(screenFonts, 'useSignInFonts').mockReturnValue(false);
   try {
     render(<LoginScreen onLogin={jest.fn()} />);
     expect(screen.toJSON()).toBeNull();

@@ -20,7 +20,7 @@ import { useForm, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
 import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
 import { TOUCH_TARGET, colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
-import { useScreenFonts } from '../theme/useScreenFonts';
+import { useSignInFonts } from '../theme/useScreenFonts';
 
 /** What the sign-in screen hands to the root: the field texts and the mode at the moment of the press. */
 export interface SignInRequest {
@@ -94,7 +94,7 @@ function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
 const useNativeDriver = Platform.OS !== 'web';
 
 export function LoginScreen({ onLogin }: LoginScreenProps) {
-  const fontsLoaded = useScreenFonts();
+  const fontsLoaded = useSignInFonts();
   const { width } = useWindowDimensions();
   const deviceClass = deviceClassOf(width);
 

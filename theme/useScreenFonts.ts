@@ -1,33 +1,26 @@
-import { loadAsync, useFonts } from 'expo-font';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
-import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-import { NotoSansDevanagari_800ExtraBold } from '@expo-google-fonts/noto-sans-devanagari/800ExtraBold';
+import { type FontSource, loadAsync, useFonts } from 'expo-font';
 
-const SCREEN_FONTS = {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-  Montserrat_800ExtraBold,
-  NotoSansDevanagari_400Regular,
-  NotoSansDevanagari_500Medium,
-  NotoSansDevanagari_600SemiBold,
-  NotoSansDevanagari_700Bold,
-  NotoSansDevanagari_800ExtraBold,
-};
+import { APP_FONTS, SCREEN_FONTS, SIGN_IN_FONTS } from './fontSources';
 
-/** True once the Montserrat and Noto Sans Devanagari faces the screens use are loaded. */
-export function useScreenFonts(): boolean {
-  const [loaded, error] = useFonts(SCREEN_FONTS);
+function useFaces(map: Record<string, FontSource>): boolean {
+  const [loaded, error] = useFonts(map);
   // A font that cannot load must not keep a screen blank for ever: draw with what is there.
   return loaded || error != null;
+}
+
+/** The root's faces: [loaded, error], as the font loader reports them. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(APP_FONTS);
+}
+
+/** True once the faces the sign-in screen sets its texts in are loaded (or cannot be). */
+export function useSignInFonts(): boolean {
+  return useFaces(SIGN_IN_FONTS);
+}
+
+/** True once the Montserrat and Noto Sans Devanagari faces the screens use are loaded (or cannot be). */
+export function useScreenFonts(): boolean {
+  return useFaces(SCREEN_FONTS);
 }
 
 /**

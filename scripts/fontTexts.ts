@@ -1,0 +1,112 @@
+/**
+ * The texts the app sets in its faces, gathered from where they live: the translation catalogue, the
+ * string literals and JSX texts of the app's own code, and the demo seed. The web font subsets are cut
+ * from these (scripts/webFonts.ts), and the subsets' test checks the committed files against them.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import ts from 'typescript';
+
+import { en } from '../i18n/en';
+import { mr } from '../i18n/mr';
+
+export const ROOT = join(__dirname, '..');
+
+/** Folders whose code draws what users see. */
+const SOURCE_DIRS = ['app', 'components', 'content', 'forms', 'i18n', 'lib', 'screens', 'services', 'theme'];
+
+const ICON_GLYPHS = GLYPHS as Record<string, number>;
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) walk(path, out);
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+/** The generated table of the web faces: its icon names are what was cut, not what the app draws. */
+const GENERATED = join(ROOT, 'theme/webFontFiles.ts');
+
+/** Every file of the app's code that can put a text on a screen (tests left out). */
+export function sourceFiles(): string[] {
+  return SOURCE_DIRS.flatMap((dir) => walk(join(ROOT, dir)))
+    .filter((path) => path !== GENERATED)
+    .sort();
+}
+
+/** String literals, template texts and JSX texts of one file, in order. */
+export function literalsOf(path: string): string[] {
+  const text = readFileSync(path, 'utf8');
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node)) {
+      found.push(node.text);
+    } else if (ts.isTemplateTail(node)) {
+      found.push(node.text);
+    } else if (ts.isJsxText(node)) {
+      if (node.text.trim() !== '') found.push(node.text);
+    }
+    // Module names are not texts.
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** Every literal of the app's code, each with the file it is in (relative to the repo). */
+export function sourceTexts(): { file: string; text: string }[] {
+  return sourceFiles().flatMap((path) =>
+    literalsOf(path).map((text) => ({ file: relative(ROOT, path), text })),
+  );
+}
+
+function leaves(value: unknown, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (Array.isArray(value)) value.forEach((item) => leaves(item, out));
+  else if (value !== null && typeof value === 'object') Object.values(value).forEach((v) => leaves(v, out));
+  return out;
+}
+
+/** Both languages of the translation catalogue. */
+export function catalogueTexts(): string[] {
+  return [...leaves(en), ...leaves(mr)];
+}
+
+/** Every text value of the demo seed, the content a fresh install shows. */
+export function seedTexts(): string[] {
+  return leaves(JSON.parse(readFileSync(join(ROOT, 'services/store/seed.json'), 'utf8')));
+}
+
+/** The characters of some texts that a face has to draw (line breaks and tabs are not drawn). */
+export function charactersOf(texts: Iterable<string>): Set<number> {
+  const out = new Set<number>();
+  for (const text of texts) {
+    for (const char of text) {
+      const code = char.codePointAt(0)!;
+      if (code >= 0x20 && code !== 0x7f) out.add(code);
+    }
+  }
+  return out;
+}
+
+/**
+ * The icons the app can draw: every literal of its code or value of the seed that names an icon of the
+ * set. Names the office stores in content outside this list fall back to the screen's default icon on web.
+ */
+export function iconNamesUsed(): string[] {
+  const names = new Set<string>();
+  for (const text of [...sourceTexts().map(({ text }) => text), ...seedTexts()]) {
+    if (Object.hasOwn(ICON_GLYPHS, text)) names.add(text);
+  }
+  return [...names].sort();
+}
+
+export function iconCodePoint(name: string): number {
+  return ICON_GLYPHS[name];
+}

@@ -1,0 +1,117 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { create } from 'fontkit';
+
+import { fonts } from '../theme';
+import { WEB_FONT_FILES, WEB_ICON_NAMES } from '../theme/webFontFiles';
+import {
+  catalogueTexts,
+  charactersOf,
+  iconCodePoint,
+  iconNamesUsed,
+  ROOT,
+  seedTexts,
+  sourceFiles,
+  sourceTexts,
+} from './fontTexts';
+import { textFaceRanges, WEB_FACES, type WebFace } from './webFaces';
+
+// These check the committed subsets against today's texts: when one fails, run `npm run fonts:web`.
+
+function characterSet(path: string): Set<number> {
+  const font = create(readFileSync(path));
+  if (!('characterSet' in font)) throw new Error(`${path} is a collection, not one face`);
+  return new Set(font.characterSet);
+}
+
+const servedFile = (face: WebFace) =>
+  join(ROOT, 'public', WEB_FONT_FILES[face.family as keyof typeof WEB_FONT_FILES]);
+
+function hex(codes: Iterable<number>): string[] {
+  return [...codes].map(
+    (code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')} ${String.fromCodePoint(code)}`,
+  );
+}
+
+/** What `wanted` asks of the original face that its subset lacks. */
+function missing(face: WebFace, wanted: Set<number>): string[] {
+  const original = characterSet(join(ROOT, face.source));
+  const subset = characterSet(servedFile(face));
+  return hex([...wanted].filter((code) => original.has(code) && !subset.has(code)));
+}
+
+const textFaces = WEB_FACES.filter((face) => face.shows === 'any text');
+
+describe('the web faces hold what the app sets in them', () => {
+  test.each(textFaces.map((face) => [face.family, face]))(
+    '%s: every character of the catalogue, the code and the demo seed',
+    (_family, face) => {
+      const texts = [...catalogueTexts(), ...sourceTexts().map(({ text }) => text), ...seedTexts()];
+      expect(missing(face, charactersOf(texts))).toEqual([]);
+    },
+  );
+
+  test.each(textFaces.map((face) => [face.family, face]))(
+    '%s: all of Devanagari, basic Latin and the common punctuation, for any text from the database',
+    (_family, face) => {
+      expect(missing(face, textFaceRanges())).toEqual([]);
+    },
+  );
+
+  test.each(WEB_FACES.filter((face) => face.shows === 'latin text').map((face) => [face.family, face]))(
+    '%s: basic Latin with its figures and punctuation',
+    (_family, face) => {
+      const latin = new Set([...textFaceRanges()].filter((code) => code < 0x80));
+      expect(missing(face, latin)).toEqual([]);
+    },
+  );
+
+  test('the icon face draws every icon the code and the demo seed name', () => {
+    const [icons] = WEB_FACES.filter((face) => face.shows === 'icons');
+    const subset = characterSet(servedFile(icons));
+    const absent = iconNamesUsed().filter((name) => !subset.has(iconCodePoint(name)));
+    expect(absent).toEqual([]);
+    // The web build draws exactly the icons its face holds; any other stored name falls back.
+    expect(WEB_ICON_NAMES.filter((name) => !subset.has(iconCodePoint(name)))).toEqual([]);
+  });
+
+  test('a face cut down to nothing is set in no style', () => {
+    const empty = WEB_FACES.filter((face) => face.shows === 'nothing').map((face) => face.family);
+    const themeKeys = Object.entries(fonts)
+      .filter(([, family]) => empty.includes(family))
+      .map(([key]) => key);
+    const fontModules = /theme\/(index|fontSources(\.web)?)\.ts$/;
+    const uses = sourceFiles()
+      .filter((path) => !fontModules.test(path))
+      .flatMap((path) => {
+        const code = readFileSync(path, 'utf8');
+        return [
+          ...empty.filter((family) => code.includes(`'${family}'`)),
+          ...themeKeys.filter((key) => code.includes(`fonts.${key}`)),
+        ].map((name) => `${path}: ${name}`);
+      });
+    expect(uses).toEqual([]);
+  });
+});
+
+describe('the served files', () => {
+  const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+  const preloaded = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)].map(
+    (match) => match[1],
+  );
+
+  test('the page preloads the faces of the splash and the sign-in screen, and no other', () => {
+    const wanted = WEB_FACES.filter((face) => face.preload).map(
+      (face) => WEB_FONT_FILES[face.family as keyof typeof WEB_FONT_FILES],
+    );
+    expect(preloaded.sort()).toEqual(wanted.sort());
+  });
+
+  test('every face has its file, and no stale file is left beside them', () => {
+    const listed = Object.values(WEB_FONT_FILES).map((url) => url.replace(/^\/fonts\//, ''));
+    expect(listed.filter((name) => !existsSync(join(ROOT, 'public/fonts', name)))).toEqual([]);
+    expect(readdirSync(join(ROOT, 'public/fonts')).filter((name) => !listed.includes(name))).toEqual([]);
+    expect(Object.keys(WEB_FONT_FILES).sort()).toEqual(WEB_FACES.map((face) => face.family).sort());
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * Cuts the faces the web build serves from the original font files: WOFF2 subsets holding only what
+ * their texts need, written to public/fonts/ under names that carry their content's hash (so hosting
+ * may cache them for ever), with theme/webFontFiles.ts mapping each family to its file and the page
+ * template's preload links for the faces the first screens wait for. The phone keeps the TTF files.
+ *
+ *   npm run fonts:web
+ *
+ * Run it again after adding texts with new characters or new icons; the font subsets' test says when.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import prettier from 'prettier';
+
+import {
+  catalogueTexts,
+  charactersOf,
+  iconCodePoint,
+  iconNamesUsed,
+  ROOT,
+  seedTexts,
+  sourceTexts,
+} from './fontTexts';
+import { textFaceRanges, WEB_FACES, type WebFace } from './webFaces';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const subsetFont: (font: Buffer, text: string, options: object) => Promise<Buffer> = require('subset-font');
+
+const OUT_DIR = join(ROOT, 'public/fonts');
+const MAP_FILE = join(ROOT, 'theme/webFontFiles.ts');
+const PAGE = join(ROOT, 'public/index.html');
+export const PRELOAD_START = '<!-- web fonts: made by scripts/webFonts.ts -->';
+export const PRELOAD_END = '<!-- /web fonts -->';
+
+/** Every character a face has to hold, by what the face shows. */
+export function charactersFor(face: WebFace): Set<number> {
+  const texts = [...catalogueTexts(), ...sourceTexts().map(({ text }) => text), ...seedTexts()];
+  switch (face.shows) {
+    case 'any text':
+      return new Set([...textFaceRanges(), ...charactersOf(texts)]);
+    case 'latin text':
+      return new Set([...textFaceRanges()].filter((code) => code < 0x100));
+    case 'icons':
+      return new Set(iconNamesUsed().map(iconCodePoint));
+    case 'nothing':
+      return new Set([0x20]);
+  }
+}
+
+function hashOf(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+}
+
+async function main() {
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.woff2')) rmSync(join(OUT_DIR, name));
+
+  const files: Record<string, string> = {};
+  let total = 0;
+  for (const face of WEB_FACES) {
+    const original = readFileSync(join(ROOT, face.source));
+    const text = String.fromCodePoint(...[...charactersFor(face)].sort((a, b) => a - b));
+    const subset = await subsetFont(original, text, { targetFormat: 'woff2', noHinting: true });
+    const name = `${face.file}.${hashOf(subset)}.woff2`;
+    writeFileSync(join(OUT_DIR, name), subset);
+    files[face.family] = `/fonts/${name}`;
+    total += subset.length;
+    console.log(`${face.family}: ${original.length} → ${subset.length} bytes`);
+  }
+  console.log(`all web faces: ${total} bytes`);
+
+  const icons = iconNamesUsed();
+  const source = `// Made by \`npm run fonts:web\` (scripts/webFonts.ts) from the original font files: do not edit.
+
+/** Each face's WOFF2 subset, as the web build serves it. */
+export const WEB_FONT_FILES = ${JSON.stringify(files)} as const;
+
+/** The icons the web build's icon face holds. */
+export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
+`;
+  writeFileSync(
+    MAP_FILE,
+    await prettier.format(source, { ...(await prettier.resolveConfig(MAP_FILE)), filepath: MAP_FILE }),
+  );
+
+  const links = WEB_FACES.filter((face) => face.preload)
+    .map(
+      (face) => `<link rel="preload" href="${files[face.family]}" as="font" type="font/woff2" crossorigin />`,
+    )
+    .join('\n');
+  const page = readFileSync(PAGE, 'utf8');
+  const start = page.indexOf(PRELOAD_START);
+  const end = page.indexOf(PRELOAD_END);
+  if (start < 0 || end < start) throw new Error(`${PAGE} has no ${PRELOAD_START} … ${PRELOAD_END} block`);
+  const updated = `${page.slice(0, start + PRELOAD_START.length)}\n${links}\n${page.slice(end)}`;
+  writeFileSync(
+    PAGE,
+    await prettier.format(updated, { ...(await prettier.resolveConfig(PAGE)), filepath: PAGE }),
+  );
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

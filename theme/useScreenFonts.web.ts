@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+
+import { APP_FONTS, ICON_FONTS, SCREEN_FONTS, SIGN_IN_FONTS, type WebFaces } from './fontSources.web';
+
+/**
+ * The page fetches the faces itself: the root's, the sign-in screen's and the icons' come with the page
+ * (its preload links), the others once those are in. Each face is declared as a rule of the font loader's
+ * own style sheet (through the style sheet's API, which the page's content policy allows where a style
+ * text would not), so the icon component finds its family in place and never starts a load of its own.
+ * A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
+ * be fetched, counts as settled: the screen draws with what is there (the face swaps in when it comes)
+ * rather than never, and no failure escapes as an uncaught error.
+ */
+const FACE_WAIT_MS = 12_000;
+// The sheet the font loader of the icon component looks its families up in.
+const FONT_SHEET_ID = 'expo-generated-fonts';
+
+const settled = new Map<string, Promise<Error | null>>();
+const done = new Set<string>();
+
+function fontSheet(): CSSStyleSheet | null {
+  let element = document.getElementById(FONT_SHEET_ID);
+  if (!(element instanceof HTMLStyleElement)) {
+    element = document.createElement('style');
+    element.id = FONT_SHEET_ID;
+    document.head.appendChild(element);
+  }
+  return (element as HTMLStyleElement).sheet;
+}
+
+function declare(family: string, url: string): void {
+  const sheet = fontSheet();
+  sheet?.insertRule(
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap}`,
+    sheet.cssRules.length,
+  );
+}
+
+function arrival(family: string): Promise<Error | null> {
+  if (typeof document.fonts?.load !== 'function') return Promise.resolve(null);
+  return document.fonts.load(`1em ${JSON.stringify(family)}`).then(
+    (loaded) => (loaded.length > 0 ? null : new Error(`The font ${family} is not declared`)),
+    (error: unknown) =>
+      error instanceof Error ? error : new Error(`The font ${family} could not be loaded`),
+  );
+}
+
+function loadFace(family: string, url: string): Promise<Error | null> {
+  let loading = settled.get(family);
+  if (!loading) {
+    try {
+      declare(family, url);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<Error>((resolve) => {
+        timer = setTimeout(
+          () => resolve(new Error(`The font ${family} did not load within ${FACE_WAIT_MS} ms`)),
+          FACE_WAIT_MS,
+        );
+      });
+      loading = Promise.race([arrival(family), late]).finally(() => clearTimeout(timer));
+    } catch (error) {
+      loading = Promise.resolve(error instanceof Error ? error : new Error(String(error)));
+    }
+    loading.then(() => done.add(family));
+    settled.set(family, loading);
+  }
+  return loading;
+}
+
+/** Loads every face of `faces`; resolves (never rejects) to the first failure, or null, once all have settled. */
+export function loadFaces(faces: WebFaces): Promise<Error | null> {
+  return Promise.all(Object.entries(faces).map(([family, url]) => loadFace(family, url))).then(
+    (errors) => errors.find((error) => error != null) ?? null,
+  );
+}
+
+function allSettled(faces: WebFaces): boolean {
+  return Object.keys(faces).every((family) => done.has(family));
+}
+
+function useFaceState(faces: WebFaces): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>(() => [allSettled(faces), null]);
+  useEffect(() => {
+    let mounted = true;
+    loadFaces(faces).then((error) => {
+      if (mounted) setState(error ? [false, error] : [true, null]);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [faces]);
+  return state;
+}
+
+// Before anything draws an icon.
+if (typeof document !== 'undefined') loadFaces(ICON_FONTS);
+
+export function useAppFonts(): [boolean, Error | null] {
+  return useFaceState(APP_FONTS);
+}
+
+export function useSignInFonts(): boolean {
+  const [loaded, error] = useFaceState(SIGN_IN_FONTS);
+  return loaded || error != null;
+}
+
+export function useScreenFonts(): boolean {
+  const [loaded, error] = useFaceState(SCREEN_FONTS);
+  return loaded || error != null;
+}
+
+/** The screens' other faces are fetched once the sign-in screen's are in, so they never delay it. */
+export function preloadScreenFonts(): void {
+  loadFaces(SIGN_IN_FONTS).then(() =>
+    requestAnimationFrame(() => setTimeout(() => loadFaces(SCREEN_FONTS), 0)),
+  );
+}
