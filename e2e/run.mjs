@@ -18,6 +18,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startEmulator } from '../scripts/emulator.mjs';
+import { hostingConfig } from '../scripts/hostingConfig.mjs';
 import { startFaultControl } from './faultControl.mjs';
 import { serveDir } from './serve.mjs';
 
@@ -187,16 +188,19 @@ async function main() {
     const together = files.filter((file) => !file.endsWith('.alone.e2e.mjs'));
     const alone = files.filter((file) => file.endsWith('.alone.e2e.mjs'));
     const env = prepared.env ?? {};
-    const first = together.length > 0 ? await runJourneys(distDir, together, env) : 0;
-    const second = alone.length > 0 ? await runJourneys(distDir, alone, { ...env, E2E_CONCURRENCY: '1' }) : 0;
+    const hosting = hostingConfig({ ...process.env, ...prepared.settings });
+    const first = together.length > 0 ? await runJourneys(distDir, together, hosting, env) : 0;
+    const second =
+      alone.length > 0 ? await runJourneys(distDir, alone, hosting, { ...env, E2E_CONCURRENCY: '1' }) : 0;
     return first || second;
   } finally {
     await prepared.stop?.();
   }
 }
 
-async function runJourneys(distDir, files, extraEnv = {}) {
-  const server = await serveDir(distDir);
+/** Serves the export as its hosting would (headers, compression) and runs the journeys on it. */
+async function runJourneys(distDir, files, hosting, extraEnv = {}) {
+  const server = await serveDir(distDir, { hosting });
   const { port } = server.address();
   const baseUrl = `http://127.0.0.1:${port}`;
   console.log(`# e2e: serving ${relative(root, distDir)} at ${baseUrl}`);

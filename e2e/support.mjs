@@ -6,7 +6,8 @@
  *   openApp({ width = 390, height = 844, path = '/' } = {}) → { browser, context, page, pageErrors, close }
  *       Starts Debian's Chromium ($CHROMIUM_PATH, else `chromium` on PATH) headless with a fresh profile,
  *       blocks every request that is not to 127.0.0.1/localhost, and opens the app. Always `await close()`
- *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors.
+ *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors, and every breach of
+ *       the page's content security policy (which the server sends as the hosting would) as one too.
  *   withApp(options, body)           opens the app with openApp(options), runs `await body(page)`, asserts the
  *                                    page raised no uncaught error, and always closes the browser.
  *   PHONE, TABLET                    viewport sizes of a small phone (360 × 740) and a tablet (768 × 1024).
@@ -98,6 +99,30 @@ function isLoopback(url) {
   }
 }
 
+/**
+ * Every page of `context` reports what its content security policy refused; each refusal lands in
+ * `errors` as an error, so a journey that checks for page errors fails on it too.
+ */
+export async function watchContentPolicy(context, errors) {
+  await context.exposeBinding('__reportPolicyViolation', (_source, violation) => {
+    const error = new Error(
+      `content security policy refused ${violation.blocked || 'an inline resource'} ` +
+        `(${violation.directive}${violation.sample ? `: ${violation.sample}` : ''})`,
+    );
+    errors.push(error);
+    console.error(`page error: ${error.message}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__reportPolicyViolation({
+        directive: event.violatedDirective,
+        blocked: event.blockedURI,
+        sample: event.sample,
+      });
+    });
+  });
+}
+
 export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
   const args = [
     '--disable-gpu',
@@ -114,9 +139,10 @@ export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );
+  const pageErrors = [];
+  await watchContentPolicy(context, pageErrors);
   const page = await context.newPage();
   page.setDefaultTimeout(TIMEOUT);
-  const pageErrors = [];
   page.on('pageerror', (error) => {
     pageErrors.push(error);
     console.error(`page error: ${error.message}`);
