@@ -2,6 +2,7 @@
 // both languages, whole tab labels at every width, one focus indicator, equal alert buttons, and
 // placeholders that fit their fields.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
@@ -56,7 +57,8 @@ const texts = new Map();
 /** Runs axe on the page as it stands; fails on any violation but those the fixed colours cause. */
 async function audit(page, where) {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated rather than added as a script element, which the page's content security policy refuses.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   }
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
