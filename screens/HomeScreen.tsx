@@ -13,6 +13,7 @@ import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { afterNextFrame } from '../lib/afterNextFrame';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
@@ -147,6 +148,10 @@ export function HomeScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [photoSlides, setPhotoSlides] = useState<Slide[]>([]);
   const [initiatives, setInitiatives] = useState<Initiative[]>([]);
+  const ready = !loading && fontsReady;
+  // What lies below the first screenful is drawn a frame later, so the first one is quick to come.
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => (ready ? afterNextFrame(() => setBelowFold(true)) : undefined), [ready]);
 
   useEffect(() => {
     let mounted = true;
@@ -172,7 +177,7 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [builtInSlides]);
 
-  if (loading || !fontsReady) {
+  if (!ready) {
     return <ContentLoading text="Loading..." />;
   }
 
@@ -210,7 +215,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       </View>
 
-      {initiatives.length > 0 && (
+      {belowFold && initiatives.length > 0 && (
         <View style={styles.section} testID="initiatives">
           <SectionHeader icon="trophy" title={t('home.womenInitiatives')} />
           <LevelBadge icon="flag" text={t('home.centralInitiatives')} />
@@ -228,29 +233,31 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       )}
 
-      <View style={styles.section}>
-        <SectionHeader icon="grid" title="जलद दुवे" />
-        <View style={styles.quickGrid}>
-          {QUICK_LINKS.map((link) => (
-            <Pressable
-              key={link.route}
-              onPress={() => navigation.navigate(link.route)}
-              accessibilityRole="button"
-              style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
-            >
-              <LinearGradient colors={link.gradient} style={styles.quickCard}>
-                <Ionicons name={link.icon} size={28} color={colors.white} />
-                <AppText style={styles.quickTitle} numberOfLines={2}>
-                  {link.title}
-                </AppText>
-                <AppText style={styles.quickLine} numberOfLines={2}>
-                  {link.line}
-                </AppText>
-              </LinearGradient>
-            </Pressable>
-          ))}
+      {belowFold && (
+        <View style={styles.section}>
+          <SectionHeader icon="grid" title="जलद दुवे" />
+          <View style={styles.quickGrid}>
+            {QUICK_LINKS.map((link) => (
+              <Pressable
+                key={link.route}
+                onPress={() => navigation.navigate(link.route)}
+                accessibilityRole="button"
+                style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
+              >
+                <LinearGradient colors={link.gradient} style={styles.quickCard}>
+                  <Ionicons name={link.icon} size={28} color={colors.white} />
+                  <AppText style={styles.quickTitle} numberOfLines={2}>
+                    {link.title}
+                  </AppText>
+                  <AppText style={styles.quickLine} numberOfLines={2}>
+                    {link.line}
+                  </AppText>
+                </LinearGradient>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      )}
 
       <View style={styles.clearance} />
     </ScrollView>
