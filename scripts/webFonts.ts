@@ -45,7 +45,8 @@ export function charactersFor(face: WebFace): Set<number> {
     case 'icons':
       return new Set(iconNamesUsed().map(iconCodePoint));
     case 'nothing':
-      return new Set([0x20]);
+      // The browser refuses a face with no outline at all, so it keeps the figures.
+      return new Set([0x20, ...[...'0123456789'].map((digit) => digit.codePointAt(0)!)]);
   }
 }
 

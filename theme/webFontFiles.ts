@@ -3,18 +3,18 @@
 /** Each face's WOFF2 subset, as the web build serves it. */
 export const WEB_FONT_FILES = {
   'TiroDevanagariMarathi-Regular': '/fonts/tiro-devanagari-marathi-regular.c7740b0cca.woff2',
-  'TiroDevanagariMarathi-Italic': '/fonts/tiro-devanagari-marathi-italic.2714b55155.woff2',
+  'TiroDevanagariMarathi-Italic': '/fonts/tiro-devanagari-marathi-italic.e9762b9143.woff2',
   ionicons: '/fonts/ionicons.3938acd372.woff2',
   NotoSansDevanagari_500Medium: '/fonts/noto-sans-devanagari-500.6c1678a06c.woff2',
   NotoSansDevanagari_600SemiBold: '/fonts/noto-sans-devanagari-600.e4bb51ff62.woff2',
   NotoSansDevanagari_700Bold: '/fonts/noto-sans-devanagari-700.99d2026987.woff2',
   NotoSansDevanagari_800ExtraBold: '/fonts/noto-sans-devanagari-800.b6d0faeb61.woff2',
   NotoSansDevanagari_400Regular: '/fonts/noto-sans-devanagari-400.28df6a9a41.woff2',
-  Montserrat_400Regular: '/fonts/montserrat-400.b2056d586a.woff2',
-  Montserrat_500Medium: '/fonts/montserrat-500.e5e5e41dbf.woff2',
+  Montserrat_400Regular: '/fonts/montserrat-400.1facb689c8.woff2',
+  Montserrat_500Medium: '/fonts/montserrat-500.f60e57b28d.woff2',
   Montserrat_600SemiBold: '/fonts/montserrat-600.56b91a7ab8.woff2',
-  Montserrat_700Bold: '/fonts/montserrat-700.d4ee64e604.woff2',
-  Montserrat_800ExtraBold: '/fonts/montserrat-800.8e31638bb4.woff2',
+  Montserrat_700Bold: '/fonts/montserrat-700.33323522cd.woff2',
+  Montserrat_800ExtraBold: '/fonts/montserrat-800.955ec0828b.woff2',
 } as const;
 
 /** The icons the web build's icon face holds. */
