@@ -1,0 +1,44 @@
+// The web build as its hosting serves it (run.mjs serves the export with the headers firebase.json declares
+// for this build): Lighthouse's accessibility, best-practice and search checks on the sign-in page, and
+// every face the app declares actually loading in the browser.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { lighthouseReport, shortfalls } from '../scripts/lighthouse.mjs';
+import { baseUrl, logIn, withApp } from './support.mjs';
+
+const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
+
+test('Lighthouse scores the sign-in page 100 for accessibility, best practices and SEO', async () => {
+  const lhr = await lighthouseReport(`${baseUrl()}/`, CATEGORIES);
+  for (const category of CATEGORIES) {
+    assert.deepEqual(
+      { category, score: lhr.categories[category].score, shortfalls: shortfalls(lhr, category) },
+      { category, score: 1, shortfalls: [] },
+    );
+  }
+});
+
+test('the page has a robots.txt of its own, not the app page in its place', async () => {
+  const response = await fetch(`${baseUrl()}/robots.txt`);
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^text\/plain/);
+  assert.match(await response.text(), /^User-agent: \*/m);
+});
+
+test('every face the app declares loads in the browser, through to Home', async () => {
+  await withApp({}, async (page) => {
+    await logIn(page, 'demo', 'demo1234');
+    await page.getByTestId('home-scroll').waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((face) => ({ family: face.family, status: face.status }));
+    });
+    assert.ok(faces.length >= 13, `the app declared ${faces.length} faces`);
+    assert.deepEqual(
+      faces.filter((face) => face.status === 'error').map((face) => face.family),
+      [],
+      'faces the browser refused',
+    );
+  });
+});
