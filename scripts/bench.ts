@@ -145,6 +145,7 @@ async function main() {
     const webDir = sizeFigures();
     await startupFigures();
     await (await import('./benchLowEnd')).lowEndFigures(webDir, line);
+    await (await import('./benchWeakLink')).weakLinkFigures(webDir, line);
   }
   await storeFigures();
   await storeWriteFigures({ browser: !quick });

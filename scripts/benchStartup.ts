@@ -60,7 +60,8 @@ function exportWeb(projectDir: string, outDir: string, settings: Record<string, 
   });
 }
 
-function buildMinimalApp(): string {
+/** A minimal Expo web app of the same SDK, exported into a temporary folder (its `dist`), which is returned. */
+export function buildMinimalApp(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-minimal-'));
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-minimal', main: 'index.js' }));
   writeFileSync(
