@@ -26,6 +26,10 @@ export function installFocusRing(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
+  // Rule by rule through the style sheet's API: the page's content security policy refuses style text.
+  const sheet = style.sheet;
+  for (const rule of FOCUS_RING_CSS.split('}')) {
+    if (rule.trim() !== '') sheet?.insertRule(`${rule.trim()} }`, sheet.cssRules.length);
+  }
 }
