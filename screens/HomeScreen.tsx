@@ -149,9 +149,13 @@ export function HomeScreen({ navigation }: Props) {
   const [photoSlides, setPhotoSlides] = useState<Slide[]>([]);
   const [initiatives, setInitiatives] = useState<Initiative[]>([]);
   const ready = !loading && fontsReady;
-  // What lies below the first screenful is drawn a frame later, so the first one is quick to come.
-  const [belowFold, setBelowFold] = useState(false);
-  useEffect(() => (ready ? afterNextFrame(() => setBelowFold(true)) : undefined), [ready]);
+  // The column is drawn a part at a time, one frame after another, the first screenful first, so no part
+  // holds the page up for long.
+  const [partsDrawn, setPartsDrawn] = useState(1);
+  useEffect(
+    () => (ready && partsDrawn < 3 ? afterNextFrame(() => setPartsDrawn(partsDrawn + 1)) : undefined),
+    [ready, partsDrawn],
+  );
 
   useEffect(() => {
     let mounted = true;
@@ -208,14 +212,16 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       </View>
 
-      <View style={styles.section}>
-        <SectionHeader icon="rocket" title={t('home.mission')} />
-        <View style={styles.card}>
-          <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
+      {partsDrawn >= 2 && (
+        <View style={styles.section}>
+          <SectionHeader icon="rocket" title={t('home.mission')} />
+          <View style={styles.card}>
+            <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
+          </View>
         </View>
-      </View>
+      )}
 
-      {belowFold && initiatives.length > 0 && (
+      {partsDrawn >= 2 && initiatives.length > 0 && (
         <View style={styles.section} testID="initiatives">
           <SectionHeader icon="trophy" title={t('home.womenInitiatives')} />
           <LevelBadge icon="flag" text={t('home.centralInitiatives')} />
@@ -233,7 +239,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       )}
 
-      {belowFold && (
+      {partsDrawn >= 3 && (
         <View style={styles.section}>
           <SectionHeader icon="grid" title="जलद दुवे" />
           <View style={styles.quickGrid}>
