@@ -2,6 +2,7 @@
 // app's own), back buttons named for people, dialogs named by their heading that take the focus and give it
 // back, and a finger's size for the controls inside them.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
@@ -139,7 +140,8 @@ test('each back button is named by the screen it returns to, never by a route', 
 
 async function auditDialogName(page) {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated rather than added as a script element, which the page's content security policy refuses.
+    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   }
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { runOnly: ['aria-dialog-name'] });
