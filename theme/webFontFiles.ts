@@ -4,7 +4,7 @@
 export const WEB_FONT_FILES = {
   'TiroDevanagariMarathi-Regular': '/fonts/tiro-devanagari-marathi-regular.c7740b0cca.woff2',
   'TiroDevanagariMarathi-Italic': '/fonts/tiro-devanagari-marathi-italic.e9762b9143.woff2',
-  ionicons: '/fonts/ionicons.3938acd372.woff2',
+  ionicons: '/fonts/ionicons.0138c31553.woff2',
   NotoSansDevanagari_500Medium: '/fonts/noto-sans-devanagari-500.6c1678a06c.woff2',
   NotoSansDevanagari_600SemiBold: '/fonts/noto-sans-devanagari-600.e4bb51ff62.woff2',
   NotoSansDevanagari_700Bold: '/fonts/noto-sans-devanagari-700.99d2026987.woff2',
@@ -21,6 +21,7 @@ export const WEB_FONT_FILES = {
 export const WEB_ICON_NAMES: readonly string[] = [
   'alert',
   'alert-circle',
+  'arrow-back',
   'arrow-forward',
   'arrow-forward-circle',
   'bicycle',
@@ -98,6 +99,7 @@ export const WEB_ICON_NAMES: readonly string[] = [
   'planet',
   'play',
   'play-circle',
+  'refresh',
   'remove',
   'ribbon',
   'rocket',
