@@ -104,6 +104,7 @@ describe('automatic advance', () => {
 
   test('autoPlay off: only the buttons move it', () => {
     render(<PhotoSlider slides={slides(3)} autoPlay={false} />);
+    expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(20000));
     expect(activeDot()).toBe(0);
     expect(scrollToIndex).not.toHaveBeenCalled();

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { afterNextFrame } from '../lib/afterNextFrame';
 import type { Slide } from '../lib/fields';
 import { TOUCH_TARGET, colors, radius, spacing, fontSizes } from '../theme';
 
@@ -52,12 +51,6 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   const indexRef = useRef(0);
   const [index, setIndex] = useState(0);
   const retries = useRef<ReturnType<typeof setTimeout>[]>([]);
-  // The later slides are drawn after the first frame, which then comes sooner.
-  const [allSlides, setAllSlides] = useState(false);
-  useEffect(
-    () => (count > 1 && !allSlides ? afterNextFrame(() => setAllSlides(true)) : undefined),
-    [count, allSlides],
-  );
 
   const moveTo = useCallback((target: number) => {
     listRef.current?.scrollToIndex({ index: target, animated: true });
@@ -117,7 +110,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
     <View style={styles.carousel}>
       <FlatList
         ref={listRef}
-        data={allSlides ? list : list.slice(0, 1)}
+        data={list}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

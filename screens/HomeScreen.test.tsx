@@ -53,8 +53,6 @@ function renderHome() {
 async function showHome() {
   const view = renderHome();
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull(), { timeout: 5000 });
-  // The column below the first screenful comes a frame later; the quick links close it.
-  await screen.findByText('जलद दुवे');
   return view;
 }
 
@@ -101,8 +99,7 @@ describe('loading', () => {
     await showHome();
     expect(screen.getByText(GALLERY)).toBeTruthy();
     expect(screen.getByText('School entry day')).toBeTruthy();
-    // Later slides are drawn after the first frame.
-    expect(await screen.findByText('Science fair')).toBeTruthy();
+    expect(screen.getByText('Science fair')).toBeTruthy();
     expect(screen.queryByText(BUILT_IN_CAPTION)).toBeNull();
     expect(screen.getByText('Central one')).toBeTruthy();
     expect(screen.getByText('State one')).toBeTruthy();

@@ -13,7 +13,6 @@ import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { afterNextFrame } from '../lib/afterNextFrame';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
@@ -148,14 +147,6 @@ export function HomeScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [photoSlides, setPhotoSlides] = useState<Slide[]>([]);
   const [initiatives, setInitiatives] = useState<Initiative[]>([]);
-  const ready = !loading && fontsReady;
-  // The column is drawn a part at a time, one frame after another, the first screenful first, so no part
-  // holds the page up for long.
-  const [partsDrawn, setPartsDrawn] = useState(1);
-  useEffect(
-    () => (ready && partsDrawn < 3 ? afterNextFrame(() => setPartsDrawn(partsDrawn + 1)) : undefined),
-    [ready, partsDrawn],
-  );
 
   useEffect(() => {
     let mounted = true;
@@ -181,7 +172,7 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [builtInSlides]);
 
-  if (!ready) {
+  if (loading || !fontsReady) {
     return <ContentLoading text="Loading..." />;
   }
 
@@ -212,16 +203,14 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       </View>
 
-      {partsDrawn >= 2 && (
-        <View style={styles.section}>
-          <SectionHeader icon="rocket" title={t('home.mission')} />
-          <View style={styles.card}>
-            <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
-          </View>
+      <View style={styles.section}>
+        <SectionHeader icon="rocket" title={t('home.mission')} />
+        <View style={styles.card}>
+          <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
         </View>
-      )}
+      </View>
 
-      {partsDrawn >= 2 && initiatives.length > 0 && (
+      {initiatives.length > 0 && (
         <View style={styles.section} testID="initiatives">
           <SectionHeader icon="trophy" title={t('home.womenInitiatives')} />
           <LevelBadge icon="flag" text={t('home.centralInitiatives')} />
@@ -239,31 +228,29 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       )}
 
-      {partsDrawn >= 3 && (
-        <View style={styles.section}>
-          <SectionHeader icon="grid" title="जलद दुवे" />
-          <View style={styles.quickGrid}>
-            {QUICK_LINKS.map((link) => (
-              <Pressable
-                key={link.route}
-                onPress={() => navigation.navigate(link.route)}
-                accessibilityRole="button"
-                style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
-              >
-                <LinearGradient colors={link.gradient} style={styles.quickCard}>
-                  <Ionicons name={link.icon} size={28} color={colors.white} />
-                  <AppText style={styles.quickTitle} numberOfLines={2}>
-                    {link.title}
-                  </AppText>
-                  <AppText style={styles.quickLine} numberOfLines={2}>
-                    {link.line}
-                  </AppText>
-                </LinearGradient>
-              </Pressable>
-            ))}
-          </View>
+      <View style={styles.section}>
+        <SectionHeader icon="grid" title="जलद दुवे" />
+        <View style={styles.quickGrid}>
+          {QUICK_LINKS.map((link) => (
+            <Pressable
+              key={link.route}
+              onPress={() => navigation.navigate(link.route)}
+              accessibilityRole="button"
+              style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
+            >
+              <LinearGradient colors={link.gradient} style={styles.quickCard}>
+                <Ionicons name={link.icon} size={28} color={colors.white} />
+                <AppText style={styles.quickTitle} numberOfLines={2}>
+                  {link.title}
+                </AppText>
+                <AppText style={styles.quickLine} numberOfLines={2}>
+                  {link.line}
+                </AppText>
+              </LinearGradient>
+            </Pressable>
+          ))}
         </View>
-      )}
+      </View>
 
       <View style={styles.clearance} />
     </ScrollView>
