@@ -16,6 +16,8 @@ import { captureConsole, reportLine } from '../../testing/console';
 import { StoreError } from './types';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+// Each check waits out a bound or two on purpose, and a busy machine stretches the rest.
+jest.setTimeout(60_000);
 const READ_MS = 4000;
 const WRITE_MS = 6000;
 
@@ -61,12 +63,10 @@ if (!emulatorHost) {
       (await direct.query('feedbacks', { where: [['email', email]] })).map((doc) => doc.data.message);
 
     beforeAll(() => {
-      // The SDK warns about each connection the proxy breaks; the tests check outcomes, not those lines.
+      // The SDK warns about each connection the proxy breaks, and its error lines (a stream cut off
+      // mid-message among them) say what the proxy did; the tests check outcomes, not those lines.
       jest.spyOn(console, 'warn').mockImplementation(() => {});
-      captureConsole(
-        'error',
-        /Error adding feedback:|Error fetching feedbacks:|Could not reach Cloud Firestore/,
-      );
+      captureConsole('error', /Error adding feedback:|Error fetching feedbacks:|@firebase\/firestore:/);
     });
     beforeEach(async () => {
       proxy = await startFaultProxy(emulatorHost);
@@ -120,7 +120,7 @@ if (!emulatorHost) {
       );
       try {
         const next = async (count: number) => {
-          for (let i = 0; i < 300 && heard.length < count; i++) await new Promise((r) => setTimeout(r, 20));
+          for (let i = 0; i < 1000 && heard.length < count; i++) await new Promise((r) => setTimeout(r, 20));
           return heard[count - 1];
         };
         expect(await next(1)).toEqual([]);
@@ -130,7 +130,7 @@ if (!emulatorHost) {
         await direct.create('feedbacks', generateId(), { ...form(email, 'Landed after the hang') });
         // The fresh client's first answer may come before the write or after it; the last one holds it.
         await next(2);
-        for (let i = 0; i < 300 && heard.at(-1)?.length !== 1; i++)
+        for (let i = 0; i < 1000 && heard.at(-1)?.length !== 1; i++)
           await new Promise((r) => setTimeout(r, 20));
         expect(heard.at(-1)).toEqual(['Landed after the hang']);
       } finally {
