@@ -800,6 +800,32 @@ describe('the app’s own account and feedback requests, through its store, unde
     expect((await feedbacks().getFeedbacksByEmail('mk@example.com')).map((item) => item.id)).toEqual(['f2']);
   });
 
+  run(
+    'an account from before claims whose name was kept as typed takes the folded name at its sign-in',
+    async () => {
+      const { hashPassword } = await import('../services/password');
+      const hash = await hashPassword('old-pass');
+      await env.withSecurityRulesDisabled((ctx) =>
+        ctx
+          .firestore()
+          .doc('users/spaced')
+          .set(account({ username: 'ravi ', password: hash, mobileNumber: '9444' })),
+      );
+      expect((await auth().login({ username: 'Ravi ', password: 'old-pass' })).user).toMatchObject({
+        id: 'spaced',
+        username: 'ravi',
+      });
+      let stored: unknown;
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        stored = [
+          (await ctx.firestore().doc('usernames/ravi').get()).data(),
+          (await ctx.firestore().doc('users/spaced').get()).data()?.username,
+        ];
+      });
+      expect(stored).toEqual([{ userId: 'spaced' }, 'ravi']);
+    },
+  );
+
   run('an account from before claims signs in once the app claims its name', async () => {
     const { hashPassword } = await import('../services/password');
     const hash = await hashPassword('old-pass');

@@ -536,6 +536,18 @@ describeBackends('account service', () => {
         expect(query).not.toHaveBeenCalled();
       });
 
+      test('an account from before claims whose name was kept as typed signs in as typed, and takes the folded name with its claim', async () => {
+        const seed = accounts();
+        delete (seed.usernames as Record<string, unknown>).asha;
+        seed.users[ASHA].username = 'asha ';
+        await resetStore(seed);
+        const result = await login({ username: 'Asha ', password: 'Asha#Pass1' });
+        expect(result.user).toMatchObject({ id: ASHA, username: 'asha' });
+        expect((await claims()).asha).toBe(ASHA);
+        expect((await userDoc(ASHA))!.username).toBe('asha');
+        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
+      });
+
       test.each([
         [
           'sign-up',

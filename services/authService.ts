@@ -149,15 +149,20 @@ async function claimHolder(store: DocumentStore, key: string): Promise<string | 
  * Accounts from before names were claimed, which the office's tool has not claimed yet: the one account
  * under the name, or '' when there are several (the office settles those), or null for none.
  */
-async function unclaimedHolder(store: DocumentStore, key: string): Promise<string | null> {
-  const found = await store.query(USERS, { where: [['username', key]], limit: 2 });
-  if (found.length === 0) return null;
-  return found.length === 1 ? found[0].id : '';
+async function unclaimedHolder(store: DocumentStore, key: string, typed: string): Promise<string | null> {
+  // Such an account kept its name lower-cased as it was typed, spaces and all, which can differ from the
+  // folded key: look for that form too, so its owner can still sign in.
+  const asTyped = typed.toLowerCase();
+  for (const name of asTyped === key ? [key] : [key, asTyped]) {
+    const found = await store.query(USERS, { where: [['username', name]], limit: 2 });
+    if (found.length > 0) return found.length === 1 ? found[0].id : '';
+  }
+  return null;
 }
 
 /** Who holds the name: its claim's account, else an account from before claims; null when it is free. */
-async function nameHolder(store: DocumentStore, key: string): Promise<string | null> {
-  return (await claimHolder(store, key)) ?? (await unclaimedHolder(store, key));
+async function nameHolder(store: DocumentStore, key: string, typed: string): Promise<string | null> {
+  return (await claimHolder(store, key)) ?? (await unclaimedHolder(store, key, typed));
 }
 
 /**
@@ -168,9 +173,10 @@ async function nameHolder(store: DocumentStore, key: string): Promise<string | n
 async function accountOfName(
   store: DocumentStore,
   key: string,
+  typed: string,
 ): Promise<{ account: StoredDoc; claimed: boolean } | null> {
   const claimed = await claimHolder(store, key);
-  const holder = claimed ?? (await unclaimedHolder(store, key));
+  const holder = claimed ?? (await unclaimedHolder(store, key, typed));
   if (!holder || holder.includes('/')) return null;
   const account = await store.get(USERS, holder);
   if (!account || typeof account.data.username !== 'string') return null;
@@ -221,7 +227,7 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
 
     const earlier = await ownEarlierAccount(store, key, id);
     if (earlier) return await signedUp(earlier);
-    if ((await nameHolder(store, key)) !== null) return fail('Username already exists');
+    if ((await nameHolder(store, key, username)) !== null) return fail('Username already exists');
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
     if (lowerEmail !== '' && (await isTaken(store, 'email', lowerEmail)))
@@ -275,7 +281,7 @@ export async function login(request: LoginRequest): Promise<UserResult> {
   let storedPassword: unknown;
   try {
     const key = foldUsername(username);
-    const found = isUsableKey(key) ? await accountOfName(store, key) : null;
+    const found = isUsableKey(key) ? await accountOfName(store, key, username) : null;
     const account = found?.account;
     storedPassword = account?.data.password;
     let matches = false;
@@ -299,6 +305,8 @@ export async function login(request: LoginRequest): Promise<UserResult> {
     if (found.claimed) {
       await store.update(USERS, account.id, changes);
     } else {
+      // The account takes its name's folded form with the claim, as every claimed account carries it.
+      if (account.data.username !== key) changes.username = key;
       try {
         await store.batch([
           { op: 'create', collection: USERNAMES, id: key, data: { userId: account.id } },
@@ -313,7 +321,7 @@ export async function login(request: LoginRequest): Promise<UserResult> {
       }
     }
 
-    const user = sessionOf(account);
+    const user = sessionOf({ id: account.id, data: { ...account.data, ...changes } });
     await storeSession(user);
     return { success: true, user };
   } catch (error) {
@@ -375,7 +383,7 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     let claimNew = false;
     if (moving) {
       const claimed = await claimHolder(store, newUsername);
-      const holder = claimed ?? (await unclaimedHolder(store, newUsername));
+      const holder = claimed ?? (await unclaimedHolder(store, newUsername, username as string));
       if (holder !== null && holder !== current.id) return fail('Username already taken');
       // Claimed by this account already: an earlier change that was thought lost.
       claimNew = claimed === null;
