@@ -178,11 +178,27 @@ async function seedFirestore(store: FirestoreStore, seed: SeedData): Promise<voi
   }
 }
 
+/**
+ * Empties the emulator under a store that stays in use. Every read from the server goes through the
+ * client's Listen stream, and the emulator garbles a Listen stream that is open while its data is wiped
+ * (the client then reports RESOURCE_EXHAUSTED for a message of hundreds of megabytes and backs off): so the
+ * store moves to a fresh client, whose streams open only at its first request, and the old one is shut
+ * down before the wipe.
+ */
+async function wipeUnder(store: FirestoreStore): Promise<void> {
+  const old = store.firestore;
+  await store.reconnect();
+  await firestoreSdk()
+    .terminate(old)
+    .catch(() => {});
+  await wipeEmulator();
+}
+
 /** Empties the store behind `db` and loads the given documents (Dates or `{"__timestamp": ISO}` for times). */
 export async function resetStore(seed: SeedData = {}): Promise<void> {
   const store: DocumentStore = currentStore();
   if (store.kind === 'firestore') {
-    await wipeEmulator();
+    await wipeUnder(store as FirestoreStore);
     await seedFirestore(store as FirestoreStore, seed);
     return;
   }
@@ -227,18 +243,18 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
       );
       replaceStore(firestoreStore());
     });
-    beforeEach(() => wipeEmulator());
+    beforeEach(() => wipeUnder(firestoreStore()));
     afterAll(async () => {
       rejectedWrites.restore();
       replaceStore(embedded);
-      // The emulator keeps every project in memory for as long as it runs.
-      await wipeEmulator();
       if (firestore) {
         const done = firestore;
         firestore = null;
         await firestoreSdk().terminate(done.firestore);
         await firebaseApp().deleteApp(done.firestore.app);
       }
+      // The emulator keeps every project in memory for as long as it runs.
+      await wipeEmulator();
     });
     body('firestore');
   });
