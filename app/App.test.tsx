@@ -168,6 +168,15 @@ test('the first frame comes up without the main area, which is fetched once the 
   expect(homeShown()).toBe(true);
 });
 
+/** The root started with a stored session, past the splash, on Home. */
+async function startSignedIn() {
+  mocked.getCurrentUser.mockResolvedValue(ASHA);
+  render(<App />);
+  act(() => mockFonts.finish());
+  await advance(2600);
+  expect(homeShown()).toBe(true);
+}
+
 describe('the session gate', () => {
   test('no stored session: the splash runs its course, then the sign-in screen shows', async () => {
     render(<App />);
@@ -245,14 +254,6 @@ describe('a session changed elsewhere', () => {
     await act(async () => listeners.forEach((listener) => listener('active')));
   }
 
-  async function startSignedIn() {
-    mocked.getCurrentUser.mockResolvedValue(ASHA);
-    render(<App />);
-    act(() => mockFonts.finish());
-    await advance(2600);
-    expect(homeShown()).toBe(true);
-  }
-
   test('a record cleared while the app was away sends it back to sign-in', async () => {
     await startSignedIn();
     mocked.getCurrentUser.mockResolvedValue(null);
@@ -311,14 +312,6 @@ describe('sign-in', () => {
 });
 
 describe('logout', () => {
-  async function startSignedIn() {
-    mocked.getCurrentUser.mockResolvedValue(ASHA);
-    render(<App />);
-    act(() => mockFonts.finish());
-    await advance(2600);
-    expect(homeShown()).toBe(true);
-  }
-
   test.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['a tap outside the card', () => fireEvent.press(screen.getByTestId('custom-alert-backdrop'))],
