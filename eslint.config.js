@@ -39,6 +39,13 @@ const BARE_TEXT = {
   message: "Use Text or AppText from components/AppText, which set the app's faces.",
 };
 
+const WINDOW_SIZE = {
+  name: 'react-native',
+  importNames: ['Dimensions', 'useWindowDimensions'],
+  message:
+    "Read the window's size and class through useWindowClass (theme/windowClass), which follows rotation.",
+};
+
 const APP_FOLDERS = [
   'app',
   'components',
@@ -76,6 +83,12 @@ module.exports = defineConfig([
               message: `${target.slice(2)}/ sits below ${from.map((f) => f.slice(2)).join(', ')}.`,
             })),
             { target: APP_FOLDERS, from: './office', message: "The app never uses the office's console." },
+            {
+              // One home for what a form accepts: forms/rules.ts builds on the value checks below it.
+              target: ['./app', './screens', './components', './forms/!(rules).{ts,tsx}'],
+              from: './services/validation.ts',
+              message: 'Forms and screens take their rules and limits from forms/rules.ts.',
+            },
           ],
         },
       ],
@@ -147,13 +160,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // The root owns who is signed in; a screen, component or form that needs the user reads the session
+    // record through useSessionRecord, with its one loading state and one answer for a missing record.
+    files: ['components/**/*.{ts,tsx}', 'forms/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/useSessionRecord.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportDeclaration[source.value=/services\\/authService$/] ImportSpecifier[imported.name=/^(getCurrentUser|isLoggedIn)$/]',
+          message: 'Read the session record through useSessionRecord (components/useSessionRecord).',
+        },
+      ],
+    },
+  },
+  {
     // React 19's jsx() runtime ignores Text.defaultProps, so a bare Text would miss the app's face.
     files: ['app/**/*.tsx', 'components/**/*.tsx', 'forms/**/*.tsx', 'screens/**/*.tsx'],
     ignores: ['**/*.test.tsx', 'components/AppText.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [BARE_TEXT], patterns: [FIREBASE_ONLY_IN_THE_STORE, ADMIN_SDK_ONLY_IN_THE_OFFICE] },
+        {
+          paths: [BARE_TEXT, WINDOW_SIZE],
+          patterns: [FIREBASE_ONLY_IN_THE_STORE, ADMIN_SDK_ONLY_IN_THE_OFFICE],
+        },
       ],
     },
   },

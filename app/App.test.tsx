@@ -104,9 +104,9 @@ jest.mock('../screens/SchemesScreen', () => {
 });
 
 // Records when the main area's module is first evaluated; it must not be on the sign-in path.
-jest.mock('./TabNavigator', () => {
+jest.mock('./MainArea', () => {
   (globalThis as { mockTabsLoaded?: boolean }).mockTabsLoaded = true;
-  return jest.requireActual('./TabNavigator');
+  return jest.requireActual('./MainArea');
 });
 const tabsLoaded = () => (globalThis as { mockTabsLoaded?: boolean }).mockTabsLoaded === true;
 

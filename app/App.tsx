@@ -9,12 +9,15 @@ import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
 import { preloadStore } from '../services/backend';
-import { preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
-import { loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
+import { afterSignInFonts, preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
+import { onFirstInput } from './firstInput';
+import { drawInSlices, mainAreaOpened, openingMainArea } from './slicedUpdates';
+import { fetchMainArea, loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
 import { hidePageSplash } from './pageSplash';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';
 import { watchSession } from './sessionWatch';
 import { SplashScreen } from './SplashScreen';
+import { texts } from './App.texts';
 
 NativeSplash.preventAutoHideAsync().catch(() => {
   // Already hidden or not available (web): nothing to hold.
@@ -35,12 +38,13 @@ function afterFirstFrames(task: () => void): () => void {
   };
 }
 
+// The main area's code follows the sign-in screen's faces, so on a slow link it never delays that screen.
 function prefetchLaterCode(): void {
-  loadMainArea().catch((error) => console.error('Error loading the main area:', error));
-  preloadStore();
+  afterSignInFonts(() => {
+    fetchMainArea().catch((error) => console.error('Error loading the main area:', error));
+    preloadStore();
+  });
 }
-
-const MAIN_AREA_UNAVAILABLE = 'Could not load the app. Check the connection and try again.';
 
 export default function App() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -67,6 +71,13 @@ export default function App() {
   }, [fontsReady]);
 
   useEffect(() => afterFirstFrames(prefetchLaterCode), []);
+  useEffect(
+    () =>
+      onFirstInput(() =>
+        loadMainArea().catch((error) => console.error('Error loading the main area:', error)),
+      ),
+    [],
+  );
 
   useEffect(() => {
     getCurrentUser()
@@ -102,7 +113,12 @@ export default function App() {
     };
   }, [signedInId]);
 
-  const handleSplashFinish = useCallback(() => setSplashFinished(true), []);
+  useEffect(() => {
+    if (signedIn) mainAreaOpened();
+  }, [signedIn]);
+
+  // The first screen after the splash is drawn in slices on the web, so the page stays free to answer.
+  const handleSplashFinish = useCallback(() => drawInSlices(() => setSplashFinished(true)), []);
 
   const handleLogin = useCallback(
     async (request: SignInRequest) => {
@@ -120,14 +136,16 @@ export default function App() {
             await loadMainArea();
           } catch (error) {
             console.error('Error loading the main area:', error);
-            showAlert('Error', MAIN_AREA_UNAVAILABLE, [], 'error');
+            showAlert(texts.error, texts.mainAreaUnavailable, [], 'error');
             return;
           }
         }
-        setCurrentUser(result.user);
-        setSignedIn(true);
+        await openingMainArea(() => {
+          setCurrentUser(result.user);
+          setSignedIn(true);
+        });
       } else {
-        showAlert('Error', result.error, [], 'error');
+        showAlert(texts.error, result.error, [], 'error');
       }
     },
     [showAlert],
@@ -135,12 +153,12 @@ export default function App() {
 
   const handleLogout = useCallback(() => {
     showAlert(
-      'Logout',
-      'Are you sure you want to logout?',
+      texts.logout.title,
+      texts.logout.question,
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: texts.logout.cancel, style: 'cancel' },
         {
-          text: 'Logout',
+          text: texts.logout.confirm,
           style: 'destructive',
           onPress: async () => {
             await logout();

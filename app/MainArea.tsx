@@ -1,11 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-
 import type { SessionUser } from '../services/authService';
-import { TabNavigator } from './TabNavigator';
+
+// Fetching this chunk only registers its modules: the navigation and the tabs are evaluated in steps
+// (`preparationSteps`) once the user starts on the sign-in form or signs in, so a page that is only
+// looked at never spends its time on them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const navigation = () => require('@react-navigation/native') as typeof import('@react-navigation/native');
+const tabs = () => require('./TabNavigator') as typeof import('./TabNavigator');
 
 export type MainAreaProps = { currentUser: SessionUser | null; onLogout: () => void };
 
+/** Evaluating the main area a part at a time, each short enough for a slow phone's browser: the
+ * navigation, the tab bar's library, the tab bar, then Home. */
+export const preparationSteps: (() => void)[] = [
+  navigation,
+  () => require('@react-navigation/bottom-tabs'),
+  tabs,
+  () => tabs().prepareFirstTab(),
+];
+
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function MainArea({ currentUser, onLogout }: MainAreaProps) {
+  const { NavigationContainer } = navigation();
+  const { TabNavigator } = tabs();
   return (
     <NavigationContainer>
       <TabNavigator currentUser={currentUser} onLogout={onLogout} />

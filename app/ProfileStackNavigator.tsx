@@ -6,6 +6,7 @@ import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import { stackScreenOptions } from './stackHeader';
 import { useBackToTab } from './StackBackButton';
+import { texts } from './ProfileStackNavigator.texts';
 import type { ProfileStackParamList } from '../lib/routes';
 
 // The profile page receives the root's logout callback as a route parameter. Navigation state is never
@@ -16,6 +17,7 @@ const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 type Props = { onLogout: () => void };
 
+/** @public Required by the tab bar when its tab is first shown (knip does not follow that require). */
 export function ProfileStackNavigator({ onLogout }: Props) {
   const backToProfile = useBackToTab('Profile');
   return (
@@ -30,7 +32,7 @@ export function ProfileStackNavigator({ onLogout }: Props) {
         name="EditProfile"
         component={EditProfileScreen}
         options={({ navigation }) => ({
-          title: 'प्रोफाइल अपडेट करा',
+          title: texts.editProfile,
           headerLeft: backToProfile(navigation.goBack),
         })}
       />
@@ -38,12 +40,10 @@ export function ProfileStackNavigator({ onLogout }: Props) {
         name="ChangePassword"
         component={ChangePasswordScreen}
         options={({ navigation }) => ({
-          title: 'पासवर्ड बदला',
+          title: texts.changePassword,
           headerLeft: backToProfile(navigation.goBack),
         })}
       />
     </Stack.Navigator>
   );
 }
-
-export default ProfileStackNavigator;

@@ -2,7 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import i18n from '../i18n';
+import { splashShownFor } from './pageSplash';
 import { SplashScreen } from './SplashScreen';
+
+// How long a page's splash was up before this one; on the phone (and by default here) no time.
+jest.mock('./pageSplash', () => ({
+  ...jest.requireActual('./pageSplash'),
+  splashShownFor: jest.fn(() => 0),
+}));
 
 // The icon font counts as loaded, so no icon redraws itself later outside the test's control.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -38,6 +45,26 @@ test('the timeline: bar full at 800 ms, held to 2000 ms, empty and onFinish once
   advance(10000);
   expect(onFinish).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  // [shown before for, bar full at once, finished by]
+  [1500, true, 1050],
+  [5000, true, 550],
+  [300, false, 2250],
+])(
+  "a splash already up for %i ms (the web page's) is taken over where it stands: bar full at once %s, done by %i ms",
+  (shownFor, fullAtOnce, doneBy) => {
+    jest.mocked(splashShownFor).mockReturnValueOnce(shownFor);
+    const onFinish = jest.fn();
+    render(<SplashScreen onFinish={onFinish} />);
+    advance(0);
+    expect(fillWidth() === '100%').toBe(fullAtOnce);
+    advance(doneBy - 100);
+    expect(onFinish).not.toHaveBeenCalled();
+    advance(100);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('closing the screen before the timer fires cancels the fade-out and onFinish', () => {
   const onFinish = jest.fn();

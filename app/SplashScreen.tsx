@@ -1,17 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/AppText';
-import { colors, fonts, fontSizes } from '../theme';
-import { followSplashFade } from './pageSplash';
+import { colors, fonts, fontSizes, radius } from '../theme';
+import { useWindowClass } from '../theme/windowClass';
+import { followSplashFade, splashShownFor } from './pageSplash';
 
-export const SPLASH_FADE_IN_MS = 800;
-export const SPLASH_HOLD_MS = 2000;
-export const SPLASH_FADE_OUT_MS = 500;
-
-const BAR_WIDTH = Dimensions.get('window').width * 0.6;
+const SPLASH_FADE_IN_MS = 800;
+const SPLASH_HOLD_MS = 2000;
+const SPLASH_FADE_OUT_MS = 500;
 
 // fade also drives the loading bar's width, which the native driver cannot animate, so every value of
 // this screen stays on the JS driver.
@@ -21,6 +20,7 @@ type Props = { onFinish: () => void };
 
 export function SplashScreen({ onFinish }: Props) {
   const { t } = useTranslation();
+  const barWidth = useWindowClass().width * 0.6;
   const [fade] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.3));
   const [slide] = useState(() => new Animated.Value(50));
@@ -32,13 +32,21 @@ export function SplashScreen({ onFinish }: Props) {
 
   useEffect(() => {
     let finished = false;
+    // On the web the page's own splash has been showing (and filling its bar) since the first paint.
+    const shownFor = Math.min(splashShownFor(), SPLASH_HOLD_MS);
     const releasePageSplash = followSplashFade(fade);
     const fadeIn = Animated.parallel([
       Animated.timing(fade, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver }),
       Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
       Animated.timing(slide, { toValue: 0, duration: SPLASH_FADE_IN_MS, useNativeDriver }),
     ]);
-    fadeIn.start();
+    if (shownFor >= SPLASH_FADE_IN_MS) {
+      scale.setValue(1);
+      slide.setValue(0);
+      fade.setValue(1);
+    } else {
+      fadeIn.start();
+    }
     let fadeOut: Animated.CompositeAnimation | null = null;
     const timer = setTimeout(() => {
       fadeOut = Animated.timing(fade, { toValue: 0, duration: SPLASH_FADE_OUT_MS, useNativeDriver });
@@ -47,7 +55,7 @@ export function SplashScreen({ onFinish }: Props) {
         finished = true;
         finish.current();
       });
-    }, SPLASH_HOLD_MS);
+    }, SPLASH_HOLD_MS - shownFor);
     return () => {
       finished = true;
       releasePageSplash();
@@ -73,14 +81,12 @@ export function SplashScreen({ onFinish }: Props) {
           <Text style={styles.badgeText}>{t('splash.badge')}</Text>
         </Animated.View>
       </Animated.View>
-      <Animated.View style={[styles.track, { opacity: fade }]} testID="splash-loading-bar">
+      <Animated.View style={[styles.track, { width: barWidth, opacity: fade }]} testID="splash-loading-bar">
         <Animated.View style={[styles.fill, { width: fill }]} testID="splash-loading-fill" />
       </Animated.View>
     </View>
   );
 }
-
-export default SplashScreen;
 
 const styles = StyleSheet.create({
   container: {
@@ -102,7 +108,7 @@ const styles = StyleSheet.create({
   rule: {
     width: 100,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.round,
     backgroundColor: colors.brandBorder,
     marginVertical: 16,
   },
@@ -120,7 +126,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    borderRadius: 999,
+    borderRadius: radius.round,
     backgroundColor: colors.brandLight,
     borderWidth: 1,
     borderColor: colors.brandBorder,
@@ -137,11 +143,10 @@ const styles = StyleSheet.create({
   track: {
     position: 'absolute',
     bottom: 60,
-    width: BAR_WIDTH,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.round,
     backgroundColor: colors.brandBorder,
     overflow: 'hidden',
   },
-  fill: { height: 4, borderRadius: 2, backgroundColor: colors.brand },
+  fill: { height: 4, borderRadius: radius.round, backgroundColor: colors.brand },
 });

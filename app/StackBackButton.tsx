@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { TOUCH_TARGET, colors, deviceClassOf } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
+import { useWindowClass } from '../theme/windowClass';
 import type { TabParamList } from '../lib/routes';
 import { tabLabels } from './tabLabels';
 
@@ -13,7 +14,7 @@ interface Props {
 }
 
 /** The stack header's white back arrow, a whole finger's size, named by the screen it returns to. */
-export function StackBackButton({ name, onPress }: Props) {
+function StackBackButton({ name, onPress }: Props) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} style={styles.button}>
       <Ionicons name="arrow-back" size={24} color={colors.white} />
@@ -27,8 +28,8 @@ export function StackBackButton({ name, onPress }: Props) {
  */
 export function useBackToTab(tab: keyof TabParamList) {
   const { t } = useTranslation();
-  const { width } = useWindowDimensions();
-  const name = tabLabels(t, deviceClassOf(width) === 'small')[tab];
+  const { deviceClass } = useWindowClass();
+  const name = tabLabels(t, deviceClass === 'small')[tab];
   return (goBack: () => void) =>
     function HeaderLeft() {
       return <StackBackButton name={name} onPress={goBack} />;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../i18n';
 import { captureConsoleInTest } from '../testing/console';
+import { windowClassOf } from '../theme';
 import { TAB_LABEL_MIN_SIZE } from './tabLabelFit';
 import { getResponsiveDimensions, TabNavigator } from './TabNavigator';
 
@@ -159,8 +160,7 @@ describe('getResponsiveDimensions', () => {
       labelSize,
       paddingTop,
     ) => {
-      setWindow(width, 900);
-      expect(getResponsiveDimensions(inset)).toEqual({
+      expect(getResponsiveDimensions(windowClassOf(width, 900), inset)).toEqual({
         width,
         height: 900,
         isSmallDevice,
@@ -176,8 +176,10 @@ describe('getResponsiveDimensions', () => {
   );
 
   test('without an argument the inset is 0', () => {
-    setWindow(375);
-    expect(getResponsiveDimensions()).toMatchObject({ paddingBottom: 8, tabBarHeight: 73 });
+    expect(getResponsiveDimensions(windowClassOf(375, 800))).toMatchObject({
+      paddingBottom: 8,
+      tabBarHeight: 73,
+    });
   });
 });
 

@@ -4,19 +4,21 @@ import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
-import { colors, deviceClassOf, fonts } from '../theme';
+import { colors, fonts, shadows, type WindowClass } from '../theme';
+import { useWindowClass } from '../theme/windowClass';
 import type { TabParamList } from '../lib/routes';
 import { fitTabLabels } from './tabLabelFit';
 import { tabLabels } from './tabLabels';
+import { texts } from './tabLabels.texts';
 import type { IconName } from '../theme/icons';
 
 export type ResponsiveDimensions = {
@@ -32,10 +34,11 @@ export type ResponsiveDimensions = {
   paddingTop: number;
 };
 
-/** Tab-bar metrics for the window's current size; a bottom inset above 0 replaces the bottom padding. */
-export function getResponsiveDimensions(bottomInset = 0): ResponsiveDimensions {
-  const { width, height } = Dimensions.get('window');
-  const deviceClass = deviceClassOf(width);
+/** Tab-bar metrics for the window's size; a bottom inset above 0 replaces the bottom padding. */
+export function getResponsiveDimensions(
+  { width, height, deviceClass }: WindowClass,
+  bottomInset = 0,
+): ResponsiveDimensions {
   const isSmallDevice = deviceClass === 'small';
   const isTablet = deviceClass === 'tablet';
   const isMediumDevice = deviceClass === 'medium';
@@ -97,6 +100,11 @@ const getNotifications = () =>
 const getFeedbackStack = () =>
   (require('./FeedbackStackNavigator') as typeof import('./FeedbackStackNavigator')).FeedbackStackNavigator;
 
+/** @public Evaluates the first tab's code ahead of need, so opening the main area does not wait on it (called through the main area's require, which knip does not follow). */
+export function prepareFirstTab(): void {
+  getHome();
+}
+
 function ProfileTab({ onLogout }: { onLogout: () => void }) {
   const { ProfileStackNavigator } =
     require('./ProfileStackNavigator') as typeof import('./ProfileStackNavigator');
@@ -146,7 +154,7 @@ const TABS: readonly TabRow[] = [
   {
     name: 'Notifications',
     getComponent: getNotifications,
-    title: () => 'सूचना',
+    title: () => texts.notifications,
     icon: ['notifications', 'notifications-outline'],
   },
   { name: 'Feedback', getComponent: getFeedbackStack, icon: ['chatbubbles', 'chatbubbles-outline'] },
@@ -166,19 +174,7 @@ type Props = {
 export function TabNavigator({ onLogout }: Props) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const bottomInset = useRef(insets.bottom);
-  const [dims, setDims] = useState(() => getResponsiveDimensions(insets.bottom));
-
-  useEffect(() => {
-    bottomInset.current = insets.bottom;
-  }, [insets.bottom]);
-
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', () => {
-      setDims(getResponsiveDimensions(bottomInset.current));
-    });
-    return () => subscription.remove();
-  }, []);
+  const dims = getResponsiveDimensions(useWindowClass(), insets.bottom);
 
   const small = dims.isSmallDevice;
   const titleSize = small ? 16 : dims.isTablet ? 20 : 18;
@@ -265,8 +261,6 @@ export function TabNavigator({ onLogout }: Props) {
   );
 }
 
-export default TabNavigator;
-
 const styles = StyleSheet.create({
   area: { flex: 1 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
@@ -280,10 +274,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandLight,
     borderTopWidth: 1,
     borderTopColor: colors.brandBorder,
-    shadowColor: colors.brand,
-    shadowOffset: { width: 0, height: -2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    elevation: 8,
+    ...shadows.tabBar,
   },
 });

@@ -1,4 +1,4 @@
-// The phone has nothing to paint before the app: its native splash is already up.
-export function afterFirstPaint(start: () => void): void {
-  start();
+// The phone has nothing to paint before the app: its native splash is already up. The steps run at once.
+export function afterFirstPaint(steps: (() => void)[]): void {
+  steps.forEach((step) => step());
 }

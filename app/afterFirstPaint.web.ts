@@ -4,13 +4,20 @@ const HIDDEN_TAB_START_MS = 250;
 /**
  * Chromium does not paint while a page's deferred script runs, so the template's splash would only show
  * once the whole app had been evaluated. Starting the app after the next frame lets the splash paint first.
+ * The start's steps (evaluating the app's modules a part at a time, then drawing it) each run in a task of
+ * their own, so a slow phone's browser is never held by one long one.
  */
-export function afterFirstPaint(start: () => void): void {
+export function afterFirstPaint(steps: (() => void)[]): void {
   let started = false;
+  const run = (index: number) => {
+    if (index >= steps.length) return;
+    steps[index]();
+    setTimeout(() => run(index + 1), 0);
+  };
   const once = () => {
     if (started) return;
     started = true;
-    start();
+    run(0);
   };
   requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, HIDDEN_TAB_START_MS);

@@ -1,12 +1,27 @@
 import { afterFirstPaint } from './afterFirstPaint';
 import { installFocusRing } from './focusRing';
+import { drawInSlices } from './slicedUpdates';
+import { libraryWarmUp } from './startSteps';
 
-// The app's code runs only once the page has painted its own splash (the web's start-up screen).
-afterFirstPaint(() => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  const App = (require('./App') as typeof import('./App')).default;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  installFocusRing();
-  registerRootComponent(App);
-});
+// The app's code runs only once the page has painted its own splash (the web's start-up screen), a part at
+// a time: the libraries, the localization service, the services, the sign-in screen, the root, then the
+// first render.
+/* eslint-disable @typescript-eslint/no-require-imports */
+afterFirstPaint([
+  () => require('expo'),
+  ...libraryWarmUp,
+  () => require('../i18n'),
+  () => require('../services/authService'),
+  () => require('../components/CustomAlert'),
+  () => require('../screens/LoginScreen'),
+  () => require('./SplashScreen'),
+  () => require('./App'),
+  () => {
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const App = (require('./App') as typeof import('./App')).default;
+    installFocusRing();
+    // The root's first render (the splash) as a transition, drawn in slices on the web.
+    drawInSlices(() => registerRootComponent(App));
+  },
+]);
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -53,3 +53,30 @@ describe("the page's splash", () => {
     expect(element.removed).toBe(true);
   });
 });
+
+describe('how long the page splash has been up', () => {
+  const timing = (now: number, paints: { name: string; startTime: number }[]) => ({
+    now: () => now,
+    getEntriesByType: (type: string) => (type === 'paint' ? paints : []) as PerformanceEntryList,
+  });
+
+  test.each([
+    [
+      'since the first paint',
+      [
+        { name: 'first-paint', startTime: 900 },
+        { name: 'first-contentful-paint', startTime: 950 },
+      ],
+      2100,
+    ],
+    [
+      'since the first contentful paint where only that is reported',
+      [{ name: 'first-contentful-paint', startTime: 950 }],
+      2050,
+    ],
+    ['no time where the browser reports no paints', [], 0],
+  ])('%s', (_case, paints, expected) => {
+    const { splashShownFor } = loadTwin();
+    expect(splashShownFor(timing(3000, paints))).toBe(expected);
+  });
+});

@@ -6,3 +6,8 @@ export function followSplashFade(_fade: Animated.Value): () => void {
 }
 
 export function hidePageSplash(): void {}
+
+/** How long the splash has been on the screen before the app's own one mounts: on the phone, no time. */
+export function splashShownFor(): number {
+  return 0;
+}

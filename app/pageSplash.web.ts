@@ -56,3 +56,16 @@ export function hidePageSplash(): void {
   state.hideRequested = true;
   update();
 }
+
+/**
+ * How long the page's splash has been on the screen (since the page's first paint) when the app's own
+ * splash mounts; 0 where the browser does not report its paints. The page's splash plays the fade-in
+ * itself, so the app's splash takes the timeline over where it stands rather than from its start.
+ */
+export function splashShownFor(
+  timing: Pick<Performance, 'now' | 'getEntriesByType'> | undefined = globalThis.performance,
+): number {
+  const paints = timing?.getEntriesByType?.('paint') ?? [];
+  const first = paints.find((entry) => entry.name === 'first-paint') ?? paints[0];
+  return first ? Math.max(0, timing!.now() - first.startTime) : 0;
+}

@@ -1,6 +1,7 @@
 import type { useTranslation } from 'react-i18next';
 
 import type { TabParamList } from '../lib/routes';
+import { texts } from './tabLabels.texts';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
@@ -11,9 +12,9 @@ export function tabLabels(t: Translate, small: boolean): Record<keyof TabParamLi
     Awareness: small ? t('common.awareness').slice(0, 5) : t('common.awareness'),
     Campaigns: small ? t('common.campaigns').slice(0, 4) : t('common.campaigns'),
     Schemes: t('common.schemes'),
-    InspirationalWomen: small ? 'Women' : t('inspirationalWomen.title'),
-    Notifications: small ? 'Notification' : 'सूचना',
+    InspirationalWomen: small ? texts.womenShort : t('inspirationalWomen.title'),
+    Notifications: small ? texts.notificationsShort : texts.notifications,
     Feedback: small ? t('common.contact') : t('common.feedback'),
-    Profile: small ? 'Profile' : 'प्रोफाइल',
+    Profile: small ? texts.profileShort : texts.profile,
   };
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
 import { AppText } from './AppText';
 import type { IconName } from '../theme/icons';
 
@@ -145,11 +145,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     borderRadius: radius.lg,
     backgroundColor: colors.card,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
   pressed: { opacity: 0.85 },
   cardInner: { borderRadius: radius.lg, padding: spacing.lg },

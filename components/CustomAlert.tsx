@@ -1,21 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Text } from './AppText';
+import { texts } from './CustomAlert.texts';
 import { dialogName, useControlNames } from './controlNames';
-import { colors, fonts, gradients, fontSizes } from '../theme';
+import { colors, fonts, gradients, fontSizes, radius, shadows } from '../theme';
 import type { IconName } from '../theme/icons';
+import { useWindowClass } from '../theme/windowClass';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'info' | 'confirm';
 
@@ -57,9 +50,6 @@ function lookOf(type: string | undefined) {
     ? TYPE_LOOKS[type as AlertType]
     : TYPE_LOOKS.info;
 }
-
-// Measured once, as the card is laid out the same way for the life of the app.
-const CARD_WIDTH = Math.min(Dimensions.get('window').width * 0.85, 400);
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -127,6 +117,7 @@ export function CustomAlert({
   onDismiss,
 }: CustomAlertProps) {
   const names = useControlNames();
+  const cardWidth = Math.min(useWindowClass().width * 0.85, 400);
   const [scale] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -157,23 +148,28 @@ export function CustomAlert({
 
   let buttonArea;
   if (list.length === 0) {
-    buttonArea = <GradientButton caption="OK" gradient={gradients.brand} onPress={dismiss} />;
+    buttonArea = <GradientButton caption={texts.ok} gradient={gradients.brand} onPress={dismiss} />;
   } else if (list.length === 1) {
     const [only] = list;
     buttonArea = (
-      <GradientButton caption={only.text || 'OK'} gradient={gradientOf(only)} onPress={press(only)} />
+      <GradientButton caption={only.text || texts.ok} gradient={gradientOf(only)} onPress={press(only)} />
     );
   } else {
     buttonArea = (
       <View style={styles.row}>
         {list.map((button, index) =>
           button.style === 'cancel' ? (
-            <AlertCancelButton key={index} inRow caption={button.text || 'Cancel'} onPress={press(button)} />
+            <AlertCancelButton
+              key={index}
+              inRow
+              caption={button.text || texts.cancel}
+              onPress={press(button)}
+            />
           ) : (
             <GradientButton
               key={index}
               inRow
-              caption={button.text || 'OK'}
+              caption={button.text || texts.ok}
               gradient={gradientOf(button)}
               onPress={press(button)}
             />
@@ -202,7 +198,7 @@ export function CustomAlert({
         />
         {/* The card takes its own touches, so a tap on it never reaches the backdrop. */}
         <Animated.View
-          style={[styles.card, { transform: [{ scale }] }]}
+          style={[styles.card, { width: cardWidth, transform: [{ scale }] }]}
           onStartShouldSetResponder={() => true}
         >
           <LinearGradient
@@ -221,8 +217,6 @@ export function CustomAlert({
   );
 }
 
-export default CustomAlert;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -232,23 +226,18 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   card: {
-    width: CARD_WIDTH,
     backgroundColor: colors.card,
-    borderRadius: 24,
+    borderRadius: radius.xl,
     paddingHorizontal: 24,
     paddingTop: 28,
     paddingBottom: 22,
     alignItems: 'center',
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 10 },
-    shadowOpacity: 0.25,
-    shadowRadius: 20,
-    elevation: 12,
+    ...shadows.dialog,
   },
   iconDisc: {
     width: 90,
     height: 90,
-    borderRadius: 45,
+    borderRadius: radius.round,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
@@ -271,7 +260,7 @@ const styles = StyleSheet.create({
   },
   buttonArea: { alignSelf: 'stretch', marginTop: 18 },
   row: { flexDirection: 'row', gap: 12 },
-  button: { borderRadius: 14, overflow: 'hidden', minHeight: 48 },
+  button: { borderRadius: radius.mdLarge, overflow: 'hidden', minHeight: 48 },
   // The row's items carry neither padding nor border, so flex gives each the same width.
   rowButton: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   buttonFill: {
@@ -292,7 +281,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.greyFill,
     borderWidth: 2,
     borderColor: colors.greyBorder,
-    borderRadius: 14,
+    borderRadius: radius.mdLarge,
   },
   cancelText: {
     fontFamily: fonts.tiro,

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   Animated,
-  Dimensions,
   Modal,
   Platform,
   Pressable,
@@ -26,8 +25,8 @@ import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../them
 import { AppText } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
 import type { IconName } from '../theme/icons';
+import { useWindowClass } from '../theme/windowClass';
 
-const WINDOW_HEIGHT = Dimensions.get('window').height;
 const CLOSE_SIZE = 36;
 
 /** The sheet's close button, which takes the focus when the sheet opens. */
@@ -43,7 +42,9 @@ const useNativeDriver = false;
 export function useDetailsSheet<T>() {
   const [selected, setSelected] = useState<T | null>(null);
   const [visible, setVisible] = useState(false);
-  const [offset] = useState(() => new Animated.Value(WINDOW_HEIGHT));
+  // Below the window's bottom edge: where the sheet starts and where it goes back to.
+  const { height } = useWindowClass();
+  const [offset] = useState(() => new Animated.Value(height));
 
   const open = useCallback(
     (item: T) => {
@@ -55,20 +56,16 @@ export function useDetailsSheet<T>() {
   );
 
   const close = useCallback(() => {
-    Animated.timing(offset, { toValue: WINDOW_HEIGHT, duration: 300, useNativeDriver }).start(
-      ({ finished }) => {
-        // A new opening during the slide interrupts it; the sheet must then stay.
-        if (!finished) return;
-        setVisible(false);
-        setSelected(null);
-      },
-    );
-  }, [offset]);
+    Animated.timing(offset, { toValue: height, duration: 300, useNativeDriver }).start(({ finished }) => {
+      // A new opening during the slide interrupts it; the sheet must then stay.
+      if (!finished) return;
+      setVisible(false);
+      setSelected(null);
+    });
+  }, [offset, height]);
 
   return { selected, visible, offset, open, close };
 }
-
-export type DetailsSheetState<T> = ReturnType<typeof useDetailsSheet<T>>;
 
 interface DetailsSheetProps {
   /** The item's title: what a screen reader calls the dialog. */
@@ -86,6 +83,7 @@ interface DetailsSheetProps {
  */
 export function DetailsSheet({ name, visible, offset, onClose, children }: DetailsSheetProps) {
   const names = useControlNames();
+  const { height } = useWindowClass();
   const closeButton = useRef<View>(null);
   // A page that scrolls takes the focus too in the browser; the close button is where it belongs.
   const focusClose = () => {
@@ -101,7 +99,9 @@ export function DetailsSheet({ name, visible, offset, onClose, children }: Detai
       {...dialogName(name)}
     >
       <View style={styles.layer}>
-        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]}>
+        <Animated.View
+          style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: offset }] }]}
+        >
           <ScrollView showsVerticalScrollIndicator={false} bounces={false}>
             <CloseButtonRef.Provider value={closeButton}>{children}</CloseButtonRef.Provider>
           </ScrollView>
@@ -170,7 +170,6 @@ const styles = StyleSheet.create({
   layerPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   sheet: {
     zIndex: 1,
-    maxHeight: WINDOW_HEIGHT * 0.9,
     backgroundColor: colors.card,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,

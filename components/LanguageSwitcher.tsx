@@ -6,11 +6,12 @@ import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { saveLanguage } from '../i18n';
 import { Text } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
-import { TOUCH_TARGET, colors, fonts, fontSizes } from '../theme';
+import { texts } from './LanguageSwitcher.texts';
+import { TOUCH_TARGET, colors, fonts, fontSizes, radius } from '../theme';
 
 const OPTIONS = [
-  { code: 'en', label: 'English' },
-  { code: 'mr', label: 'मराठी (Marathi)' },
+  { code: 'en', label: texts.options.en },
+  { code: 'mr', label: texts.options.mr },
 ] as const;
 
 export function LanguageSwitcher() {
@@ -18,7 +19,7 @@ export function LanguageSwitcher() {
   const names = useControlNames();
   const [visible, setVisible] = useState(false);
   const current = i18n.language;
-  const buttonText = current === 'mr' ? 'मराठी' : 'English';
+  const buttonText = current === 'mr' ? texts.current.mr : texts.current.en;
 
   const choose = async (code: string) => {
     await i18n.changeLanguage(code);
@@ -87,8 +88,6 @@ export function LanguageSwitcher() {
   );
 }
 
-export default LanguageSwitcher;
-
 const styles = StyleSheet.create({
   // The drawn pill is smaller than a finger; the target around it is not.
   target: { minHeight: TOUCH_TARGET, justifyContent: 'center', marginRight: 4 },
@@ -98,15 +97,15 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radius.round,
     backgroundColor: colors.onBrandVeil,
   },
   buttonText: { fontFamily: fonts.tiro, fontSize: fontSizes.small, color: colors.white },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
     backgroundColor: colors.card,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
     paddingHorizontal: 20,
     paddingTop: 18,
     paddingBottom: 32,
@@ -126,7 +125,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 14,
     paddingHorizontal: 14,
-    borderRadius: 12,
+    borderRadius: radius.md,
     marginTop: 8,
   },
   optionActive: { backgroundColor: colors.blush },

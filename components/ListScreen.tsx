@@ -3,11 +3,13 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderIt
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from './AppText';
-import { getCurrentUser, type SessionUser } from '../services/authService';
-import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
+import type { SessionUser } from '../services/authService';
+import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
 import { ContentLoading } from './ContentList';
+import { texts } from './ListScreen.texts';
+import { useSessionRecord } from './useSessionRecord';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
 // page around the list — loading view, summary bar, empty view.
@@ -28,44 +30,36 @@ export function useSessionList<T>(
   hasList: (user: SessionUser) => boolean = always,
 ) {
   const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [reading, setReading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [user, setUser] = useState<SessionUser | null>(null);
+  const session = useSessionRecord();
+  const { user } = session;
+  const listed = user !== null && hasList(user);
 
-  const load = useCallback(
-    async (record: SessionUser) => {
-      setLoading(true);
-      const next = await read(record);
-      if (next) setItems(next);
-      setFailed(next === null);
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [read],
-  );
+  // What a read of the list ended with: a failed read (null) keeps the items shown.
+  const settle = useCallback((next: T[] | null) => {
+    if (next) setItems(next);
+    setFailed(next === null);
+    setReading(false);
+    setRefreshing(false);
+  }, []);
 
   useEffect(() => {
-    let cancelled = false;
-    (async () => {
-      const record = await getCurrentUser();
-      if (cancelled) return;
-      setUser(record);
-      if (record && hasList(record)) await load(record);
-      else setLoading(false);
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [load, hasList]);
+    if (listed) read(user).then(settle);
+  }, [listed, user, read, settle]);
 
   const onRefresh = useCallback(() => {
     if (!user) return;
     setRefreshing(true);
-    if (hasList(user)) load(user);
-    else setRefreshing(false);
-  }, [user, load, hasList]);
+    if (hasList(user)) {
+      setReading(true);
+      read(user).then(settle);
+    } else setRefreshing(false);
+  }, [user, read, hasList, settle]);
 
+  // Nothing to list settles on the empty view as soon as the session record has been read.
+  const loading = session.loading || (listed && reading);
   return { items, setItems, loading, refreshing, failed, user, onRefresh };
 }
 
@@ -116,19 +110,17 @@ export function EmptyState({
 }
 
 /** Said in place of the empty view when the list could not be read: the truth is not known. */
-export function FailedState({ text }: { text: string }) {
+function FailedState({ text }: { text: string }) {
   return (
     <View style={styles.empty} accessibilityRole="alert">
       <View style={[styles.emptyCircle, styles.failedCircle]}>
         <Ionicons name="cloud-offline" size={48} color={colors.white} />
       </View>
       <AppText style={styles.emptyTitle}>{text}</AppText>
-      <AppText style={styles.emptyText}>{PULL_TO_RETRY}</AppText>
+      <AppText style={styles.emptyText}>{texts.pullToRetry}</AppText>
     </View>
   );
 }
-
-const PULL_TO_RETRY = 'Pull down to try again.';
 
 /**
  * The loading view until the fonts are in and the first read has ended (or while an empty list is read
@@ -209,11 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     paddingVertical: spacing.md,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.row,
   },
   summaryColumn: { flex: 1, alignItems: 'center' },
   summaryDivider: { width: 1, backgroundColor: colors.border },

@@ -19,8 +19,6 @@ export function LogoutButton({ onLogout }: Props) {
   );
 }
 
-export default LogoutButton;
-
 const styles = StyleSheet.create({
   // 44 points square around the 24-point glyph, which keeps its 8 points of padding and margin.
   button: { padding: 10, marginRight: 6 },

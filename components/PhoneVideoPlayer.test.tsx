@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import YoutubePlayer from 'react-native-youtube-iframe';
 
 import { VideoPlayer } from './VideoPlayer';
-import { VIDEO_RETRY, VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
 
 // The web view is native code; the player's own component still runs and receives the props.
 jest.mock('react-native-webview', () => {
@@ -18,9 +17,9 @@ describe('the phone player', () => {
     ['its page does not load', (props: PlayerProps) => props.webViewProps.onError()],
   ])('shows "Video unavailable" when %s, and another video gets its own try', (_name, failPlayer) => {
     const view = render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
-    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+    expect(screen.queryByText('Video unavailable')).toBeNull();
     act(() => failPlayer(screen.UNSAFE_getByType(YoutubePlayer).props as PlayerProps));
-    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(YoutubePlayer)).toBeNull();
 
     view.rerender(<VideoPlayer videoId="xyz" width={360} height={202.5} />);
@@ -32,12 +31,12 @@ describe('the phone player', () => {
     const first = screen.UNSAFE_getByType(YoutubePlayer);
     act(() => (first.props as PlayerProps).webViewProps.onError());
 
-    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     const second = screen.UNSAFE_getByType(YoutubePlayer);
     expect(second.props.videoId).toBe('abc');
-    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+    expect(screen.queryByText('Video unavailable')).toBeNull();
 
     act(() => (second.props as PlayerProps).onError('HTML5_error'));
-    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { PhotoSlider, type Slide } from './PhotoSlider';
+import { resizableWindow } from '../testing/window';
 
 // The arrows' icon font counts as loaded, as on a started app; otherwise each icon redraws itself
 // once its font arrives, after the test has moved on.
@@ -175,5 +176,22 @@ describe('a scroll the list cannot do yet', () => {
     );
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a window of another width', () => {
+  const setWindow = resizableWindow();
+
+  test('makes every slide as wide as the window and keeps the shown slide in view', () => {
+    setWindow(360, 740);
+    render(<PhotoSlider slides={slides(3)} autoPlay={false} />);
+    const layout = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, 2);
+    expect(layout()).toEqual({ length: 360, offset: 720, index: 2 });
+    press('पुढील फोटो');
+    press('पुढील फोटो');
+
+    setWindow(740, 360);
+    expect(layout()).toEqual({ length: 740, offset: 1480, index: 2 });
+    expect(lastScroll()).toEqual({ index: 2, animated: false });
   });
 });

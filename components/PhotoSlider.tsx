@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type ViewToken,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewToken } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { Slide } from '../lib/fields';
 import { TOUCH_TARGET, colors, radius, spacing, fontSizes } from '../theme';
+import { useWindowClass } from '../theme/windowClass';
 
 import { AppText } from './AppText';
 import { ContentImage } from './ContentImage';
@@ -25,26 +18,18 @@ interface Props {
   interval?: number;
 }
 
-// Taken once: every slide is one window wide so that a page is exactly one slide.
-const SLIDE_WIDTH = Dimensions.get('window').width;
 const CARD_HEIGHT = 220;
 const CAROUSEL_HEIGHT = 250;
 const RETRY_DELAY = 500;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
-// Slides have a fixed width, so the list knows where each lies without measuring it first (on the web
-// the measured offsets can lag behind the first layout and send a scroll to the wrong slide).
-const slideLayout = (_data: ArrayLike<Slide> | null | undefined, index: number) => ({
-  length: SLIDE_WIDTH,
-  offset: SLIDE_WIDTH * index,
-  index,
-});
-
 export const nextIndex = (index: number, count: number) => (index >= count - 1 ? 0 : index + 1);
-export const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
+const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 : index - 1);
 
 export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props) {
   const names = useControlNames();
+  // Every slide is one window wide, so that a page is exactly one slide.
+  const { width: slideWidth } = useWindowClass();
   const list = Array.isArray(slides) ? slides : [];
   const count = list.length;
   const listRef = useRef<FlatList<Slide>>(null);
@@ -79,6 +64,26 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
     setIndex(first);
   }, []);
 
+  // Slides have a known width, so the list knows where each lies without measuring it first (on the web
+  // the measured offsets can lag behind the first layout and send a scroll to the wrong slide).
+  const slideLayout = useCallback(
+    (_data: ArrayLike<Slide> | null | undefined, position: number) => ({
+      length: slideWidth,
+      offset: slideWidth * position,
+      index: position,
+    }),
+    [slideWidth],
+  );
+
+  // A turned phone or a resized window gives the slides a new width: the shown slide stays in view.
+  const laidOutWidth = useRef(slideWidth);
+  useEffect(() => {
+    if (laidOutWidth.current === slideWidth) return;
+    laidOutWidth.current = slideWidth;
+    if (count > 0)
+      listRef.current?.scrollToIndex({ index: Math.min(indexRef.current, count - 1), animated: false });
+  }, [slideWidth, count]);
+
   const onScrollToIndexFailed = useCallback(({ index: target }: { index: number }) => {
     const retry = setTimeout(() => {
       retries.current = retries.current.filter((pending) => pending !== retry);
@@ -90,8 +95,8 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   if (count === 0) return null;
 
   const renderItem: ListRenderItem<Slide> = ({ item }) => (
-    <View style={styles.slide}>
-      <View style={styles.card}>
+    <View style={[styles.slide, { width: slideWidth }]}>
+      <View style={[styles.card, { width: slideWidth - 40 }]}>
         <ContentImage source={item.imageUrl} style={styles.image} />
         {item.caption ? (
           <View style={styles.captionBand}>
@@ -161,15 +166,12 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   );
 }
 
-export default PhotoSlider;
-
 const ARROW_SIZE = 40;
 
 const styles = StyleSheet.create({
   carousel: { height: CAROUSEL_HEIGHT, justifyContent: 'center' },
-  slide: { width: SLIDE_WIDTH, height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  slide: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   card: {
-    width: SLIDE_WIDTH - 40,
     height: CARD_HEIGHT,
     borderRadius: radius.lg,
     overflow: 'hidden',
@@ -216,6 +218,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.whiteHalf },
+  dot: { width: 8, height: 8, borderRadius: radius.round, backgroundColor: colors.whiteHalf },
   dotActive: { width: 20, backgroundColor: colors.white },
 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { embedUrlOf, VideoPlayer } from './VideoPlayer.web';
-import { VIDEO_RETRY, VIDEO_UNAVAILABLE_TITLE } from './VideoUnavailable';
 
 const frameOf = () => screen.UNSAFE_root.findAllByType('iframe' as never);
 
@@ -48,7 +47,7 @@ describe('the browser player', () => {
     answerFetch('fails');
     render(<VideoPlayer videoId="abc" width={360} height={202.5} />);
     await act(async () => {});
-    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
     expect(frameOf()).toHaveLength(0);
   });
 
@@ -58,17 +57,17 @@ describe('the browser player', () => {
     await act(async () => {});
 
     // Still out of reach: the failure comes back, and the viewer can try once more.
-    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
-    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText('Video unavailable')).toBeNull();
     await act(async () => {});
-    expect(screen.getByText(VIDEO_UNAVAILABLE_TITLE)).toBeTruthy();
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
     expect(probe).toHaveBeenCalledTimes(2);
 
     probe.mockImplementation(() => Promise.resolve(new Response(null)));
-    fireEvent.press(screen.getByRole('button', { name: VIDEO_RETRY }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {});
     expect(probe).toHaveBeenCalledTimes(3);
     expect(frameOf()).toHaveLength(1);
-    expect(screen.queryByText(VIDEO_UNAVAILABLE_TITLE)).toBeNull();
+    expect(screen.queryByText('Video unavailable')).toBeNull();
   });
 });

@@ -33,5 +33,3 @@ export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
     />
   );
 }
-
-export default VideoPlayer;

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import type { VideoPlayerProps } from './VideoPlayer';
+import { texts } from './VideoPlayer.texts';
 import { VideoUnavailable } from './VideoUnavailable';
 
 const EMBED_BASE = 'https://www.youtube-nocookie.com/embed/';
@@ -64,7 +65,7 @@ export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
       src={url}
       width={width}
       height={height}
-      title="Video"
+      title={texts.frameTitle}
       style={{ border: 0, display: 'block' }}
       allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
       allowFullScreen
@@ -76,5 +77,3 @@ export function VideoPlayer({ videoId, width, height }: VideoPlayerProps) {
 const styles = StyleSheet.create({
   waiting: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
 });
-
-export default VideoPlayer;

@@ -3,11 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
-
-export const VIDEO_UNAVAILABLE_TITLE = 'Video unavailable';
-export const VIDEO_UNAVAILABLE_HINT =
-  'The video could not be loaded. Check your internet connection and try again.';
-export const VIDEO_RETRY = 'Try again';
+import { texts } from './VideoUnavailable.texts';
 
 interface Props {
   width: number;
@@ -22,17 +18,17 @@ export function VideoUnavailable({ width, height, onRetry }: Props) {
     <View style={[styles.box, { width, height }]}>
       <View accessibilityRole="alert" style={styles.message}>
         <Ionicons name="cloud-offline-outline" size={44} color={colors.white} />
-        <AppText style={styles.title}>{VIDEO_UNAVAILABLE_TITLE}</AppText>
-        <AppText style={styles.hint}>{VIDEO_UNAVAILABLE_HINT}</AppText>
+        <AppText style={styles.title}>{texts.title}</AppText>
+        <AppText style={styles.hint}>{texts.hint}</AppText>
       </View>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel={VIDEO_RETRY}
+        accessibilityLabel={texts.retry}
         style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
       >
         <Ionicons name="refresh" size={18} color={colors.black} />
-        <AppText style={styles.retryText}>{VIDEO_RETRY}</AppText>
+        <AppText style={styles.retryText}>{texts.retry}</AppText>
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 /** What a screen reader calls the app's icon-only controls, in each language. */
-export const CONTROL_NAMES = {
+const CONTROL_NAMES = {
   mr: {
     close: 'बंद करा',
     back: 'मागे जा',

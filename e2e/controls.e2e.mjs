@@ -2,8 +2,6 @@
 // app's own), back buttons named for people, dialogs named by their heading that take the focus and give it
 // back, and a finger's size for the controls inside them.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import {
@@ -16,10 +14,8 @@ import {
   waitForSignIn,
   waitUntil,
   withApp,
+  loadAxe,
 } from './support.mjs';
-
-const require = createRequire(import.meta.url);
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 const CLOSE = 'बंद करा';
 
@@ -139,10 +135,7 @@ test('each back button is named by the screen it returns to, never by a route', 
 });
 
 async function auditDialogName(page) {
-  if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    // Evaluated rather than added as a script element, which the page's content security policy refuses.
-    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
-  }
+  await loadAxe(page);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { runOnly: ['aria-dialog-name'] });
     return {

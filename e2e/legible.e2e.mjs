@@ -2,8 +2,6 @@
 // both languages, whole tab labels at every width, one focus indicator, equal alert buttons, and
 // placeholders that fit their fields.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import {
@@ -17,10 +15,8 @@ import {
   visibleText,
   waitForSignIn,
   withApp,
+  loadAxe,
 } from './support.mjs';
-
-const require = createRequire(import.meta.url);
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 /**
  * Text colours the app's design fixes (the brand pink, the alert looks, the tab bar's greys, the sign-in
@@ -56,10 +52,7 @@ const texts = new Map();
 
 /** Runs axe on the page as it stands; fails on any violation but those the fixed colours cause. */
 async function audit(page, where) {
-  if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
-    // Evaluated rather than added as a script element, which the page's content security policy refuses.
-    await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
-  }
+  await loadAxe(page);
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map(({ id, help, nodes }) => ({

@@ -32,13 +32,15 @@
  *   waitUntil(check, what)           polls `await check()` until it is true (15 s, then fails naming `what`).
  *   smallControls(page, min = 44)    every control shown now (buttons, links, tabs, fields…) smaller than
  *                                    min × min CSS pixels: [{ role, name, width, height }].
+ *   loadAxe(page)                    puts the accessibility engine (axe-core) on the page once, as `window.axe`.
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).
  */
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -335,4 +337,13 @@ export function smallControls(page, min = 44) {
       ];
     });
   }, min);
+}
+
+const require = createRequire(import.meta.url);
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+export async function loadAxe(page) {
+  if (await page.evaluate(() => typeof window.axe !== 'undefined')) return;
+  // Evaluated rather than added as a script element, which the page's content security policy refuses.
+  await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
 }

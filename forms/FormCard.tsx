@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, radius, spacing, shadows } from '../theme';
 
 /** The white card that holds a form's fields and buttons. */
 export function FormCard({ children }: { children: ReactNode }) {
@@ -13,10 +13,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     padding: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
 });

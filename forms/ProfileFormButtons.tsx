@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { AppText } from '../components/AppText';
+import { texts } from './ProfileFormButtons.texts';
 
 const BUSY_GRADIENT = [colors.textFaint, colors.textMuted] as const;
 
@@ -52,7 +53,7 @@ export function CancelButton({ disabled, onPress }: { disabled: boolean; onPress
       accessibilityState={{ disabled }}
       style={[styles.cancel, disabled && styles.dimmed]}
     >
-      <AppText style={styles.cancelText}>Cancel</AppText>
+      <AppText style={styles.cancelText}>{texts.cancel}</AppText>
     </Pressable>
   );
 }

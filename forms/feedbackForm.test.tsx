@@ -23,31 +23,18 @@ describe('feedback form validation', () => {
     });
   });
 
+  // Each way a field can break its rule (the rules' own cases are in rules.test.tsx), in this form's words.
   test.each([
     ['name', '   ', 'Name is required'],
     ['name', ' A ', 'Name must be at least 2 characters'],
-    ['name', 'Al', undefined],
+    ['name', 'x'.repeat(201), 'Name must be at most 200 characters'],
     ['email', '  ', 'Email is required'],
     ['email', ' asha@example.com', 'Please enter a valid email address'],
-    ['email', 'asha@example', 'Please enter a valid email address'],
-    ['email', 'Asha@Example.COM', undefined],
-    ['phone', '   ', 'Please enter a valid 10-digit phone number'],
+    ['email', `${'a'.repeat(244)}@example.in`, 'Please enter a valid email address'],
     ['phone', '987654321', 'Please enter a valid 10-digit phone number'],
-    ['phone', '98765432101', 'Please enter a valid 10-digit phone number'],
-    ['phone', '+919876543210', 'Please enter a valid 10-digit phone number'],
-    ['phone', '९८७६५४३२१०', 'Please enter a valid 10-digit phone number'],
     ['phone', '98765 43210', undefined],
     ['message', '  \n ', 'Message is required'],
     ['message', '  123456789  ', 'Message must be at least 10 characters'],
-    ['message', '  1234567890  ', undefined],
-    // Up to what the database accepts, measured on the stored (trimmed) value.
-    ['name', ` ${'x'.repeat(200)} `, undefined],
-    ['name', 'x'.repeat(201), 'Name must be at most 200 characters'],
-    ['email', `${'a'.repeat(243)}@example.in`, undefined],
-    ['email', `${'a'.repeat(244)}@example.in`, 'Please enter a valid email address'],
-    ['phone', '9  8  7  6  5  4  3  2  1  0', undefined],
-    ['phone', '9   8   7   6   5   4   3   2   1   0', 'Please enter a valid 10-digit phone number'],
-    ['message', ` ${'x'.repeat(5000)} `, undefined],
     ['message', 'x'.repeat(5001), 'Message must be at most 5000 characters'],
   ])('%s %j → %s', (field, value, message) => {
     const errors = validateFeedbackForm({ ...VALID, [field]: value });

@@ -1,9 +1,10 @@
 /** Rules, texts and the submit flow shared by the profile screens' forms. */
 
 import { useCustomAlert } from '../components/CustomAlert';
-import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { recordOrNull, textOf } from '../lib/fields';
-import { hasErrors, useForm, type FieldErrors } from './useForm';
+import type { SessionUser } from '../services/authService';
+import { texts } from './profileForms.texts';
+import { messageFor, mobileNumberFault, optionalEmailFault, passwordFault, usernameFault } from './rules';
+import { fieldErrors, hasErrors, useForm, type FieldErrors } from './useForm';
 
 export interface ProfileFormValues {
   username: string;
@@ -26,52 +27,32 @@ export const EMPTY_PASSWORD_FORM: PasswordFormValues = {
   confirmPassword: '',
 };
 
-/** The e-mail is optional on the profile: an empty text is valid. */
-function isValidOptionalEmail(email: string): boolean {
-  return email === '' || validateEmail(email);
-}
-
-/** Exactly ten ASCII digits, nothing removed first. */
-function isValidMobileNumber(mobileNumber: string): boolean {
-  return isTenDigitNumber(mobileNumber);
-}
-
 export function validateProfileForm(form: ProfileFormValues): FieldErrors<ProfileFormValues> {
-  const errors: FieldErrors<ProfileFormValues> = {};
-  const username = form.username.trim();
-  if (username === '') errors.username = 'Username is required';
-  else if (username.length < 3) errors.username = 'Username must be at least 3 characters';
-  // What is stored is trimmed and lower-cased; that text must fit.
-  else if (username.toLowerCase().length > ACCOUNT_LIMITS.username) {
-    errors.username = `Username must be at most ${ACCOUNT_LIMITS.username} characters`;
-  }
-
-  if (!isValidOptionalEmail(form.email) || form.email.trim().toLowerCase().length > ACCOUNT_LIMITS.email) {
-    errors.email = 'Please enter a valid email address';
-  }
-
-  if (form.mobileNumber.trim() === '') errors.mobileNumber = 'Mobile number is required';
-  else if (!isValidMobileNumber(form.mobileNumber)) {
-    errors.mobileNumber = 'Mobile number must be exactly 10 digits';
-  }
-  return errors;
+  const words = texts.profile;
+  return fieldErrors<ProfileFormValues>({
+    // The name is sent trimmed, and counted so.
+    username: messageFor(usernameFault(form.username.trim(), { isNew: true }), words.username),
+    email: messageFor(optionalEmailFault(form.email), words.email),
+    mobileNumber: messageFor(mobileNumberFault(form.mobileNumber), words.mobileNumber),
+  });
 }
 
 export function validatePasswordForm(form: PasswordFormValues): FieldErrors<PasswordFormValues> {
-  const errors: FieldErrors<PasswordFormValues> = {};
+  const words = texts.password;
   const { currentPassword, newPassword, confirmPassword } = form;
-  if (currentPassword.trim() === '') errors.currentPassword = 'Current password is required';
-
-  if (newPassword.trim() === '') errors.newPassword = 'New password is required';
-  else if (newPassword.length < 6) errors.newPassword = 'Password must be at least 6 characters';
-
-  if (confirmPassword.trim() === '') errors.confirmPassword = 'Please confirm your new password';
-  else if (confirmPassword !== newPassword) errors.confirmPassword = 'Passwords do not match';
-
-  if (currentPassword !== '' && newPassword !== '' && currentPassword === newPassword) {
-    errors.newPassword = 'New password must be different from current password';
-  }
-  return errors;
+  const sameAsCurrent = currentPassword !== '' && newPassword !== '' && currentPassword === newPassword;
+  return fieldErrors<PasswordFormValues>({
+    currentPassword: currentPassword.trim() === '' ? words.currentPassword.missing : undefined,
+    newPassword: sameAsCurrent
+      ? words.sameAsCurrent
+      : messageFor(passwordFault(newPassword), words.newPassword),
+    confirmPassword:
+      confirmPassword.trim() === ''
+        ? words.confirmPassword.missing
+        : confirmPassword !== newPassword
+          ? words.confirmPassword.mismatch
+          : undefined,
+  });
 }
 
 /** How a failed profile update is told: a message under the field it concerns, if any, and the alert text. */
@@ -80,43 +61,19 @@ export function profileUpdateFailure(errorText: string): {
   fieldMessage?: string;
   alertMessage: string;
 } {
-  if (errorText.includes('Username already taken')) {
-    return {
-      field: 'username',
-      fieldMessage: 'This username is already taken',
-      alertMessage: 'This username is already taken. Please choose another.',
-    };
-  }
-  if (errorText.includes('Email already registered')) {
-    return {
-      field: 'email',
-      fieldMessage: 'This email is already registered',
-      alertMessage: 'This email is already registered. Please use another.',
-    };
-  }
-  if (errorText.includes('Mobile number already registered')) {
-    return {
-      field: 'mobileNumber',
-      fieldMessage: 'This mobile number is already registered',
-      alertMessage: 'This mobile number is already registered. Please use another.',
-    };
-  }
-  return { alertMessage: errorText };
+  const taken = texts.taken.find(({ phrase }) => errorText.includes(phrase));
+  if (!taken) return { alertMessage: errorText };
+  const { field, fieldMessage, alertMessage } = taken;
+  return { field, fieldMessage, alertMessage };
 }
 
-/** The profile fields of the session record; anything but an object on the device counts as nobody signed in. */
-export function profileValuesOf(stored: unknown): ProfileFormValues | null {
-  const record = recordOrNull(stored);
-  if (!record) return null;
-  return {
-    username: textOf(record.username),
-    email: textOf(record.email),
-    mobileNumber: textOf(record.mobileNumber),
-  };
+/** The profile fields of a session record, as the form shows them. */
+export function profileValuesOf({ username, email, mobileNumber }: SessionUser): ProfileFormValues {
+  return { username, email, mobileNumber };
 }
 
 /** What a save reports: the account service's result, or null when the save has told the user itself. */
-export type SaveResult = { success: boolean; error?: unknown } | null;
+type SaveResult = { success: boolean; error?: unknown } | null;
 
 export interface SubmitSteps {
   /** Asked once the form is valid, before anything is sent; false when it has told the user why not. */
@@ -141,16 +98,7 @@ export function useProfileForm<T extends Record<keyof T, string>>(
   initial: T,
   validate: (form: T) => FieldErrors<T>,
 ) {
-  const {
-    values: form,
-    setValues: setForm,
-    errors,
-    setErrors,
-    field,
-    busy,
-    isBusy,
-    setBusy,
-  } = useForm<T>(initial);
+  const { values: form, errors, setErrors, field, busy, isBusy, setBusy } = useForm<T>(initial);
   const { alertConfig, showAlert, hideAlert } = useCustomAlert();
 
   const markField = (name: keyof T, message: string | undefined) => {
@@ -163,7 +111,7 @@ export function useProfileForm<T extends Record<keyof T, string>>(
     const found = validate(form);
     setErrors(found);
     if (hasErrors(found)) {
-      showAlert('Validation Error', 'Please fix the errors before submitting.', [], 'warning');
+      showAlert(texts.validationTitle, texts.validationMessage, [], 'warning');
       return;
     }
     if (steps.proceed && !steps.proceed()) return;
@@ -174,7 +122,12 @@ export function useProfileForm<T extends Record<keyof T, string>>(
       if (!result) return;
 
       if (result.success) {
-        showAlert('Success', steps.successMessage, [{ text: 'OK', onPress: steps.onSuccess }], 'success');
+        showAlert(
+          texts.successTitle,
+          steps.successMessage,
+          [{ text: texts.ok, onPress: steps.onSuccess }],
+          'success',
+        );
         return;
       }
 
@@ -184,7 +137,7 @@ export function useProfileForm<T extends Record<keyof T, string>>(
       steps.showFailure(errorText);
     } catch (error) {
       console.error(steps.logLabel, error);
-      showAlert('Error', steps.failureMessage, [], 'error');
+      showAlert(texts.errorTitle, steps.failureMessage, [], 'error');
     } finally {
       setBusy(false);
     }
@@ -192,7 +145,6 @@ export function useProfileForm<T extends Record<keyof T, string>>(
 
   return {
     form,
-    setForm,
     errors,
     busy,
     field,

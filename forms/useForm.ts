@@ -3,6 +3,15 @@ import { useCallback, useRef, useState } from 'react';
 /** The message under each field that has one. */
 export type FieldErrors<T> = Partial<Record<keyof T, string>>;
 
+/** The messages of the fields that have one: a rule that passed leaves its field out. */
+export function fieldErrors<T>(found: FieldErrors<T>): FieldErrors<T> {
+  const errors: FieldErrors<T> = {};
+  for (const [name, message] of Object.entries(found) as [keyof T, string | undefined][]) {
+    if (message !== undefined) errors[name] = message;
+  }
+  return errors;
+}
+
 /** Whether any field has a message. */
 export function hasErrors<T>(errors: FieldErrors<T>): boolean {
   return Object.values(errors).some((message) => typeof message === 'string' && message !== '');

@@ -44,7 +44,7 @@ export async function setActive(
 const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 const TEMPORARY_LENGTH = 10;
 
-export function temporaryPassword(): string {
+function temporaryPassword(): string {
   let out = '';
   for (let i = 0; i < TEMPORARY_LENGTH; i++) out += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)];
   return out;

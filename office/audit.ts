@@ -86,7 +86,7 @@ export type Outcome<T> =
   | { ok: false; reason: 'failed' | 'unknown'; error: unknown };
 
 /** What one change does inside its transaction: its writes, and the log's before and after. */
-export interface Planned<T> {
+interface Planned<T> {
   before: DocumentData | null;
   after: DocumentData | null;
   value: T;

@@ -7,7 +7,7 @@ import { AUDIT, loggable } from './audit';
 
 type Content = Record<string, Record<string, DocumentData>>;
 
-export type DocState = 'new' | 'changed' | 'same';
+type DocState = 'new' | 'changed' | 'same';
 
 export interface ImportPlan {
   content: Content;

@@ -3,16 +3,15 @@ import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/fi
 import { change, refuse, versionOf, type Outcome } from './audit';
 import { isDocumentId } from './people';
 
-export const FEEDBACKS = 'feedbacks';
+const FEEDBACKS = 'feedbacks';
 
 /** The review states the app shows with their own colour and icon. */
 export const FEEDBACK_STATUSES = ['pending', 'reviewed', 'resolved'] as const;
-export type FeedbackStatus = (typeof FEEDBACK_STATUSES)[number];
 
 /** The form's categories, stored as their Marathi labels. */
 export const FEEDBACK_CATEGORIES = ['सामान्य चौकशी', 'समस्या नोंदवा', 'सूचना', 'मदतीची विनंती', 'इतर'] as const;
 
-export const REPLY_LIMIT = 5000;
+const REPLY_LIMIT = 5000;
 
 export interface FeedbackRow {
   id: string;

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 export class BodyTooLarge extends Error {}
-export class BadBody extends Error {}
+class BadBody extends Error {}
 
 /** Reads a request body, refusing one longer than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

@@ -62,7 +62,7 @@ export function sessionCookie(port: number, id: string): string {
 }
 
 /** No script at all; styles and images only from the console itself; forms only back to it; no framing. */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "style-src 'self'",
   "img-src 'self'",

@@ -3,7 +3,7 @@ import { secret } from './guard';
 import { markup } from './html';
 import { labelsFor } from './labels';
 import { csrfField, layout, type PageContext } from './pages';
-import type { Route, RouteKit } from './server';
+import type { Route, RouteKit } from './routes';
 
 const SHOWN_IDS = 50;
 

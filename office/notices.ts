@@ -3,14 +3,14 @@ import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/fi
 import { change, refuse, versionOf, type Outcome } from './audit';
 import { isDocumentId, peopleByIds } from './people';
 
-export const NOTIFICATIONS = 'notifications';
+const NOTIFICATIONS = 'notifications';
 /** The per-user read marks: `<userId>_<notificationId>` → { userId, notificationId, readAt }. */
-export const NOTIFICATION_READS = 'notificationReads';
+const NOTIFICATION_READS = 'notificationReads';
 
 export const NOTICE_TYPES = ['info', 'success', 'warning', 'alert'] as const;
 export const NOTICE_PRIORITIES = ['high', 'normal', 'low'] as const;
-export type NoticeType = (typeof NOTICE_TYPES)[number];
-export type NoticePriority = (typeof NOTICE_PRIORITIES)[number];
+type NoticeType = (typeof NOTICE_TYPES)[number];
+type NoticePriority = (typeof NOTICE_PRIORITIES)[number];
 
 export const NOTICE_LIMITS = { title: 200, message: 5000, users: 500 } as const;
 

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 
 import type { AuditEntry } from './audit';
 import { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES, type FeedbackRow } from './feedback';
@@ -19,7 +19,7 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** A stored time (the app's time text or a database timestamp) in the office's local time. */
-export function when(value: unknown, lang: Lang): string {
+function when(value: unknown, lang: Lang): string {
   let date: Date | null = null;
   if (value instanceof Timestamp) date = value.toDate();
   else if (value instanceof Date) date = value;
@@ -130,6 +130,37 @@ export function homePage(ctx: PageContext): string {
 }
 
 /** The console's name for a stored value it knows; any other value as it is stored. */
+/** One column of a list table: its heading (empty over a column of links) and what each row shows in it. */
+interface Column<T> {
+  heading: string;
+  cell: (row: T) => unknown;
+  className?: string;
+}
+
+/** The console's list table: a heading row, then one row per item, or `none` when there are no items. */
+function listTable<T>(rows: readonly T[], none: string, columns: Column<T>[], className = 'list'): Html {
+  if (rows.length === 0) return markup`<p>${none}</p>`;
+  return markup`<table class="${className}">
+    <thead>
+      <tr>
+        ${columns.map((column) => markup`<th>${column.heading}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (row) =>
+          markup`<tr>
+            ${columns.map((column) =>
+              column.className
+                ? markup`<td class="${column.className}">${column.cell(row)}</td>`
+                : markup`<td>${column.cell(row)}</td>`,
+            )}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
 function nameIn(names: Record<string, string>, value: unknown): string {
   return typeof value === 'string' && Object.hasOwn(names, value) ? names[value] : text(value);
 }
@@ -168,53 +199,33 @@ export function noticesPage(
   const t = labelsFor(ctx.lang);
   const n = t.notices;
   const body = markup`<p><a class="button" href="/notices/new">${n.publishNew}</a></p>
-    ${
-      rows.length === 0
-        ? markup`<p>${t.none}</p>`
-        : markup`<table class="list">
-            <thead>
-              <tr>
-                <th>${n.fieldTitle}</th>
-                <th>${n.fieldTarget}</th>
-                <th>${n.fieldType}</th>
-                <th>${n.fieldPriority}</th>
-                <th>${n.created}</th>
-                <th>${n.readers}</th>
-                <th></th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row) =>
-                  markup`<tr>
-                    <td>
-                      <strong>${text(row.data.title)}</strong>
-                      <div class="muted">${text(row.data.message).slice(0, 140)}</div>
-                    </td>
-                    <td>
-                      ${
-                        row.data.targetType === 'all'
-                          ? n.forAll
-                          : row.data.targetType === 'specific'
-                            ? n.forUsers(
-                                Array.isArray(row.data.targetUsers) ? row.data.targetUsers.length : 0,
-                              )
-                            : text(row.data.targetType)
-                      }
-                    </td>
-                    <td>${nameIn(n.types, row.data.type)}</td>
-                    <td>${nameIn(n.priorities, row.data.priority)}</td>
-                    <td>${when(row.data.createdAt, ctx.lang)}</td>
-                    <td>
-                      <span class="count">${row.marks + row.olderOnly}</span>
-                      <div class="muted">${n.readersDetail(row.marks, row.olderOnly)}</div>
-                    </td>
-                    <td><a href="/notices/${encodeURIComponent(row.id)}">${n.edit}</a></td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-    }
+    ${listTable(rows, t.none, [
+      {
+        heading: n.fieldTitle,
+        cell: (row) =>
+          markup`<strong>${text(row.data.title)}</strong>
+            <div class="muted">${text(row.data.message).slice(0, 140)}</div>`,
+      },
+      {
+        heading: n.fieldTarget,
+        cell: (row) =>
+          row.data.targetType === 'all'
+            ? n.forAll
+            : row.data.targetType === 'specific'
+              ? n.forUsers(Array.isArray(row.data.targetUsers) ? row.data.targetUsers.length : 0)
+              : text(row.data.targetType),
+      },
+      { heading: n.fieldType, cell: (row) => nameIn(n.types, row.data.type) },
+      { heading: n.fieldPriority, cell: (row) => nameIn(n.priorities, row.data.priority) },
+      { heading: n.created, cell: (row) => when(row.data.createdAt, ctx.lang) },
+      {
+        heading: n.readers,
+        cell: (row) =>
+          markup`<span class="count">${row.marks + row.olderOnly}</span>
+            <div class="muted">${n.readersDetail(row.marks, row.olderOnly)}</div>`,
+      },
+      { heading: '', cell: (row) => markup`<a href="/notices/${encodeURIComponent(row.id)}">${n.edit}</a>` },
+    ])}
     ${pager('/notices', { after }, more ? rows[rows.length - 1]?.id : undefined, t)}`;
   const flash =
     done === 'published'
@@ -364,45 +375,26 @@ export function feedbackListPage(
       >
       <button type="submit">${t.filter}</button>
     </form>
-    ${
-      rows.length === 0
-        ? markup`<p>${t.none}</p>`
-        : markup`<table class="list">
-            <thead>
-              <tr>
-                <th>${f.received}</th>
-                <th>${f.from}</th>
-                <th>${f.category}</th>
-                <th>${f.message}</th>
-                <th>${f.status}</th>
-                <th>${f.reply}</th>
-                <th></th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row) =>
-                  markup`<tr>
-                    <td>${when(row.data.createdAt, ctx.lang)}</td>
-                    <td>
-                      ${text(row.data.name)}
-                      <div class="muted">${text(row.data.email)}</div>
-                    </td>
-                    <td>${text(row.data.category)}</td>
-                    <td>${text(row.data.message).slice(0, 140)}</td>
-                    <td>
-                      <span
-                        class="status status-${FEEDBACK_STATUSES.includes(row.data.status) ? row.data.status : 'other'}"
-                        >${statusName(row.data.status)}</span
-                      >
-                    </td>
-                    <td>${text(row.data.adminReply).trim() !== '' ? '✓' : ''}</td>
-                    <td><a href="/feedback/${encodeURIComponent(row.id)}">${f.open}</a></td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
-    }
+    ${listTable(rows, t.none, [
+      { heading: f.received, cell: (row) => when(row.data.createdAt, ctx.lang) },
+      {
+        heading: f.from,
+        cell: (row) => markup`${text(row.data.name)}
+          <div class="muted">${text(row.data.email)}</div>`,
+      },
+      { heading: f.category, cell: (row) => text(row.data.category) },
+      { heading: f.message, cell: (row) => text(row.data.message).slice(0, 140) },
+      {
+        heading: f.status,
+        cell: (row) =>
+          markup`<span
+            class="status status-${FEEDBACK_STATUSES.includes(row.data.status) ? row.data.status : 'other'}"
+            >${statusName(row.data.status)}</span
+          >`,
+      },
+      { heading: f.reply, cell: (row) => (text(row.data.adminReply).trim() !== '' ? '✓' : '') },
+      { heading: '', cell: (row) => markup`<a href="/feedback/${encodeURIComponent(row.id)}">${f.open}</a>` },
+    ])}
     ${pager('/feedback', { status: filter.status, category: filter.category, after: filter.after }, more ? rows[rows.length - 1]?.id : undefined, t)}`;
   return layout(ctx, f.title, body);
 }
@@ -446,6 +438,30 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
 
 // ---- accounts ---------------------------------------------------------------------------------------
 
+/** A submit button with its caption. */
+const submit = (caption: string): Html => markup`<button type="submit">${caption}</button>`;
+
+/**
+ * A form acting on one account (`/accounts/<id>/<action>`): it carries the account's version, so a change
+ * made meanwhile is refused, and the search to come back to, then `fields` and the button.
+ */
+function accountForm(
+  ctx: PageContext,
+  id: string,
+  action: 'active' | 'password',
+  version: string,
+  query: string,
+  fields: Html,
+): Html {
+  return markup`<form method="post" action="/accounts/${encodeURIComponent(id)}/${action}">
+    ${csrfField(ctx)}<input type="hidden" name="version" value="${version}" /><input
+      type="hidden"
+      name="q"
+      value="${query}"
+    />${fields}
+  </form>`;
+}
+
 export function accountsPage(
   ctx: PageContext,
   query: string,
@@ -462,54 +478,39 @@ export function accountsPage(
     ${
       people === null
         ? markup`<p class="muted">${a.prompt}</p>`
-        : people.length === 0
-          ? markup`<p>${a.nothingFound}</p>`
-          : markup`<table class="list">
-              <thead>
-                <tr>
-                  <th>${a.username}</th>
-                  <th>${a.email}</th>
-                  <th>${a.mobile}</th>
-                  <th>${a.state}</th>
-                  <th>${a.created}</th>
-                  <th>${a.lastLogin}</th>
-                  <th></th>
-                </tr>
-              </thead>
-              <tbody>
-                ${people.map(
-                  (p) =>
-                    markup`<tr>
-                      <td>${p.username}</td>
-                      <td>${p.email}</td>
-                      <td>${p.mobileNumber}</td>
-                      <td>${p.isActive ? a.active : markup`<strong class="off">${a.inactive}</strong>`}</td>
-                      <td>${when(p.createdAt, ctx.lang)}</td>
-                      <td>${when(p.lastLogin, ctx.lang)}</td>
-                      <td class="actions">
-                        <form method="post" action="/accounts/${encodeURIComponent(p.id)}/active">
-                          ${csrfField(ctx)}<input type="hidden" name="version" value="${p.version}" /><input
-                            type="hidden"
-                            name="q"
-                            value="${query}"
-                          /><input
-                            type="hidden"
-                            name="active"
-                            value="${p.isActive ? 'false' : 'true'}"
-                          /><button type="submit">${p.isActive ? a.deactivate : a.reactivate}</button>
-                        </form>
-                        <form method="post" action="/accounts/${encodeURIComponent(p.id)}/password">
-                          ${csrfField(ctx)}<input type="hidden" name="version" value="${p.version}" /><input
-                            type="hidden"
-                            name="q"
-                            value="${query}"
-                          /><button type="submit" title="${a.tempPasswordConfirm}">${a.tempPassword}</button>
-                        </form>
-                      </td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
+        : listTable(people, a.nothingFound, [
+            { heading: a.username, cell: (p) => p.username },
+            { heading: a.email, cell: (p) => p.email },
+            { heading: a.mobile, cell: (p) => p.mobileNumber },
+            {
+              heading: a.state,
+              cell: (p) => (p.isActive ? a.active : markup`<strong class="off">${a.inactive}</strong>`),
+            },
+            { heading: a.created, cell: (p) => when(p.createdAt, ctx.lang) },
+            { heading: a.lastLogin, cell: (p) => when(p.lastLogin, ctx.lang) },
+            {
+              heading: '',
+              className: 'actions',
+              cell: (p) => markup`${accountForm(
+                ctx,
+                p.id,
+                'active',
+                p.version,
+                query,
+                markup`<input type="hidden" name="active" value="${p.isActive ? 'false' : 'true'}" />${submit(
+                  p.isActive ? a.deactivate : a.reactivate,
+                )}`,
+              )}
+              ${accountForm(
+                ctx,
+                p.id,
+                'password',
+                p.version,
+                query,
+                markup`<button type="submit" title="${a.tempPasswordConfirm}">${a.tempPassword}</button>`,
+              )}`,
+            },
+          ])
     }`;
   return layout(ctx, a.title, body, notice);
 }
@@ -527,7 +528,7 @@ export function temporaryPasswordConfirmPage(
     a.tempPassword,
     markup`<p>${a.username}: <strong>${person.username}</strong> · ${person.email} · ${person.mobileNumber}</p>
 <p>${a.tempPasswordConfirm}</p>
-<form method="post" action="/accounts/${encodeURIComponent(person.id)}/password">${csrfField(ctx)}<input type="hidden" name="version" value="${version}"><input type="hidden" name="q" value="${query}"><input type="hidden" name="confirm" value="yes"><button type="submit" class="primary">${a.tempPassword}</button></form>
+${accountForm(ctx, person.id, 'password', version, query, markup`<input type="hidden" name="confirm" value="yes" /><button type="submit" class="primary">${a.tempPassword}</button>`)}
 <p><a href="/accounts?q=${encodeURIComponent(query)}">${t.back}</a></p>`,
   );
 }
@@ -569,37 +570,19 @@ export function auditPage(
 ): string {
   const t = labelsFor(ctx.lang);
   const a = t.audit;
-  const body = markup`${
-    entries.length === 0
-      ? markup`<p>${t.none}</p>`
-      : markup`<table class="list audit">
-          <thead>
-            <tr>
-              <th>${a.when}</th>
-              <th>${a.who}</th>
-              <th>${a.what}</th>
-              <th>${a.document}</th>
-              <th>${a.before}</th>
-              <th>${a.after}</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${entries.map(
-              (e) =>
-                markup`<tr>
-                  <td>${when(e.at, ctx.lang)}</td>
-                  <td>${e.by}</td>
-                  <td>${e.action}</td>
-                  <td>${e.collection}/${e.docId}</td>
-                  <td><pre>${e.before ? describe(e.before) : '—'}</pre></td>
-                  <td><pre>${e.after ? describe(e.after) : '—'}</pre></td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`
-  }
+  const body = markup`${listTable(
+    entries,
+    t.none,
+    [
+      { heading: a.when, cell: (e) => when(e.at, ctx.lang) },
+      { heading: a.who, cell: (e) => e.by },
+      { heading: a.what, cell: (e) => e.action },
+      { heading: a.document, cell: (e) => `${e.collection}/${e.docId}` },
+      { heading: a.before, cell: (e) => markup`<pre>${e.before ? describe(e.before) : '—'}</pre>` },
+      { heading: a.after, cell: (e) => markup`<pre>${e.after ? describe(e.after) : '—'}</pre>` },
+    ],
+    'list audit',
+  )}
   ${pager('/audit', { after }, more ? entries[entries.length - 1]?.id : undefined, t)}`;
   return layout(ctx, a.title, body);
 }
-
-export type { DocumentData };

@@ -2,10 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { Firestore } from 'firebase-admin/firestore';
-
 import { getAccount, setActive, setTemporaryPassword } from './accounts';
-import { listAudit, type Outcome } from './audit';
+import { listAudit } from './audit';
 import {
   answerFeedback,
   FEEDBACK_CATEGORIES,
@@ -54,18 +52,7 @@ import {
   type PageContext,
 } from './pages';
 import { findPeople, peopleByIds } from './people';
-
-export interface OfficeOptions {
-  db: Firestore;
-  /** The secret in the address printed at start. */
-  token: string;
-  project: string;
-  emulator?: string;
-  /** Who the audit log names for this console's changes. */
-  by: string;
-  /** Hashes a temporary password; the app's own hash by default. */
-  hashPassword?: (plain: string) => Promise<string>;
-}
+import type { OfficeOptions, Reply, Request, Route, RouteKit } from './routes';
 
 export interface RunningOffice {
   port: number;
@@ -76,7 +63,7 @@ export interface RunningOffice {
 
 const PAGE_SIZE = 25;
 const FORM_LIMIT = 256 * 1024;
-export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
 // The page's own files. Its Devanagari face comes with it: many computers have none of their own.
 const FACES = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
 const STATIC: Record<string, { type: string; file: string; cache: string }> = {
@@ -98,38 +85,8 @@ const STATIC: Record<string, { type: string; file: string; cache: string }> = {
 };
 const staticFiles = new Map<string, Buffer>();
 
-export interface Reply {
-  status: number;
-  body: string;
-  headers?: Record<string, string>;
-}
-
 const page = (body: string, status = 200): Reply => ({ status, body });
 const redirect = (location: string): Reply => ({ status: 303, body: '', headers: { Location: location } });
-
-export interface Request {
-  req: IncomingMessage;
-  url: URL;
-  session: Session;
-  ctx: PageContext;
-  form: FormFields | null;
-  /** Uploaded files of a multipart form, by field name. */
-  files: Map<string, string>;
-}
-
-export interface RouteKit {
-  options: OfficeOptions;
-  outcomePage(request: Request, outcome: Exclude<Outcome<unknown>, { ok: true }>, back: string): Reply;
-}
-
-type Handler = (request: Request, params: string[]) => Promise<Reply>;
-export interface Route {
-  method: 'GET' | 'POST';
-  pattern: RegExp;
-  handler: Handler;
-  /** Multipart forms (file uploads) get the larger body limit. */
-  upload?: boolean;
-}
 
 function noticeInput(form: FormFields): NoticeInput {
   return {
@@ -142,7 +99,7 @@ function noticeInput(form: FormFields): NoticeInput {
   };
 }
 
-export function createRoutes(options: OfficeOptions): Route[] {
+function createRoutes(options: OfficeOptions): Route[] {
   const { db, by } = options;
   const kit: RouteKit = {
     options,

@@ -6,7 +6,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { startEmulator, type RunningEmulator } from '../scripts/emulator.mjs';
 import { reportLine } from '../testing/console';
-import { startOffice, type OfficeOptions, type RunningOffice } from './server';
+import type { OfficeOptions } from './routes';
+import { startOffice, type RunningOffice } from './server';
 
 export interface ConsoleOnEmulator {
   emulator: RunningEmulator;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
@@ -12,10 +12,21 @@ import { nextIndex, type Slide } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
 import { videoIdOf } from '../lib/videoId';
 import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
-import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE } from '../theme';
+import {
+  TOUCH_TARGET,
+  colors,
+  fonts,
+  radius,
+  spacing,
+  fontSizes,
+  TAB_BAR_CLEARANCE,
+  shadows,
+} from '../theme';
 
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { useWindowClass } from '../theme/windowClass';
 import { keyOf, recordsOf, slideOf, textOf } from '../lib/fields';
+import { texts } from './AwarenessScreen.texts';
 
 type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
 
@@ -30,16 +41,13 @@ interface Video {
   category: string;
 }
 
-// Read once at start; the slider and the player keep these sizes on rotation.
-const WINDOW_WIDTH = Dimensions.get('window').width;
-const PLAYER_HEIGHT = WINDOW_WIDTH * 0.5625;
 const POSTER_INTERVAL = 4000;
 const DOT_SIZE = 8;
 const CLOSE_GLYPH = 26;
 
 /** A dot's target: a finger's width while the dots fit the window's width so, narrower beyond. */
-function dotTargetWidth(count: number): number {
-  return Math.max(DOT_SIZE * 3, Math.min(TOUCH_TARGET, Math.floor((WINDOW_WIDTH - 2 * spacing.lg) / count)));
+function dotTargetWidth(count: number, windowWidth: number): number {
+  return Math.max(DOT_SIZE * 3, Math.min(TOUCH_TARGET, Math.floor((windowWidth - 2 * spacing.lg) / count)));
 }
 
 function toVideo(fields: Record<string, unknown>, index: number): Video {
@@ -60,6 +68,8 @@ const hasLink = (link: unknown) => link !== undefined && link !== null && link !
 export function AwarenessScreen(_props: Partial<Props>) {
   const names = useControlNames();
   const fontsReady = useScreenFonts();
+  // The poster and the player are as wide as the window, the player in 16:9.
+  const { width: windowWidth } = useWindowClass();
   const [videos, setVideos] = useState<Video[]>([]);
   const [images, setImages] = useState<Slide[]>([]);
   const [loading, setLoading] = useState(true);
@@ -100,13 +110,14 @@ export function AwarenessScreen(_props: Partial<Props>) {
   };
 
   const closePlayer = () => setSelectedVideo(null);
-  const playerTitle = selectedVideo?.title || 'Video';
+  const playerTitle = selectedVideo?.title || texts.untitledVideo;
 
   if (loading || !fontsReady) {
-    return <ContentLoading text="Loading awareness content..." />;
+    return <ContentLoading text={texts.loading} />;
   }
 
   const poster = images[Math.min(currentImage, images.length - 1)];
+  const dotWidth = dotTargetWidth(images.length, windowWidth);
 
   return (
     <View style={styles.screen}>
@@ -120,8 +131,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
             <Ionicons name="videocam" size={26} color={colors.white} />
           </View>
           <View style={styles.headerTexts}>
-            <AppText style={styles.headerTitle}>जागरूकता</AppText>
-            <AppText style={styles.headerSubtitle}>जनजागृती विषयक मजकूर</AppText>
+            <AppText style={styles.headerTitle}>{texts.title}</AppText>
+            <AppText style={styles.headerSubtitle}>{texts.subtitle}</AppText>
           </View>
           <Ionicons name="notifications-outline" size={24} color={colors.brand} />
         </View>
@@ -130,9 +141,9 @@ export function AwarenessScreen(_props: Partial<Props>) {
           <View style={styles.section}>
             <View style={[styles.sectionHeading, styles.padded]}>
               <Ionicons name="images" size={22} color={colors.brand} />
-              <AppText style={styles.sectionTitle}>जागरूकता माहिती पोस्टर्स</AppText>
+              <AppText style={styles.sectionTitle}>{texts.posters}</AppText>
             </View>
-            <View style={styles.poster} testID="poster">
+            <View style={[styles.poster, { width: windowWidth }]} testID="poster">
               <ContentImage source={poster.imageUrl} style={styles.posterImage} />
               {poster.caption !== '' && (
                 <View style={styles.posterStrip}>
@@ -151,7 +162,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
                   accessibilityLabel={names.poster(index + 1)}
                   accessibilityState={{ selected: index === currentImage }}
                   testID={`poster-dot-${index}`}
-                  style={[styles.dotTarget, { width: dotTargetWidth(images.length) }]}
+                  style={[styles.dotTarget, { width: dotWidth }]}
                 >
                   <View
                     testID={`poster-mark-${index}`}
@@ -166,7 +177,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
         <View style={[styles.section, styles.padded]}>
           <View style={styles.sectionHeading}>
             <Ionicons name="play-circle" size={22} color={colors.brand} />
-            <AppText style={styles.sectionTitle}>जागरूकता माहिती व्हिडिओज</AppText>
+            <AppText style={styles.sectionTitle}>{texts.videos}</AppText>
             <View style={styles.countBadge}>
               <AppText style={styles.countText} testID="video-count">
                 {videos.length}
@@ -177,8 +188,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
           {videos.length === 0 ? (
             <View style={styles.empty}>
               <Ionicons name="videocam-off-outline" size={56} color={colors.textFaint} />
-              <AppText style={styles.emptyTitle}>कोणतेही व्हिडिओ उपलब्ध नाहीत</AppText>
-              <AppText style={styles.emptyText}>नवीन मजकुरासाठी लवकरच पुन्हा भेट द्या</AppText>
+              <AppText style={styles.emptyTitle}>{texts.noVideosTitle}</AppText>
+              <AppText style={styles.emptyText}>{texts.noVideosText}</AppText>
             </View>
           ) : (
             videos.map((video) => (
@@ -222,10 +233,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
           <View style={styles.bannerInner}>
             <Ionicons name="information-circle" size={28} color={colors.info} />
             <View style={styles.bannerTexts}>
-              <AppText style={styles.bannerTitle}>जागरूकता पसरवा</AppText>
-              <AppText style={styles.bannerText}>
-                इतरांना जागरूक करण्यासाठी हे व्हिडिओ आणि पोस्टर्स सोशल मीडियावर शेअर करा
-              </AppText>
+              <AppText style={styles.bannerTitle}>{texts.shareTitle}</AppText>
+              <AppText style={styles.bannerText}>{texts.shareText}</AppText>
             </View>
           </View>
         </View>
@@ -254,7 +263,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
           </View>
           {selectedVideo && (
             <ScrollView bounces={false}>
-              <VideoPlayer videoId={videoId} width={WINDOW_WIDTH} height={PLAYER_HEIGHT} />
+              <VideoPlayer videoId={videoId} width={windowWidth} height={windowWidth * 0.5625} />
               <View style={styles.playerDetails}>
                 {selectedVideo.description !== '' && (
                   <AppText style={styles.playerDescription}>{selectedVideo.description}</AppText>
@@ -272,8 +281,6 @@ export function AwarenessScreen(_props: Partial<Props>) {
     </View>
   );
 }
-
-export default AwarenessScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -313,7 +320,7 @@ const styles = StyleSheet.create({
     lineHeight: 28,
     color: colors.text,
   },
-  poster: { width: WINDOW_WIDTH, height: 220, backgroundColor: colors.brandLight },
+  poster: { height: 220, backgroundColor: colors.brandLight },
   posterImage: { width: '100%', height: '100%' },
   posterPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   posterStrip: {
@@ -333,7 +340,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md - (TOUCH_TARGET - DOT_SIZE) / 2,
   },
   dotTarget: { height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: colors.dotIdle },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: radius.round, backgroundColor: colors.dotIdle },
   dotActive: { width: 24, backgroundColor: colors.brand },
   countBadge: {
     minWidth: 28,
@@ -351,11 +358,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     overflow: 'hidden',
     marginBottom: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
   pressed: { opacity: 0.85 },
   thumbnail: {
@@ -369,7 +372,7 @@ const styles = StyleSheet.create({
   playButton: {
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: radius.round,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
@@ -389,7 +392,7 @@ const styles = StyleSheet.create({
   schoolBadge: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radius.round,
     backgroundColor: colors.brandLight,
     alignItems: 'center',
     justifyContent: 'center',

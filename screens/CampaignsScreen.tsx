@@ -4,26 +4,14 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
-import {
-  ContentCard,
-  ContentListPage,
-  ContentLoading,
-  MoreTag,
-  useContentList,
-  type ContentListSource,
-} from '../components/ContentList';
-import {
-  DetailsSectionHeading,
-  DetailsSheet,
-  DetailsSheetHeader,
-  useDetailsSheet,
-  type DetailsSheetState,
-} from '../components/DetailsSheet';
+import { MoreTag, type ContentListSource } from '../components/ContentList';
+import { ContentListWithDetails } from '../components/ContentListWithDetails';
+import { DetailsSectionHeading } from '../components/DetailsSheet';
 import { getCampaigns } from '../services/contentService';
 import { colors, fonts, radius, spacing, fontSizes } from '../theme';
-import { useScreenFonts } from '../theme/useScreenFonts';
 import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
 import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from '../lib/fields';
+import { texts } from './CampaignsScreen.texts';
 
 type Props = BottomTabScreenProps<TabParamList, 'Campaigns'>;
 
@@ -60,26 +48,15 @@ const CAMPAIGNS: ContentListSource<Campaign> = {
 };
 
 export function CampaignsScreen(_props: Partial<Props>) {
-  const fontsReady = useScreenFonts();
-  const { items: campaigns, loading } = useContentList(CAMPAIGNS);
-  const sheet = useDetailsSheet<Campaign>();
-
-  if (loading || !fontsReady) return <ContentLoading text="Loading campaigns..." />;
-
   return (
-    <ContentListPage
+    <ContentListWithDetails
+      source={CAMPAIGNS}
+      loadingText={texts.loading}
       testID="campaigns-list"
       icon="document-text"
-      title="संरक्षण कायदे व अधिनियम"
-      sheet={<CampaignSheet sheet={sheet} />}
-    >
-      {campaigns.map((campaign) => (
-        <ContentCard
-          key={campaign.key}
-          title={campaign.title}
-          color={campaign.color}
-          onPress={() => sheet.open(campaign)}
-        >
+      title={texts.title}
+      card={(campaign) => (
+        <>
           <AppText style={styles.cardBrief} numberOfLines={3}>
             {campaign.brief}
           </AppText>
@@ -88,46 +65,30 @@ export function CampaignsScreen(_props: Partial<Props>) {
               <Ionicons name="call" size={16} color={campaign.color} />
               <AppText style={[styles.helplineText, { color: campaign.color }]}>{campaign.helpline}</AppText>
             </View>
-            <MoreTag label="अधिक जाणून घ्या" color={campaign.color} />
-          </View>
-        </ContentCard>
-      ))}
-    </ContentListPage>
-  );
-}
-
-/** The whole text of the campaign last pressed. */
-function CampaignSheet({ sheet }: { sheet: DetailsSheetState<Campaign> }) {
-  const selected = sheet.selected;
-  return (
-    <DetailsSheet
-      name={selected?.title ?? ''}
-      visible={sheet.visible}
-      offset={sheet.offset}
-      onClose={sheet.close}
-    >
-      {selected && (
-        <>
-          <DetailsSheetHeader color={selected.color} onClose={sheet.close}>
-            <View style={styles.sheetIcon}>
-              <Ionicons name={selected.icon} size={36} color={colors.white} />
-            </View>
-            <AppText style={styles.sheetTitle} accessibilityRole="header">
-              {selected.title}
-            </AppText>
-            <AppText style={styles.sheetBrief}>{selected.brief}</AppText>
-          </DetailsSheetHeader>
-          <View style={styles.sheetBody}>
-            <DetailsSectionHeading icon="document-text" color={selected.color} title="सविस्तर माहिती" />
-            <AppText style={styles.detailsText}>{selected.details}</AppText>
+            <MoreTag label={texts.more} color={campaign.color} />
           </View>
         </>
       )}
-    </DetailsSheet>
+      sheetHeader={(campaign) => (
+        <>
+          <View style={styles.sheetIcon}>
+            <Ionicons name={campaign.icon} size={36} color={colors.white} />
+          </View>
+          <AppText style={styles.sheetTitle} accessibilityRole="header">
+            {campaign.title}
+          </AppText>
+          <AppText style={styles.sheetBrief}>{campaign.brief}</AppText>
+        </>
+      )}
+      sheetBody={(campaign) => (
+        <>
+          <DetailsSectionHeading icon="document-text" color={campaign.color} title={texts.details} />
+          <AppText style={styles.detailsText}>{campaign.details}</AppText>
+        </>
+      )}
+    />
   );
 }
-
-export default CampaignsScreen;
 
 const styles = StyleSheet.create({
   cardBrief: {
@@ -169,6 +130,5 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'center',
   },
-  sheetBody: { padding: spacing.xl },
   detailsText: { fontSize: fontSizes.bodyLarge, lineHeight: 25, color: colors.text },
 });

@@ -14,6 +14,7 @@ import { FormCard } from '../forms/FormCard';
 import { changePassword } from '../services/authService';
 import { colors, fonts, radius, spacing, fontSizes } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { texts } from './ChangePasswordScreen.texts';
 import {
   EMPTY_PASSWORD_FORM,
   useProfileForm,
@@ -24,30 +25,10 @@ import {
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePassword'>;
 type PasswordField = keyof PasswordFormValues;
 
-const FIELDS: {
-  field: PasswordField;
-  label: string;
-  icon: 'lock-closed' | 'key' | 'checkmark-circle';
-  placeholder: string;
-}[] = [
-  {
-    field: 'currentPassword',
-    label: 'वर्तमान पासवर्ड',
-    icon: 'lock-closed',
-    placeholder: 'वर्तमान पासवर्ड प्रविष्ट करा',
-  },
-  {
-    field: 'newPassword',
-    label: 'नवीन पासवर्ड',
-    icon: 'key',
-    placeholder: 'नवीन पासवर्ड एंटर करा (किमान ६ वर्ण)',
-  },
-  {
-    field: 'confirmPassword',
-    label: 'नवीन पासवर्डची पुष्टी करा',
-    icon: 'checkmark-circle',
-    placeholder: 'नवीन पासवर्ड पुन्हा एंटर करा',
-  },
+const FIELDS: { field: PasswordField; icon: 'lock-closed' | 'key' | 'checkmark-circle' }[] = [
+  { field: 'currentPassword', icon: 'lock-closed' },
+  { field: 'newPassword', icon: 'key' },
+  { field: 'confirmPassword', icon: 'checkmark-circle' },
 ];
 
 export function ChangePasswordScreen({ navigation }: Props) {
@@ -75,18 +56,19 @@ export function ChangePasswordScreen({ navigation }: Props) {
           currentPassword: form.currentPassword,
           newPassword: form.newPassword,
         }),
-      successMessage: 'Your password has been changed successfully.',
+      successMessage: texts.success,
       onSuccess: () => navigation.goBack(),
       showFailure: (errorText) => {
-        if (errorText.includes('Current password is incorrect')) {
-          markField('currentPassword', 'Current password is incorrect');
-          showAlert('Error', 'Current password is incorrect. Please try again.', [], 'error');
+        const { wrongCurrent } = texts;
+        if (errorText.includes(wrongCurrent.phrase)) {
+          markField('currentPassword', wrongCurrent.fieldMessage);
+          showAlert(texts.errorTitle, wrongCurrent.alertMessage, [], 'error');
         } else {
-          showAlert('Error', errorText, [], 'error');
+          showAlert(texts.errorTitle, errorText, [], 'error');
         }
       },
       logLabel: 'Error changing password:',
-      failureMessage: 'Failed to change password',
+      failureMessage: texts.failure,
     });
 
   const handleCancel = () => navigation.goBack();
@@ -103,20 +85,20 @@ export function ChangePasswordScreen({ navigation }: Props) {
       <ProfileFormHeader
         icon="lock-closed-outline"
         iconSize={72}
-        title="पासवर्ड बदला"
-        subtitle="तुमच्या खात्याचा पासवर्ड अपडेट करा"
+        title={texts.title}
+        subtitle={texts.subtitle}
       />
 
       <FormCard>
-        {FIELDS.map(({ field, label, icon, placeholder }) => (
+        {FIELDS.map(({ field, icon }) => (
           <FormField
             variant="profile"
             autoCapitalize="none"
             key={field}
-            label={label}
+            label={texts.fields[field].label}
             required
             icon={icon}
-            placeholder={placeholder}
+            placeholder={texts.fields[field].placeholder}
             {...bind(field)}
             {...keys(field)}
             busy={busy}
@@ -129,20 +111,16 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
         <View style={styles.hint}>
           <Ionicons name="information-circle" size={20} color={colors.info} />
-          <AppText style={styles.hintText}>
-            तुमचा पासवर्ड कमीत कमी ६ वर्णांचा असावा. तुमचे खाते सुरक्षित ठेवण्यासाठी एक मजबूत पासवर्ड निवडा.
-          </AppText>
+          <AppText style={styles.hintText}>{texts.hint}</AppText>
         </View>
 
-        <SubmitButton label="पासवर्ड बदला" busyLabel="पासवर्ड बदलत आहे..." busy={busy} onPress={handleSubmit} />
+        <SubmitButton label={texts.save} busyLabel={texts.saving} busy={busy} onPress={handleSubmit} />
         <CancelButton disabled={busy} onPress={handleCancel} />
       </FormCard>
       <CustomAlert {...alertProps} />
     </ProfileFormPage>
   );
 }
-
-export default ChangePasswordScreen;
 
 const styles = StyleSheet.create({
   hint: {

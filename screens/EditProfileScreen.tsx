@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 
-import { recordOrNull } from '../lib/fields';
 import type { ProfileStackParamList } from '../lib/routes';
 import { CustomAlert } from '../components/CustomAlert';
+import { readSessionRecord, useSessionRecord } from '../components/useSessionRecord';
 import { CancelButton, SubmitButton } from '../forms/ProfileFormButtons';
 import { FormField } from '../forms/FormField';
 import { useFieldKeys } from '../forms/fieldKeys';
 import { ProfileFormHeader, ProfileFormLoading, ProfileFormPage } from '../forms/ProfileFormPage';
 import { FormCard } from '../forms/FormCard';
-import { getCurrentUser, updateProfile } from '../services/authService';
-import { ACCOUNT_LIMITS } from '../services/validation';
+import { ACCOUNT_LIMITS, MOBILE_NUMBER_LENGTH } from '../forms/rules';
+import { updateProfile } from '../services/authService';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { texts } from './EditProfileScreen.texts';
 import {
   EMPTY_PROFILE_FORM,
   profileUpdateFailure,
@@ -25,27 +25,22 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'EditProfile'>;
 
 export function EditProfileScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
-  const { form, setForm, field, busy, markField, showAlert, alertProps, submit } =
-    useProfileForm<ProfileFormValues>(EMPTY_PROFILE_FORM, validateProfileForm);
-  const fieldKeys = useFieldKeys<keyof ProfileFormValues>();
-  const [loadedValues, setLoadedValues] = useState<ProfileFormValues | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { user, loading } = useSessionRecord();
 
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      const values = profileValuesOf(await getCurrentUser());
-      if (!active) return;
-      if (values) {
-        setForm(values);
-        setLoadedValues(values);
-      }
-      setLoading(false);
-    })();
-    return () => {
-      active = false;
-    };
-  }, [setForm]);
+  if (loading || !fontsReady) return <ProfileFormLoading text={texts.loading} />;
+  return <EditProfileForm loaded={user && profileValuesOf(user)} onDone={() => navigation.goBack()} />;
+}
+
+/**
+ * The form, opened with the values the session record held (none without a record). Those loaded values
+ * stay as they were opened with: the no-change test compares with them, not with what a save stored.
+ */
+function EditProfileForm({ loaded, onDone }: { loaded: ProfileFormValues | null; onDone: () => void }) {
+  const { form, field, busy, markField, showAlert, alertProps, submit } = useProfileForm<ProfileFormValues>(
+    loaded ?? EMPTY_PROFILE_FORM,
+    validateProfileForm,
+  );
+  const fieldKeys = useFieldKeys<keyof ProfileFormValues>();
 
   const handleSubmit = () =>
     submit({
@@ -53,20 +48,20 @@ export function EditProfileScreen({ navigation }: Props) {
       // missing sign-in instead of claiming that nothing changed.
       proceed: () => {
         if (
-          loadedValues &&
-          form.username === loadedValues.username &&
-          form.email === loadedValues.email &&
-          form.mobileNumber === loadedValues.mobileNumber
+          loaded &&
+          form.username === loaded.username &&
+          form.email === loaded.email &&
+          form.mobileNumber === loaded.mobileNumber
         ) {
-          showAlert('No Changes', "You haven't made any changes to your profile.", [], 'info');
+          showAlert(texts.noChangesTitle, texts.noChanges, [], 'info');
           return false;
         }
         return true;
       },
       save: async () => {
-        const current = recordOrNull(await getCurrentUser());
+        const current = await readSessionRecord();
         if (!current) {
-          showAlert('Error', 'User not logged in. Please log in again.', [], 'error');
+          showAlert(texts.errorTitle, texts.notSignedIn, [], 'error');
           return null;
         }
         return updateProfile({
@@ -75,20 +70,16 @@ export function EditProfileScreen({ navigation }: Props) {
           mobileNumber: form.mobileNumber.trim(),
         });
       },
-      successMessage: 'Your profile has been updated successfully.',
-      onSuccess: () => navigation.goBack(),
+      successMessage: texts.success,
+      onSuccess: onDone,
       showFailure: (errorText) => {
         const failure = profileUpdateFailure(errorText);
         if (failure.field) markField(failure.field, failure.fieldMessage);
-        showAlert('Error', failure.alertMessage, [], 'error');
+        showAlert(texts.errorTitle, failure.alertMessage, [], 'error');
       },
       logLabel: 'Error updating profile:',
-      failureMessage: 'Failed to update profile',
+      failureMessage: texts.failure,
     });
-
-  const handleCancel = () => navigation.goBack();
-
-  if (loading || !fontsReady) return <ProfileFormLoading text="Loading profile..." />;
 
   const keys = fieldKeys(['username', 'email', 'mobileNumber'], { returnKey: 'done', submit: handleSubmit });
 
@@ -97,18 +88,18 @@ export function EditProfileScreen({ navigation }: Props) {
       <ProfileFormHeader
         icon="person-circle-outline"
         iconSize={80}
-        title="प्रोफाइल अपडेट करा"
-        subtitle="आपली प्रोफाइल माहिती अद्ययावत करा"
+        title={texts.title}
+        subtitle={texts.subtitle}
       />
 
       <FormCard>
         <FormField
           variant="profile"
           autoCapitalize="none"
-          label="युजरनेम"
+          label={texts.fields.username.label}
           required
           icon="person-outline"
-          placeholder="आपला युजरनेम टाका"
+          placeholder={texts.fields.username.placeholder}
           maxLength={ACCOUNT_LIMITS.username}
           {...field('username')}
           {...keys('username')}
@@ -117,9 +108,9 @@ export function EditProfileScreen({ navigation }: Props) {
         <FormField
           variant="profile"
           autoCapitalize="none"
-          label="ई-मेल"
+          label={texts.fields.email.label}
           icon="mail-outline"
-          placeholder="आपला ई-मेल प्रविष्ट करा"
+          placeholder={texts.fields.email.placeholder}
           keyboardType="email-address"
           maxLength={ACCOUNT_LIMITS.email}
           {...field('email')}
@@ -129,28 +120,21 @@ export function EditProfileScreen({ navigation }: Props) {
         <FormField
           variant="profile"
           autoCapitalize="none"
-          label="संपर्क क्रमांक"
+          label={texts.fields.mobileNumber.label}
           required
           icon="call-outline"
-          placeholder="कृपया १० अंकी मोबाईल क्रमांक लिहा"
+          placeholder={texts.fields.mobileNumber.placeholder}
           keyboardType="phone-pad"
-          maxLength={10}
+          maxLength={MOBILE_NUMBER_LENGTH}
           {...field('mobileNumber')}
           {...keys('mobileNumber')}
           busy={busy}
         />
 
-        <SubmitButton
-          label="बदल जतन करा"
-          busyLabel="माहिती जतन केली जात आहे…"
-          busy={busy}
-          onPress={handleSubmit}
-        />
-        <CancelButton disabled={busy} onPress={handleCancel} />
+        <SubmitButton label={texts.save} busyLabel={texts.saving} busy={busy} onPress={handleSubmit} />
+        <CancelButton disabled={busy} onPress={onDone} />
       </FormCard>
       <CustomAlert {...alertProps} />
     </ProfileFormPage>
   );
 }
-
-export default EditProfileScreen;

@@ -10,8 +10,8 @@ import { showNativeAlert } from '../components/nativeAlert';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
 import { FormCard } from '../forms/FormCard';
 import { FieldGroup, FormField } from '../forms/FormField';
+import { FEEDBACK_LIMITS } from '../forms/rules';
 import { addFeedback, buildFeedbackDocument, type FeedbackFormValues } from '../services/feedbackService';
-import { FEEDBACK_LIMITS } from '../services/validation';
 import {
   TOUCH_TARGET,
   colors,
@@ -23,6 +23,7 @@ import {
   TAB_BAR_CLEARANCE,
 } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { texts } from './FeedbackScreen.texts';
 import {
   EMPTY_FORM,
   FEEDBACK_CATEGORIES,
@@ -32,14 +33,10 @@ import {
   validateFeedbackForm,
   type FeedbackField,
 } from '../forms/feedbackForm';
-import { useForm } from '../forms/useForm';
+import { hasErrors, useForm } from '../forms/useForm';
 import { useFieldKeys } from '../forms/fieldKeys';
 
 type Props = NativeStackScreenProps<FeedbackStackParamList, 'FeedbackMain'>;
-
-const SUBMIT_CAPTION = 'अभिप्राय द्या';
-const BUSY_CAPTION = 'अभिप्राय पाठवला जात आहे…...';
-const LIST_CAPTION = 'अभिप्रायांची यादी पहा';
 
 export function FeedbackScreen({ navigation }: Props) {
   const fontsReady = useScreenFonts();
@@ -69,8 +66,8 @@ export function FeedbackScreen({ navigation }: Props) {
     if (isBusy()) return;
     const found = validateFeedbackForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
-      showNativeAlert('Validation Error', 'Please fix the errors in the form before submitting.');
+    if (hasErrors(found)) {
+      showNativeAlert(texts.validationTitle, texts.validationMessage);
       return;
     }
     setBusy(true);
@@ -80,12 +77,10 @@ export function FeedbackScreen({ navigation }: Props) {
     try {
       await addFeedback(document, submission);
       pending.current = null;
-      showNativeAlert('Success!', 'Thank you for your feedback! We will get back to you soon.', [
-        { text: 'OK', onPress: resetForm },
-      ]);
+      showNativeAlert(texts.successTitle, texts.successMessage, [{ text: texts.ok, onPress: resetForm }]);
     } catch (error) {
       console.error('Error submitting feedback:', error);
-      showNativeAlert('Error', submitErrorMessage(error), [{ text: 'OK' }]);
+      showNativeAlert(texts.errorTitle, submitErrorMessage(error), [{ text: texts.ok }]);
     } finally {
       setBusy(false);
     }
@@ -142,59 +137,64 @@ export function FeedbackScreen({ navigation }: Props) {
           <View style={styles.headerBadge}>
             <Ionicons name="chatbubbles" size={36} color={colors.white} />
           </View>
-          <AppText style={styles.headerTitle}>अभिप्राय आणि संपर्क</AppText>
-          <AppText style={styles.headerSubtitle}>आपले मत आमच्यासाठी महत्त्वाचे आहे. कृपया आपला अभिप्राय द्या.</AppText>
+          <AppText style={styles.headerTitle}>{texts.title}</AppText>
+          <AppText style={styles.headerSubtitle}>{texts.subtitle}</AppText>
         </LinearGradient>
 
         <View style={styles.body}>
           <View style={styles.sectionHeading}>
             <Ionicons name="create" size={22} color={colors.brand} />
-            <AppText style={styles.sectionTitle}>अभिप्राय सबमिट करा</AppText>
+            <AppText style={styles.sectionTitle}>{texts.section}</AppText>
           </View>
 
           <FormCard>
             <FormField
               variant="labelled"
-              label="पूर्ण नाव"
+              label={texts.fields.name.label}
               required
               icon="person-outline"
-              placeholder="आपले पूर्ण नाव प्रविष्ट करा"
+              placeholder={texts.fields.name.placeholder}
               {...textField('name')}
             />
             <FormField
               variant="labelled"
-              label="ईमेल पत्ता"
+              label={texts.fields.email.label}
               required
               icon="mail-outline"
-              placeholder="example@email.com"
+              placeholder={texts.fields.email.placeholder}
               keyboardType="email-address"
               autoCapitalize="none"
               {...textField('email')}
             />
             <FormField
               variant="labelled"
-              label="संपर्क क्रमांक"
+              label={texts.fields.phone.label}
               icon="call-outline"
-              placeholder="१०-अंकी संपर्क क्रमांक"
+              placeholder={texts.fields.phone.placeholder}
               keyboardType="phone-pad"
               {...textField('phone')}
             />
-            <FieldGroup variant="labelled" label="श्रेणी" required error={errors.category}>
+            <FieldGroup
+              variant="labelled"
+              label={texts.fields.category.label}
+              required
+              error={errors.category}
+            >
               {categoryButtons}
             </FieldGroup>
             <FormField
               variant="labelled"
-              label="आपला संदेश"
+              label={texts.fields.message.label}
               required
               icon="document-text-outline"
-              placeholder="आपले अनुभव,सूचना किंवा समस्या येथे नमूद करा…"
+              placeholder={texts.fields.message.placeholder}
               multiline
               {...textField('message')}
             />
 
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={busy ? BUSY_CAPTION : SUBMIT_CAPTION}
+              accessibilityLabel={busy ? texts.sending : texts.submit}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={handleSubmit}
@@ -205,18 +205,18 @@ export function FeedbackScreen({ navigation }: Props) {
               ) : (
                 <Ionicons name="send" size={18} color={colors.white} />
               )}
-              <AppText style={styles.submitText}>{busy ? BUSY_CAPTION : SUBMIT_CAPTION}</AppText>
+              <AppText style={styles.submitText}>{busy ? texts.sending : texts.submit}</AppText>
             </Pressable>
           </FormCard>
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={LIST_CAPTION}
+            accessibilityLabel={texts.list}
             onPress={() => navigation.navigate('MyFeedback')}
             style={styles.listButton}
           >
             <Ionicons name="mail-open" size={20} color={colors.white} />
-            <AppText style={styles.listButtonText}>{LIST_CAPTION}</AppText>
+            <AppText style={styles.listButtonText}>{texts.list}</AppText>
             <Ionicons name="arrow-forward" size={20} color={colors.white} />
           </Pressable>
         </View>
@@ -224,8 +224,6 @@ export function FeedbackScreen({ navigation }: Props) {
     </KeyboardClearance>
   );
 }
-
-export default FeedbackScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -11,8 +11,11 @@ import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
-import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes } from '../theme';
+import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes, shadows } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { useWindowClass } from '../theme/windowClass';
+import { useDrawnInSteps } from '../components/useDrawnInSteps';
+import { texts } from './HomeScreen.texts';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
@@ -48,29 +51,25 @@ const QUICK_LINKS: {
   gradient: readonly [string, string];
 }[] = [
   {
-    title: 'जागरूकता',
-    line: 'व्हिडिओ व माहिती',
+    ...texts.links.Awareness,
     icon: 'videocam',
     route: 'Awareness',
     gradient: gradients.brand,
   },
   {
-    title: 'मोहिमा',
-    line: 'जनजागृती मोहिमा',
+    ...texts.links.Campaigns,
     icon: 'megaphone',
     route: 'Campaigns',
     gradient: gradients.info,
   },
   {
-    title: 'शासकीय योजना',
-    line: 'सरकारी कार्यक्रम',
+    ...texts.links.Schemes,
     icon: 'document-text',
     route: 'Schemes',
     gradient: gradients.success,
   },
   {
-    title: 'प्रेरणादायी महिला',
-    line: 'प्रेरणादायी विचार',
+    ...texts.links.InspirationalWomen,
     icon: 'star',
     route: 'InspirationalWomen',
     gradient: gradients.warning,
@@ -128,7 +127,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
         </AppText>
         {url !== '' && (
           <View style={styles.learnMore}>
-            <AppText style={[styles.learnMoreText, { color }]}>Learn More</AppText>
+            <AppText style={[styles.learnMoreText, { color }]}>{texts.learnMore}</AppText>
             <Ionicons name="arrow-forward-circle" size={18} color={color} />
           </View>
         )}
@@ -140,7 +139,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
 export function HomeScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const fontsReady = useScreenFonts();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowClass();
   const [builtInSlides] = useState<Slide[]>(() => [
     { id: 1, imageUrl: GALLERY_PHOTO_URL, caption: t('photoSlider.slide1Caption') },
   ]);
@@ -158,13 +157,21 @@ export function HomeScreen({ navigation }: Props) {
           getWomenInitiatives(),
         ]);
         if (!mounted) return;
-        setPhotoSlides(recordsOf(photos).map(slideOf));
-        setInitiatives(recordsOf(found).map(toInitiative));
+        // The screen's first full render is long: as a transition it is drawn in slices.
+        startTransition(() => {
+          setPhotoSlides(recordsOf(photos).map(slideOf));
+          setInitiatives(recordsOf(found).map(toInitiative));
+          setLoading(false);
+        });
       } catch (error) {
         console.error('Error loading data from Firebase:', error);
-        if (mounted) setPhotoSlides(builtInSlides);
+        if (mounted) {
+          startTransition(() => {
+            setPhotoSlides(builtInSlides);
+            setLoading(false);
+          });
+        }
       }
-      if (mounted) setLoading(false);
     };
     loadSlides();
     return () => {
@@ -172,8 +179,11 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [builtInSlides]);
 
+  // The first screenful (the gallery and the introduction) comes first; the rest, below the fold, follows.
+  const drawn = useDrawnInSteps(4, !loading && fontsReady);
+
   if (loading || !fontsReady) {
-    return <ContentLoading text="Loading..." />;
+    return <ContentLoading text={texts.loading} />;
   }
 
   const central = initiatives.filter((initiative) => initiative.level === 'central');
@@ -203,14 +213,16 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       </View>
 
-      <View style={styles.section}>
-        <SectionHeader icon="rocket" title={t('home.mission')} />
-        <View style={styles.card}>
-          <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
+      {drawn >= 2 && (
+        <View style={styles.section}>
+          <SectionHeader icon="rocket" title={t('home.mission')} />
+          <View style={styles.card}>
+            <AppText style={styles.bodyText}>{t('home.missionText')}</AppText>
+          </View>
         </View>
-      </View>
+      )}
 
-      {initiatives.length > 0 && (
+      {drawn >= 3 && initiatives.length > 0 && (
         <View style={styles.section} testID="initiatives">
           <SectionHeader icon="trophy" title={t('home.womenInitiatives')} />
           <LevelBadge icon="flag" text={t('home.centralInitiatives')} />
@@ -228,36 +240,36 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       )}
 
-      <View style={styles.section}>
-        <SectionHeader icon="grid" title="जलद दुवे" />
-        <View style={styles.quickGrid}>
-          {QUICK_LINKS.map((link) => (
-            <Pressable
-              key={link.route}
-              onPress={() => navigation.navigate(link.route)}
-              accessibilityRole="button"
-              style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
-            >
-              <LinearGradient colors={link.gradient} style={styles.quickCard}>
-                <Ionicons name={link.icon} size={28} color={colors.white} />
-                <AppText style={styles.quickTitle} numberOfLines={2}>
-                  {link.title}
-                </AppText>
-                <AppText style={styles.quickLine} numberOfLines={2}>
-                  {link.line}
-                </AppText>
-              </LinearGradient>
-            </Pressable>
-          ))}
+      {drawn >= 4 && (
+        <View style={styles.section}>
+          <SectionHeader icon="grid" title={texts.quickLinks} />
+          <View style={styles.quickGrid}>
+            {QUICK_LINKS.map((link) => (
+              <Pressable
+                key={link.route}
+                onPress={() => navigation.navigate(link.route)}
+                accessibilityRole="button"
+                style={({ pressed }) => [{ width: quickLinkWidth }, pressed && styles.pressed]}
+              >
+                <LinearGradient colors={link.gradient} style={styles.quickCard}>
+                  <Ionicons name={link.icon} size={28} color={colors.white} />
+                  <AppText style={styles.quickTitle} numberOfLines={2}>
+                    {link.title}
+                  </AppText>
+                  <AppText style={styles.quickLine} numberOfLines={2}>
+                    {link.line}
+                  </AppText>
+                </LinearGradient>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      )}
 
       <View style={styles.clearance} />
     </ScrollView>
   );
 }
-
-export default HomeScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -284,11 +296,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     padding: spacing.lg,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.tile,
   },
   bodyText: { fontSize: fontSizes.bodyLarge, lineHeight: 26, color: colors.textMuted },
   levelBadge: {
@@ -313,11 +321,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.lg,
     marginBottom: spacing.md,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.tile,
   },
   initiativeIcon: {
     width: 52,

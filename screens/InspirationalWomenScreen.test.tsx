@@ -1,4 +1,4 @@
-import { Image, processColor } from 'react-native';
+import { Image, StyleSheet, processColor } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -10,6 +10,7 @@ import { PROFILE_BAND_PALETTE } from '../theme';
 import { InspirationalWomenScreen } from './InspirationalWomenScreen';
 import { BUILT_IN_PROFILES } from '../content/inspirationalWomen';
 import { builtInCases, oddValueOf, serveDocuments, startWithEmptyStore } from '../testing/contentList';
+import { resizableWindow } from '../testing/window';
 
 const profile = (order: number, fields: Record<string, unknown> = {}) => ({
   order,
@@ -191,6 +192,26 @@ describe('expanding cards', () => {
 
     expect(screen.queryByText('जीवन 1')).toBeNull();
     expect(screen.getByText('अधिक माहिती वाचा')).toBeTruthy();
+  });
+});
+
+describe('sizes by the window', () => {
+  const setWindow = resizableWindow();
+
+  const nameSize = () => StyleSheet.flatten(screen.getByText('महिला 1').props.style).fontSize;
+  const portraitSize = () => StyleSheet.flatten(screen.getByTestId('portrait-placeholder').props.style).width;
+
+  test('the page takes the sizes of each new window class while shown: phone, tablet, small phone', async () => {
+    await resetStore({ inspirationalWomen: { a: profile(1) } });
+    setWindow(400, 800);
+    await showScreen();
+    expect([nameSize(), portraitSize()]).toEqual([19, 100]);
+
+    setWindow(1024, 768);
+    expect([nameSize(), portraitSize()]).toEqual([24, 120]);
+
+    setWindow(360, 640);
+    expect([nameSize(), portraitSize()]).toEqual([17, 90]);
   });
 });
 

@@ -1,13 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -21,15 +13,17 @@ import {
   PROFILE_BAND_PALETTE,
   TOUCH_TARGET,
   colors,
-  deviceClassOf,
   fonts,
   gradients,
   radius,
   type DeviceClass,
+  shadows,
 } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
+import { useWindowClass } from '../theme/windowClass';
 import { recordOf, textOf } from '../lib/fields';
 import { BUILT_IN_PROFILES } from '../content/inspirationalWomen';
+import { texts } from './InspirationalWomenScreen.texts';
 
 type Props = BottomTabScreenProps<TabParamList, 'InspirationalWomen'>;
 
@@ -85,11 +79,15 @@ const SIZES_BY_CLASS: Record<DeviceClass, Sizes> = {
   },
 };
 
-const DEVICE_CLASS = deviceClassOf(Dimensions.get('window').width);
-const SIZES = SIZES_BY_CLASS[DEVICE_CLASS];
-const TABLET = DEVICE_CLASS === 'tablet';
-/** Spacings, radii and minor text sizes: one value on tablets, a smaller one elsewhere. */
-const pick = (tablet: number, other: number) => (TABLET ? tablet : other);
+/** The page's sizes and styles for one device class. */
+function layoutFor(deviceClass: DeviceClass) {
+  const SIZES = SIZES_BY_CLASS[deviceClass];
+  /** Spacings, radii and minor text sizes: one value on tablets, a smaller one elsewhere. */
+  const pick = (tablet: number, other: number) => (deviceClass === 'tablet' ? tablet : other);
+  return { SIZES, pick, styles: stylesFor(SIZES, pick) };
+}
+
+type Layout = ReturnType<typeof layoutFor>;
 
 type Profile = Record<string, unknown> & { id?: unknown };
 
@@ -137,6 +135,8 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
   const [refreshing, setRefreshing] = useState(false);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const marathi = isMarathi(i18n.language);
+  const layout = LAYOUTS[useWindowClass().deviceClass];
+  const { SIZES, styles } = layout;
 
   const show = useCallback((shown: Profile[]) => {
     setProfiles(shown);
@@ -159,6 +159,9 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
     loadProfiles().then(show);
   }, [show]);
 
+  // Worked out once per list, not again whenever a card opens or closes.
+  const cards = useMemo(() => withCardIds(profiles), [profiles]);
+
   const toggle = useCallback((cardId: string) => {
     setExpandedId((current) => (current === cardId ? null : cardId));
   }, []);
@@ -169,7 +172,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         <View style={styles.loadingPanel}>
           <ActivityIndicator size="large" color={colors.brand} />
           <AppText style={styles.loadingTitle}>{t('common.loading')}</AppText>
-          <AppText style={styles.loadingText}>Fetching inspiring stories...</AppText>
+          <AppText style={styles.loadingText}>{texts.loading}</AppText>
         </View>
       </LinearGradient>
     );
@@ -203,12 +206,13 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         </LinearGradient>
         <AppText style={styles.subtitle}>{t('inspirationalWomen.subtitle')}</AppText>
 
-        {withCardIds(profiles).map(({ profile, cardId }, index) => (
+        {cards.map(({ profile, cardId }, index) => (
           <ProfileCard
             key={cardId}
             profile={profile}
             position={index}
             marathi={marathi}
+            layout={layout}
             expanded={cardId === expandedId}
             onToggle={() => toggle(cardId)}
             aboutLabel={t('inspirationalWomen.about')}
@@ -224,6 +228,7 @@ interface ProfileCardProps {
   profile: Profile;
   position: number;
   marathi: boolean;
+  layout: Layout;
   expanded: boolean;
   onToggle: () => void;
   aboutLabel: string;
@@ -234,6 +239,7 @@ function ProfileCard({
   profile,
   position,
   marathi,
+  layout: { SIZES, pick, styles },
   expanded,
   onToggle,
   aboutLabel,
@@ -282,9 +288,9 @@ function ProfileCard({
           style={styles.expandControl}
           accessibilityRole="button"
           accessibilityState={{ expanded }}
-          accessibilityLabel={`${name}: ${expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}`}
+          accessibilityLabel={`${name}: ${expanded ? texts.showLess : texts.readMore}`}
         >
-          <AppText style={styles.expandText}>{expanded ? 'संक्षेपात दाखवा' : 'अधिक माहिती वाचा'}</AppText>
+          <AppText style={styles.expandText}>{expanded ? texts.showLess : texts.readMore}</AppText>
           <Ionicons
             name={expanded ? 'chevron-up' : 'chevron-down'}
             size={pick(20, 17)}
@@ -327,161 +333,160 @@ function ProfileCard({
   );
 }
 
-export default InspirationalWomenScreen;
+function stylesFor(SIZES: Sizes, pick: (tablet: number, other: number) => number) {
+  return StyleSheet.create({
+    loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SIZES.margin },
+    loadingPanel: {
+      alignItems: 'center',
+      backgroundColor: colors.card,
+      borderRadius: pick(radius.xl, radius.lgLarge),
+      paddingVertical: pick(36, 28),
+      paddingHorizontal: pick(48, 32),
+      ...shadows.floating,
+    },
+    loadingTitle: {
+      marginTop: pick(16, 12),
+      fontFamily: fonts.notoBold,
+      fontSize: pick(20, 17),
+      color: colors.brand,
+    },
+    loadingText: { marginTop: 4, fontSize: pick(15, 13), color: colors.textMuted },
+    page: { flex: 1 },
+    content: { padding: SIZES.margin, paddingBottom: SIZES.endClearance },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: pick(16, 12),
+      borderRadius: pick(radius.xl, radius.lgLarge),
+      padding: pick(24, 16),
+    },
+    headerIcon: {
+      width: SIZES.headerIcon * 2,
+      height: SIZES.headerIcon * 2,
+      borderRadius: radius.round,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.whiteTranslucent,
+    },
+    headerTitle: {
+      flex: 1,
+      fontFamily: fonts.notoBold,
+      fontSize: SIZES.headerTitle,
+      lineHeight: SIZES.headerTitle * 1.5,
+      color: colors.white,
+    },
+    subtitle: {
+      marginTop: pick(14, 10),
+      marginBottom: SIZES.cardGap,
+      textAlign: 'center',
+      fontSize: SIZES.subtitle,
+      lineHeight: SIZES.subtitle * 1.6,
+      color: colors.textMuted,
+    },
+    card: {
+      marginBottom: SIZES.cardGap,
+      borderRadius: pick(radius.xl, radius.lgLarge),
+      backgroundColor: colors.card,
+      overflow: 'hidden',
+      ...shadows.raised,
+    },
+    band: { alignItems: 'center', justifyContent: 'center', paddingVertical: pick(28, 20) },
+    ring: {
+      width: SIZES.ring,
+      height: SIZES.ring,
+      borderRadius: SIZES.ring / 2,
+      borderWidth: 1.5,
+      borderColor: colors.whiteFaint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    portrait: {
+      width: SIZES.portrait,
+      height: SIZES.portrait,
+      borderRadius: SIZES.portrait / 2,
+      borderWidth: 5,
+      borderColor: colors.white,
+    },
+    placeholder: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.whiteSoft,
+    },
+    cardBody: { padding: pick(24, 16) },
+    name: {
+      textAlign: 'center',
+      fontFamily: fonts.notoBold,
+      fontSize: SIZES.name,
+      lineHeight: SIZES.name * 1.5,
+      color: colors.text,
+    },
+    workBadge: {
+      marginTop: pick(12, 8),
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: pick(10, 8),
+      alignSelf: 'center',
+      maxWidth: '100%',
+      borderRadius: pick(radius.lg, radius.md),
+      paddingHorizontal: pick(16, 12),
+      paddingVertical: pick(10, 8),
+      backgroundColor: colors.brandLight,
+    },
+    workText: {
+      flexShrink: 1,
+      fontFamily: fonts.notoMedium,
+      fontSize: SIZES.body,
+      lineHeight: SIZES.body * 1.6,
+      color: colors.brandText,
+    },
+    // A finger's height; the smaller top margin keeps the text where it was.
+    expandControl: {
+      marginTop: pick(16, 12) - (TOUCH_TARGET - 31) / 2,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      minHeight: TOUCH_TARGET,
+      paddingVertical: pick(8, 6),
+    },
+    expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brandText },
+    expanded: {
+      marginTop: pick(12, 8),
+      paddingTop: pick(16, 12),
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+      gap: pick(20, 16),
+    },
+    section: { gap: pick(10, 8) },
+    sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: pick(10, 8) },
+    sectionIcon: {
+      width: pick(34, 28),
+      height: pick(34, 28),
+      borderRadius: radius.round,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    aboutIcon: { backgroundColor: colors.brand },
+    trophyIcon: { backgroundColor: colors.trophy },
+    sectionTitle: { fontFamily: fonts.notoBold, fontSize: pick(19, 16), color: colors.text },
+    box: {
+      borderRadius: pick(radius.lg, radius.md),
+      padding: pick(16, 12),
+      backgroundColor: colors.brandLight,
+    },
+    medal: { position: 'absolute', top: pick(8, 6), right: pick(8, 6) },
+    // Leaves the medal's corner free so it never lies over the words.
+    achievementsText: { paddingRight: pick(36, 28) },
+    bodyText: {
+      fontSize: SIZES.body,
+      lineHeight: SIZES.body * 1.7,
+      color: colors.text,
+    },
+  });
+}
 
-const styles = StyleSheet.create({
-  loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SIZES.margin },
-  loadingPanel: {
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: pick(24, 18),
-    paddingVertical: pick(36, 28),
-    paddingHorizontal: pick(48, 32),
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    elevation: 4,
-  },
-  loadingTitle: {
-    marginTop: pick(16, 12),
-    fontFamily: fonts.notoBold,
-    fontSize: pick(20, 17),
-    color: colors.brand,
-  },
-  loadingText: { marginTop: 4, fontSize: pick(15, 13), color: colors.textMuted },
-  page: { flex: 1 },
-  content: { padding: SIZES.margin, paddingBottom: SIZES.endClearance },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: pick(16, 12),
-    borderRadius: pick(24, 18),
-    padding: pick(24, 16),
-  },
-  headerIcon: {
-    width: SIZES.headerIcon * 2,
-    height: SIZES.headerIcon * 2,
-    borderRadius: radius.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.whiteTranslucent,
-  },
-  headerTitle: {
-    flex: 1,
-    fontFamily: fonts.notoBold,
-    fontSize: SIZES.headerTitle,
-    lineHeight: SIZES.headerTitle * 1.5,
-    color: colors.white,
-  },
-  subtitle: {
-    marginTop: pick(14, 10),
-    marginBottom: SIZES.cardGap,
-    textAlign: 'center',
-    fontSize: SIZES.subtitle,
-    lineHeight: SIZES.subtitle * 1.6,
-    color: colors.textMuted,
-  },
-  card: {
-    marginBottom: SIZES.cardGap,
-    borderRadius: pick(24, 18),
-    backgroundColor: colors.card,
-    overflow: 'hidden',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
-  band: { alignItems: 'center', justifyContent: 'center', paddingVertical: pick(28, 20) },
-  ring: {
-    width: SIZES.ring,
-    height: SIZES.ring,
-    borderRadius: SIZES.ring / 2,
-    borderWidth: 1.5,
-    borderColor: colors.whiteFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  portrait: {
-    width: SIZES.portrait,
-    height: SIZES.portrait,
-    borderRadius: SIZES.portrait / 2,
-    borderWidth: 5,
-    borderColor: colors.white,
-  },
-  placeholder: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.whiteSoft,
-  },
-  cardBody: { padding: pick(24, 16) },
-  name: {
-    textAlign: 'center',
-    fontFamily: fonts.notoBold,
-    fontSize: SIZES.name,
-    lineHeight: SIZES.name * 1.5,
-    color: colors.text,
-  },
-  workBadge: {
-    marginTop: pick(12, 8),
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: pick(10, 8),
-    alignSelf: 'center',
-    maxWidth: '100%',
-    borderRadius: pick(16, 12),
-    paddingHorizontal: pick(16, 12),
-    paddingVertical: pick(10, 8),
-    backgroundColor: colors.brandLight,
-  },
-  workText: {
-    flexShrink: 1,
-    fontFamily: fonts.notoMedium,
-    fontSize: SIZES.body,
-    lineHeight: SIZES.body * 1.6,
-    color: colors.brandText,
-  },
-  // A finger's height; the smaller top margin keeps the text where it was.
-  expandControl: {
-    marginTop: pick(16, 12) - (TOUCH_TARGET - 31) / 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: TOUCH_TARGET,
-    paddingVertical: pick(8, 6),
-  },
-  expandText: { fontFamily: fonts.notoSemiBold, fontSize: pick(16, 14), color: colors.brandText },
-  expanded: {
-    marginTop: pick(12, 8),
-    paddingTop: pick(16, 12),
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    gap: pick(20, 16),
-  },
-  section: { gap: pick(10, 8) },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: pick(10, 8) },
-  sectionIcon: {
-    width: pick(34, 28),
-    height: pick(34, 28),
-    borderRadius: radius.round,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  aboutIcon: { backgroundColor: colors.brand },
-  trophyIcon: { backgroundColor: colors.trophy },
-  sectionTitle: { fontFamily: fonts.notoBold, fontSize: pick(19, 16), color: colors.text },
-  box: {
-    borderRadius: pick(16, 12),
-    padding: pick(16, 12),
-    backgroundColor: colors.brandLight,
-  },
-  medal: { position: 'absolute', top: pick(8, 6), right: pick(8, 6) },
-  // Leaves the medal's corner free so it never lies over the words.
-  achievementsText: { paddingRight: pick(36, 28) },
-  bodyText: {
-    fontSize: SIZES.body,
-    lineHeight: SIZES.body * 1.7,
-    color: colors.text,
-  },
-});
+const LAYOUTS: Record<DeviceClass, Layout> = {
+  small: layoutFor('small'),
+  medium: layoutFor('medium'),
+  tablet: layoutFor('tablet'),
+};

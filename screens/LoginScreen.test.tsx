@@ -99,6 +99,12 @@ describe('validation', () => {
       ['Username must be at most 100 characters'],
     ],
     [
+      'a user name that is 101 characters as the account keeps it (the ligature ﬁ folds to "fi")',
+      'create',
+      { username: `${'a'.repeat(99)}ﬁ` },
+      ['Username must be at most 100 characters'],
+    ],
+    [
       'a long user name at login, where older accounts may hold one',
       'login',
       { username: 'a'.repeat(101) },

@@ -2,25 +2,27 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../components/AppText';
 import { FormField } from '../forms/FormField';
 import { useFieldKeys } from '../forms/fieldKeys';
 import { KeyboardClearance } from '../forms/KeyboardClearance';
-import { useForm, type FieldErrors } from '../forms/useForm';
+import {
+  ACCOUNT_LIMITS,
+  MOBILE_NUMBER_LENGTH,
+  emailFault,
+  messageFor,
+  mobileNumberFault,
+  passwordFault,
+  usernameFault,
+} from '../forms/rules';
+import { useForm, fieldErrors, type FieldErrors } from '../forms/useForm';
 import { OFFICE_NAME } from '../services/config';
-import { ACCOUNT_LIMITS, isTenDigitNumber, validateEmail } from '../services/validation';
-import { TOUCH_TARGET, colors, deviceClassOf, fonts, gradients, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
 import { useSignInFonts } from '../theme/useScreenFonts';
+import { useWindowClass } from '../theme/windowClass';
+import { texts } from './LoginScreen.texts';
 
 /** What the sign-in screen hands to the root: the field texts and the mode at the moment of the press. */
 export interface SignInRequest {
@@ -47,56 +49,25 @@ type LoginErrors = FieldErrors<LoginValues>;
 
 const BUSY_WAIT_MS = 800;
 
-const TEXTS = {
-  title: 'नवरंगी सूर्यवी',
-  welcomeBack: 'परत स्वागत आहे',
-  createAccount: 'नवीन खाते तयार करा',
-  login: 'लॉगिन',
-  username: 'युजरनेम',
-  email: 'ई-मेल पत्ता',
-  mobile: 'संपर्क क्रमांक',
-  password: 'पासवर्ड',
-  pleaseWait: 'कृपया वाट पहा...',
-  noAccount: 'आपले खाते नाही का? ',
-  haveAccount: 'आपले आधीच खाते आहे का? ',
-  footer: OFFICE_NAME.mr,
-};
-
 /** Checks every field of the current mode in a fixed order, at most one message each. */
 function validateForm(values: LoginValues, isSignUp: boolean): LoginErrors {
-  const errors: LoginErrors = {};
-  if (values.username.trim() === '') errors.username = 'Username is required';
-  else if (values.username.length < 3) errors.username = 'Username must be at least 3 characters';
-  // A new account stores its name and e-mail lower-cased; that text must fit. Login leaves old names alone.
-  else if (isSignUp && values.username.toLowerCase().length > ACCOUNT_LIMITS.username) {
-    errors.username = `Username must be at most ${ACCOUNT_LIMITS.username} characters`;
-  }
-
+  const { messages } = texts;
+  const found: LoginErrors = {
+    username: messageFor(usernameFault(values.username, { isNew: isSignUp }), messages.username),
+    password: messageFor(passwordFault(values.password), messages.password),
+  };
   if (isSignUp) {
-    if (values.email.trim() === '') errors.email = 'Email is required';
-    else if (!validateEmail(values.email) || values.email.toLowerCase().length > ACCOUNT_LIMITS.email) {
-      errors.email = 'Please enter a valid email address';
-    }
+    found.email = messageFor(emailFault(values.email), messages.email);
+    found.mobileNumber = messageFor(mobileNumberFault(values.mobileNumber), messages.mobileNumber);
   }
-
-  if (values.password.trim() === '') errors.password = 'Password is required';
-  else if (values.password.length < 6) errors.password = 'Password must be at least 6 characters';
-
-  if (isSignUp) {
-    if (values.mobileNumber.trim() === '') errors.mobileNumber = 'Mobile number is required';
-    else if (!isTenDigitNumber(values.mobileNumber)) {
-      errors.mobileNumber = 'Please enter a valid 10-digit mobile number';
-    }
-  }
-  return errors;
+  return fieldErrors(found);
 }
 
 const useNativeDriver = Platform.OS !== 'web';
 
 export function LoginScreen({ onLogin }: LoginScreenProps) {
   const fontsLoaded = useSignInFonts();
-  const { width } = useWindowDimensions();
-  const deviceClass = deviceClassOf(width);
+  const { width, deviceClass } = useWindowClass();
 
   const { values, setErrors, field, busy, isBusy, setBusy } = useForm<LoginValues>({
     username: '',
@@ -177,7 +148,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     // The password field's "go" submits through handleSubmit, given to it below as to the button.
     { returnKey: 'go' },
   );
-  const submitCaption = busy ? TEXTS.pleaseWait : isSignUp ? TEXTS.createAccount : TEXTS.login;
+  const submitCaption = busy ? texts.pleaseWait : isSignUp ? texts.createAccount : texts.login;
   const circleSize = Math.max(width, 360) * 0.9;
 
   return (
@@ -234,16 +205,16 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 deviceClass === 'tablet' && styles.titleTablet,
               ]}
             >
-              {TEXTS.title}
+              {texts.title}
             </Text>
-            <Text style={styles.subtitle}>{isSignUp ? TEXTS.createAccount : TEXTS.welcomeBack}</Text>
+            <Text style={styles.subtitle}>{isSignUp ? texts.createAccount : texts.welcomeBack}</Text>
 
             <BlurView intensity={40} tint="light" style={styles.card}>
               <View style={styles.cardTint} />
               <FormField
                 variant="card"
                 icon="person-outline"
-                placeholder={TEXTS.username}
+                placeholder={texts.username}
                 autoCapitalize="none"
                 maxLength={isSignUp ? ACCOUNT_LIMITS.username : undefined}
                 {...field('username')}
@@ -253,7 +224,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 <FormField
                   variant="card"
                   icon="mail-outline"
-                  placeholder={TEXTS.email}
+                  placeholder={texts.email}
                   keyboardType="email-address"
                   autoCapitalize="none"
                   maxLength={ACCOUNT_LIMITS.email}
@@ -265,9 +236,9 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 <FormField
                   variant="card"
                   icon="call-outline"
-                  placeholder={TEXTS.mobile}
+                  placeholder={texts.mobile}
                   keyboardType="phone-pad"
-                  maxLength={10}
+                  maxLength={MOBILE_NUMBER_LENGTH}
                   {...field('mobileNumber')}
                   {...keys('mobileNumber')}
                 />
@@ -275,7 +246,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
               <FormField
                 variant="card"
                 icon="lock-closed-outline"
-                placeholder={TEXTS.password}
+                placeholder={texts.password}
                 autoCapitalize="none"
                 secure={{
                   masked: !passwordShown,
@@ -314,26 +285,24 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 onPress={toggleMode}
                 accessibilityRole="button"
                 accessibilityLabel={
-                  isSignUp ? TEXTS.haveAccount + TEXTS.login : TEXTS.noAccount + TEXTS.createAccount
+                  isSignUp ? texts.haveAccount + texts.login : texts.noAccount + texts.createAccount
                 }
                 style={styles.switch}
               >
                 <Text style={styles.switchText}>
-                  {isSignUp ? TEXTS.haveAccount : TEXTS.noAccount}
-                  <Text style={styles.switchLink}>{isSignUp ? TEXTS.login : TEXTS.createAccount}</Text>
+                  {isSignUp ? texts.haveAccount : texts.noAccount}
+                  <Text style={styles.switchLink}>{isSignUp ? texts.login : texts.createAccount}</Text>
                 </Text>
               </Pressable>
             </BlurView>
 
-            <Text style={styles.footer}>{TEXTS.footer}</Text>
+            <Text style={styles.footer}>{OFFICE_NAME.mr}</Text>
           </Animated.View>
         </ScrollView>
       </KeyboardClearance>
     </LinearGradient>
   );
 }
-
-export default LoginScreen;
 
 const styles = StyleSheet.create({
   background: { flex: 1 },

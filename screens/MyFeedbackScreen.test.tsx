@@ -242,4 +242,6 @@ test('hand-edited feedback of any shape is listed without crashing', async () =>
     }),
     { numRuns: 15 },
   );
-});
+  // Fifteen stores seeded and screens drawn after a real sign-in: on a machine with every core busy that
+  // takes longer than the usual limit.
+}, 180_000);

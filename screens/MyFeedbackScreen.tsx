@@ -6,7 +6,7 @@ import { AppText } from '../components/AppText';
 import { dialogName, useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
-import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
 import {
   DISPLAY_COLORS,
   categoryBadgeText,
@@ -20,6 +20,7 @@ import {
 import { textOrFlagOf } from '../lib/fields';
 import { formatFeedbackDate } from '../lib/formatDate';
 import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
+import { texts } from './MyFeedbackScreen.texts';
 
 function isMissingIndex(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -40,9 +41,6 @@ async function readOwnFeedbacks(user: SessionUser): Promise<FeedbackItem[] | nul
     return null;
   }
 }
-
-// Shown in place of the empty view when the list could not be read.
-const FEEDBACK_FAILED = 'Failed to load feedback';
 
 // Feedback is listed by the e-mail it was sent under: without one there is nothing to list.
 const hasEmail = (user: SessionUser) => Boolean(user.email);
@@ -96,21 +94,19 @@ const FeedbackCard = memo(function FeedbackCard({
         {replied ? (
           <View style={styles.replyTag}>
             <Ionicons name="mail" size={14} color={DISPLAY_COLORS.green} />
-            <AppText style={styles.replyTagText}>Reply Received</AppText>
+            <AppText style={styles.replyTagText}>{texts.replyReceived}</AppText>
           </View>
         ) : null}
       </View>
       {replied ? (
         <View style={styles.replyBanner}>
           <Ionicons name="checkmark-circle" size={16} color={colors.white} />
-          <AppText style={styles.replyBannerText}>Admin replied to your feedback</AppText>
+          <AppText style={styles.replyBannerText}>{texts.replyBanner}</AppText>
         </View>
       ) : null}
     </Pressable>
   );
 });
-
-const SHEET_TITLE = 'Feedback Details';
 
 function DetailsSheet({
   feedback,
@@ -127,13 +123,13 @@ function DetailsSheet({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      {...dialogName(SHEET_TITLE)}
+      {...dialogName(texts.sheetTitle)}
     >
       <View style={styles.overlay}>
         <View style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <AppText style={styles.sheetTitle} accessibilityRole="header">
-              {SHEET_TITLE}
+              {texts.sheetTitle}
             </AppText>
             <Pressable
               accessibilityRole="button"
@@ -148,41 +144,43 @@ function DetailsSheet({
             <ScrollView contentContainerStyle={styles.sheetContent}>
               <View style={styles.detailRow}>
                 <View style={styles.detailColumn}>
-                  <AppText style={styles.detailLabel}>Status</AppText>
+                  <AppText style={styles.detailLabel}>{texts.status}</AppText>
                   <StatusBadge status={feedback.status} large />
                 </View>
                 <View style={styles.detailColumn}>
-                  <AppText style={styles.detailLabel}>Category</AppText>
+                  <AppText style={styles.detailLabel}>{texts.category}</AppText>
                   <CategoryBadge category={feedback.category} large />
                 </View>
               </View>
 
-              <AppText style={styles.sectionTitle}>Your Message</AppText>
+              <AppText style={styles.sectionTitle}>{texts.yourMessage}</AppText>
               <View style={styles.messageBox}>
                 <AppText style={styles.messageText}>{textOrFlagOf(feedback.message)}</AppText>
               </View>
-              <AppText style={styles.dateLine}>Submitted on {formatFeedbackDate(feedback.createdAt)}</AppText>
+              <AppText style={styles.dateLine}>
+                {texts.submittedOn(formatFeedbackDate(feedback.createdAt))}
+              </AppText>
 
               {hasReplyText(feedback.adminReply) ? (
                 <View style={styles.replyBlock}>
                   <View style={styles.blockHeading}>
                     <Ionicons name="shield-checkmark" size={20} color={DISPLAY_COLORS.green} />
-                    <AppText style={[styles.blockTitle, styles.replyTitle]}>Admin Reply</AppText>
+                    <AppText style={[styles.blockTitle, styles.replyTitle]}>{texts.adminReply}</AppText>
                   </View>
                   <AppText style={styles.messageText}>{textOrFlagOf(feedback.adminReply)}</AppText>
                   <AppText style={styles.dateLine}>
-                    Replied on {formatFeedbackDate(feedback.repliedAt)}
+                    {texts.repliedOn(formatFeedbackDate(feedback.repliedAt))}
                   </AppText>
                 </View>
               ) : (
                 <View style={styles.waitingBlock}>
                   <View style={styles.blockHeading}>
                     <Ionicons name="time" size={20} color={DISPLAY_COLORS.orange} />
-                    <AppText style={[styles.blockTitle, styles.waitingTitle]}>Waiting for Reply</AppText>
+                    <AppText style={[styles.blockTitle, styles.waitingTitle]}>
+                      {texts.waitingForReply}
+                    </AppText>
                   </View>
-                  <AppText style={styles.waitingText}>
-                    Our team is reviewing your feedback. You&apos;ll be notified when we respond.
-                  </AppText>
+                  <AppText style={styles.waitingText}>{texts.reviewing}</AppText>
                 </View>
               )}
             </ScrollView>
@@ -214,17 +212,17 @@ export function MyFeedbackScreen(_props: object) {
 
   const summary = useMemo(
     () => [
-      { testID: 'summary-total', value: feedbacks.length, label: 'Total' },
+      { testID: 'summary-total', value: feedbacks.length, label: texts.summary.total },
       {
         testID: 'summary-pending',
         value: feedbacks.filter((item) => item.status === 'pending').length,
-        label: 'Pending',
+        label: texts.summary.pending,
         color: DISPLAY_COLORS.orange,
       },
       {
         testID: 'summary-replied',
         value: feedbacks.filter((item) => hasReplyText(item.adminReply)).length,
-        label: 'Replied',
+        label: texts.summary.replied,
         color: DISPLAY_COLORS.green,
       },
     ],
@@ -242,24 +240,16 @@ export function MyFeedbackScreen(_props: object) {
     <ListScreen
       items={feedbacks}
       loading={loading}
-      loadingText="Loading your feedback..."
+      loadingText={texts.loading}
       summary={summary}
       listTestID="feedback-list"
       renderItem={renderFeedback}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      failure={failed ? FEEDBACK_FAILED : null}
+      failure={failed ? texts.failed : null}
       empty={
-        <EmptyState
-          icon="chatbubbles"
-          title="No Feedback Yet"
-          text={"You haven't submitted any feedback yet.\nShare your thoughts with us!"}
-        >
-          {noEmail ? (
-            <AppText style={styles.emptyHint}>
-              Your account has no e-mail address. Add one in your profile to see the feedback sent under it.
-            </AppText>
-          ) : null}
+        <EmptyState icon="chatbubbles" title={texts.empty.title} text={texts.empty.text}>
+          {noEmail ? <AppText style={styles.emptyHint}>{texts.empty.noEmail}</AppText> : null}
         </EmptyState>
       }
     >
@@ -268,19 +258,13 @@ export function MyFeedbackScreen(_props: object) {
   );
 }
 
-export default MyFeedbackScreen;
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     padding: spacing.lg,
     marginBottom: spacing.md,
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.row,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   categoryBadge: {

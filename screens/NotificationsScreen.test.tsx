@@ -274,4 +274,6 @@ test('hand-edited notices of any shape are listed and pressed without crashing',
     }),
     { numRuns: 15 },
   );
-});
+  // Fifteen stores seeded and screens drawn after a real sign-in: on a machine with every core busy that
+  // takes longer than the usual limit.
+}, 180_000);

@@ -11,15 +11,12 @@ import {
   markNotificationAsRead,
   type Notice,
 } from '../services/notificationService';
-import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
 import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
 import { textOrFlagOf } from '../lib/fields';
 import { formatNoticeAge } from '../lib/formatDate';
 import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
-
-// The service's own failure text, shown in place of the empty view: a list that could not be read is not
-// an empty one.
-const NOTICES_FAILED = 'Failed to fetch notifications';
+import { texts } from './NotificationsScreen.texts';
 
 // Without a session record nobody has read anything.
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
@@ -71,7 +68,7 @@ const NoticeCard = memo(function NoticeCard({
         {notice.targetType === 'specific' ? (
           <View style={styles.privateTag}>
             <Ionicons name="person" size={12} color={colors.textMuted} />
-            <AppText style={styles.privateText}>Private Message</AppText>
+            <AppText style={styles.privateText}>{texts.privateMessage}</AppText>
           </View>
         ) : null}
       </View>
@@ -123,12 +120,12 @@ export function NotificationsScreen(_props: object) {
   );
 
   const summary = [
-    { testID: 'summary-total', value: notices.length, label: 'Total' },
-    { testID: 'summary-unread', value: unreadCount, label: 'Unread', color: colors.brand },
+    { testID: 'summary-total', value: notices.length, label: texts.total },
+    { testID: 'summary-unread', value: unreadCount, label: texts.unread, color: colors.brand },
     {
       testID: 'summary-read',
       value: notices.length - unreadCount,
-      label: 'Read',
+      label: texts.read,
       color: DISPLAY_COLORS.green,
     },
   ];
@@ -137,25 +134,17 @@ export function NotificationsScreen(_props: object) {
     <ListScreen
       items={notices}
       loading={loading}
-      loadingText="Loading notifications..."
+      loadingText={texts.loading}
       summary={summary}
       listTestID="notice-list"
       renderItem={renderNotification}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      failure={failed ? NOTICES_FAILED : null}
-      empty={
-        <EmptyState
-          icon="notifications-off"
-          title="कोणत्याही सूचना नाहीत"
-          text={'सध्या कोणत्याही सूचना नाहीत.\nकृपया नंतर पुन्हा तपासा.'}
-        />
-      }
+      failure={failed ? texts.failed : null}
+      empty={<EmptyState icon="notifications-off" title={texts.emptyTitle} text={texts.emptyText} />}
     />
   );
 }
-
-export default NotificationsScreen;
 
 const styles = StyleSheet.create({
   card: {
@@ -163,11 +152,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     marginBottom: spacing.md,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.row,
   },
   cardUnread: { backgroundColor: colors.brandLight },
   cardRead: { backgroundColor: colors.card },

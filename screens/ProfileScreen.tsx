@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,56 +10,44 @@ import type { ProfileStackParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { MenuItem } from '../components/MenuItem';
-import { getCurrentUser } from '../services/authService';
+import { useSessionRecord } from '../components/useSessionRecord';
 import { APP_MAKER_MR, SUPPORT_EMAIL } from '../services/config';
-import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing, fontSizes } from '../theme';
+import { TAB_BAR_CLEARANCE, colors, fonts, gradients, radius, spacing, fontSizes, shadows } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
-import { profileValuesOf, type ProfileFormValues } from '../forms/profileForms';
 import { titleCase } from '../lib/fields';
+import { texts } from './ProfileScreen.texts';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ProfileMain'>;
-
-const ABOUT_MESSAGE = [
-  'आवृत्ती 1.0.0',
-  'मुलींच्या कल्याण आणि शिक्षणाला प्रोत्साहन देण्यासाठी सुरू केलेला उपक्रम.',
-  `${APP_MAKER_MR} यांनी विकसित केले`,
-].join('\n\n');
 
 export function ProfileScreen({ navigation, route }: Props) {
   const fontsReady = useScreenFonts();
   const insets = useContext(SafeAreaInsetsContext);
-  const [user, setUser] = useState<ProfileFormValues | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { user, loading, reload } = useSessionRecord();
   const { alertConfig, showAlert, hideAlert } = useCustomAlert();
 
-  // Read on every focus, so a profile saved on the edit screen shows as soon as the user is back.
+  // Read again each time the page comes back into focus, so a profile saved on the edit screen shows as
+  // soon as the user is back; the first read is the one the page opened with.
+  const shownOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      (async () => {
-        const values = profileValuesOf(await getCurrentUser());
-        if (!active) return;
-        setUser(values);
-        setLoading(false);
-      })();
-      return () => {
-        active = false;
-      };
-    }, []),
+      if (shownOnce.current) reload();
+      shownOnce.current = true;
+    }, [reload]),
   );
 
   const handleAbout = () => {
-    showAlert('नवरंगी सूर्यवी', ABOUT_MESSAGE, [{ text: 'ठीक आहे' }], 'info');
+    const { aboutDialog } = texts;
+    showAlert(aboutDialog.title, aboutDialog.message(APP_MAKER_MR), [{ text: aboutDialog.ok }], 'info');
   };
 
   const handleHelp = () => {
-    showAlert('सहाय्यासाठी कृपया', ` ${SUPPORT_EMAIL} या ई-मेलवर संपर्क करा`, [], 'info');
+    showAlert(texts.helpDialog.title, texts.helpDialog.message(SUPPORT_EMAIL), [], 'info');
   };
 
   const handleLogout = () => {
     const onLogout = route.params?.onLogout;
     if (typeof onLogout === 'function') onLogout();
-    else showAlert('Error', 'Logout function not available', [], 'error');
+    else showAlert(texts.errorTitle, texts.noLogout, [], 'error');
   };
 
   const alert = <CustomAlert {...alertConfig} onDismiss={hideAlert} />;
@@ -67,7 +55,7 @@ export function ProfileScreen({ navigation, route }: Props) {
   if (loading || !fontsReady) {
     return (
       <View style={styles.centered}>
-        <AppText style={styles.loadingText}>प्रोफाइल लोड होत आहे…</AppText>
+        <AppText style={styles.loadingText}>{texts.loading}</AppText>
       </View>
     );
   }
@@ -76,14 +64,14 @@ export function ProfileScreen({ navigation, route }: Props) {
     return (
       <View style={styles.centered}>
         <Ionicons name="person-circle-outline" size={100} color={colors.textFaint} />
-        <AppText style={styles.signedOutTitle}>लॉगिन केलेले नाही</AppText>
-        <AppText style={styles.signedOutText}>प्रोफाइल पाहण्यासाठी लॉगिन करणे आवश्यक आहे</AppText>
+        <AppText style={styles.signedOutTitle}>{texts.signedOut.title}</AppText>
+        <AppText style={styles.signedOutText}>{texts.signedOut.text}</AppText>
         {alert}
       </View>
     );
   }
 
-  const displayName = user.username !== '' ? titleCase(user.username) : 'User';
+  const displayName = user.username !== '' ? titleCase(user.username) : texts.noName;
 
   return (
     <View style={styles.screen}>
@@ -98,31 +86,31 @@ export function ProfileScreen({ navigation, route }: Props) {
             <Ionicons name="person" size={56} color={colors.brand} />
           </View>
           <AppText style={styles.name}>{displayName}</AppText>
-          <AppText style={styles.headerEmail}>{user.email !== '' ? user.email : 'No email'}</AppText>
+          <AppText style={styles.headerEmail}>{user.email !== '' ? user.email : texts.noEmail}</AppText>
         </LinearGradient>
 
         <View style={styles.body}>
           <View style={styles.cards}>
-            <InfoCard icon="mail" label="ईमेल" value={user.email} />
-            <InfoCard icon="call" label="फोन" value={user.mobileNumber} />
+            <InfoCard icon="mail" label={texts.emailCard} value={user.email} />
+            <InfoCard icon="call" label={texts.phoneCard} value={user.mobileNumber} />
           </View>
 
           <View style={styles.sectionHeading}>
             <Ionicons name="settings-outline" size={20} color={colors.brand} />
-            <AppText style={styles.sectionTitle}>प्रोफाइल सेटिंग्ज</AppText>
+            <AppText style={styles.sectionTitle}>{texts.settings}</AppText>
           </View>
           <View style={styles.panel}>
             <MenuItem
               icon="person-outline"
-              title="प्रोफाइल संपादित करा"
-              subtitle="आपली वैयक्तिक माहिती अद्ययावत करा"
+              title={texts.editProfile.title}
+              subtitle={texts.editProfile.subtitle}
               onPress={() => navigation.navigate('EditProfile')}
             />
             <View style={styles.divider} />
             <MenuItem
               icon="lock-closed-outline"
-              title="पासवर्ड बदला"
-              subtitle="आपला पासवर्ड अद्ययावत करा"
+              title={texts.changePassword.title}
+              subtitle={texts.changePassword.subtitle}
               onPress={() => navigation.navigate('ChangePassword')}
             />
           </View>
@@ -130,15 +118,15 @@ export function ProfileScreen({ navigation, route }: Props) {
           <View style={[styles.panel, styles.secondPanel]}>
             <MenuItem
               icon="information-circle-outline"
-              title="विषयी"
-              subtitle="ॲप आवृत्ती व माहिती"
+              title={texts.about.title}
+              subtitle={texts.about.subtitle}
               onPress={handleAbout}
             />
             <View style={styles.divider} />
             <MenuItem
               icon="help-buoy-outline"
-              title="मदत व सहाय्य"
-              subtitle="मदतीसाठी संपर्क करा"
+              title={texts.help.title}
+              subtitle={texts.help.subtitle}
               onPress={handleHelp}
             />
           </View>
@@ -146,14 +134,14 @@ export function ProfileScreen({ navigation, route }: Props) {
           <Pressable
             onPress={handleLogout}
             accessibilityRole="button"
-            accessibilityLabel="लॉगआउट"
+            accessibilityLabel={texts.logout}
             style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
           >
             <Ionicons name="log-out-outline" size={22} color={colors.white} />
-            <AppText style={styles.logoutText}>लॉगआउट</AppText>
+            <AppText style={styles.logoutText}>{texts.logout}</AppText>
           </Pressable>
 
-          <AppText style={styles.footer}>आवृत्ती १.०.०</AppText>
+          <AppText style={styles.footer}>{texts.footer}</AppText>
         </View>
       </ScrollView>
       {alert}
@@ -169,13 +157,11 @@ function InfoCard({ icon, label, value }: { icon: 'mail' | 'call'; label: string
       </View>
       <AppText style={styles.cardLabel}>{label}</AppText>
       <AppText style={styles.cardValue} numberOfLines={2}>
-        {value !== '' ? value : 'Not set'}
+        {value !== '' ? value : texts.notSet}
       </AppText>
     </View>
   );
 }
-
-export default ProfileScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -217,11 +203,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
+    ...shadows.avatar,
   },
   name: {
     fontFamily: fonts.notoBold,
@@ -253,11 +235,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.md,
     alignItems: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.smallCard,
   },
   cardIcon: {
     width: 44,
@@ -296,11 +274,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     overflow: 'hidden',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.row,
   },
   secondPanel: { marginTop: spacing.lg },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },

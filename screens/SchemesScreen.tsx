@@ -4,26 +4,14 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
-import {
-  ContentCard,
-  ContentListPage,
-  ContentLoading,
-  MoreTag,
-  useContentList,
-  type ContentListSource,
-} from '../components/ContentList';
-import {
-  DetailsSectionHeading,
-  DetailsSheet,
-  DetailsSheetHeader,
-  useDetailsSheet,
-  type DetailsSheetState,
-} from '../components/DetailsSheet';
+import { MoreTag, type ContentListSource } from '../components/ContentList';
+import { ContentListWithDetails } from '../components/ContentListWithDetails';
+import { DetailsSectionHeading } from '../components/DetailsSheet';
 import { getSchemes } from '../services/contentService';
 import { colors, fonts, radius, spacing, fontSizes } from '../theme';
-import { useScreenFonts } from '../theme/useScreenFonts';
 import { colourOf, keyOf, recordOf, textListOf, textOf } from '../lib/fields';
 import { BUILT_IN_SCHEMES } from '../content/schemes';
+import { texts } from './SchemesScreen.texts';
 
 type Props = BottomTabScreenProps<TabParamList, 'Schemes'>;
 
@@ -37,12 +25,6 @@ interface Scheme {
 }
 
 const FALLBACK_COLOURS = BUILT_IN_SCHEMES.map((scheme) => scheme.color);
-
-const APPLY_STEPS = [
-  'तुमच्या जवळच्या जिल्हा कार्यालयाला भेट द्या.',
-  'आवश्यक कागदपत्रे (ओळखपत्र, पत्ता) सोबत ठेवा.',
-  'अर्ज भरा आणि सबमिट करा',
-];
 
 function toScheme(item: unknown, index: number): Scheme {
   const fields = recordOf(item);
@@ -64,26 +46,15 @@ const SCHEMES: ContentListSource<Scheme> = {
 };
 
 export function SchemesScreen(_props: Partial<Props>) {
-  const fontsReady = useScreenFonts();
-  const { items: schemes, loading } = useContentList(SCHEMES);
-  const sheet = useDetailsSheet<Scheme>();
-
-  if (loading || !fontsReady) return <ContentLoading text="Loading schemes..." />;
-
   return (
-    <ContentListPage
+    <ContentListWithDetails
+      source={SCHEMES}
+      loadingText={texts.loading}
       testID="schemes-list"
       icon="newspaper"
-      title="सरकारी योजना"
-      sheet={<SchemeSheet sheet={sheet} />}
-    >
-      {schemes.map((scheme) => (
-        <ContentCard
-          key={scheme.key}
-          title={scheme.title}
-          color={scheme.color}
-          onPress={() => sheet.open(scheme)}
-        >
+      title={texts.title}
+      card={(scheme) => (
+        <>
           <View style={styles.row}>
             <Ionicons name="business" size={15} color={scheme.color} />
             <AppText style={[styles.ministry, { color: scheme.color }]} numberOfLines={1}>
@@ -100,7 +71,7 @@ export function SchemesScreen(_props: Partial<Props>) {
               </View>
               {scheme.benefits.length > 1 && (
                 <AppText style={[styles.moreBenefits, { color: scheme.color }]}>
-                  {`+${scheme.benefits.length - 1} अधिक वाचा`}
+                  {texts.moreBenefits(scheme.benefits.length - 1)}
                 </AppText>
               )}
             </View>
@@ -112,89 +83,76 @@ export function SchemesScreen(_props: Partial<Props>) {
                 {scheme.eligibility}
               </AppText>
             </View>
-            <MoreTag label="तपशील पहा" color={scheme.color} />
-          </View>
-        </ContentCard>
-      ))}
-
-      <View style={styles.banner}>
-        <Ionicons name="information-circle" size={28} color={colors.brand} />
-        <View style={styles.bannerTexts}>
-          <AppText style={styles.bannerTitle}>मदत हवी आहे?</AppText>
-          <AppText style={styles.bannerText}>
-            योजनेच्या तपशीलांसाठी आणि अर्ज प्रक्रियेसाठी तुमच्या जवळच्या जिल्हा कार्यालयाला भेट द्या
-          </AppText>
-        </View>
-      </View>
-    </ContentListPage>
-  );
-}
-
-/** Every benefit of the scheme last pressed, who may apply and how. */
-function SchemeSheet({ sheet }: { sheet: DetailsSheetState<Scheme> }) {
-  const selected = sheet.selected;
-  return (
-    <DetailsSheet
-      name={selected?.title ?? ''}
-      visible={sheet.visible}
-      offset={sheet.offset}
-      onClose={sheet.close}
-    >
-      {selected && (
-        <>
-          <DetailsSheetHeader color={selected.color} onClose={sheet.close}>
-            <AppText style={styles.sheetTitle} accessibilityRole="header">
-              {selected.title}
-            </AppText>
-            <View style={styles.ministryBadge}>
-              <Ionicons name="business" size={14} color={colors.white} />
-              <AppText style={styles.ministryBadgeText}>{selected.ministry}</AppText>
-            </View>
-          </DetailsSheetHeader>
-
-          <View style={styles.sheetBody}>
-            <DetailsSectionHeading icon="gift" color={selected.color} title="योजनेचे उद्देश आणि स्वरूप" />
-            {selected.benefits.map((benefit, index) => (
-              <View key={index} style={styles.benefitRow}>
-                <View style={[styles.check, { backgroundColor: selected.color }]}>
-                  <Ionicons name="checkmark" size={13} color={colors.white} />
-                </View>
-                <AppText style={styles.benefitText}>{benefit}</AppText>
-              </View>
-            ))}
-
-            <DetailsSectionHeading
-              icon="people"
-              color={selected.color}
-              title="योजनेचे निकष"
-              style={styles.sectionGap}
-            />
-            <View style={[styles.eligibilityBox, { borderLeftColor: selected.color }]}>
-              <AppText style={styles.bodyText}>{selected.eligibility}</AppText>
-            </View>
-
-            <DetailsSectionHeading
-              icon="document-text"
-              color={selected.color}
-              title="अर्ज कसा करावा"
-              style={styles.sectionGap}
-            />
-            {APPLY_STEPS.map((step, index) => (
-              <View key={step} style={styles.stepRow}>
-                <View style={[styles.stepNumber, { backgroundColor: selected.color }]}>
-                  <AppText style={styles.stepNumberText}>{index + 1}</AppText>
-                </View>
-                <AppText style={styles.bodyText}>{step}</AppText>
-              </View>
-            ))}
+            <MoreTag label={texts.more} color={scheme.color} />
           </View>
         </>
       )}
-    </DetailsSheet>
+      sheetHeader={(scheme) => (
+        <>
+          <AppText style={styles.sheetTitle} accessibilityRole="header">
+            {scheme.title}
+          </AppText>
+          <View style={styles.ministryBadge}>
+            <Ionicons name="business" size={14} color={colors.white} />
+            <AppText style={styles.ministryBadgeText}>{scheme.ministry}</AppText>
+          </View>
+        </>
+      )}
+      sheetBody={(scheme) => <SchemeDetails scheme={scheme} />}
+      footer={
+        <View style={styles.banner}>
+          <Ionicons name="information-circle" size={28} color={colors.brand} />
+          <View style={styles.bannerTexts}>
+            <AppText style={styles.bannerTitle}>{texts.helpTitle}</AppText>
+            <AppText style={styles.bannerText}>{texts.helpText}</AppText>
+          </View>
+        </View>
+      }
+    />
   );
 }
 
-export default SchemesScreen;
+/** Every benefit of the scheme, who may apply and how. */
+function SchemeDetails({ scheme }: { scheme: Scheme }) {
+  return (
+    <>
+      <DetailsSectionHeading icon="gift" color={scheme.color} title={texts.benefits} />
+      {scheme.benefits.map((benefit, index) => (
+        <View key={index} style={styles.benefitRow}>
+          <View style={[styles.check, { backgroundColor: scheme.color }]}>
+            <Ionicons name="checkmark" size={13} color={colors.white} />
+          </View>
+          <AppText style={styles.benefitText}>{benefit}</AppText>
+        </View>
+      ))}
+
+      <DetailsSectionHeading
+        icon="people"
+        color={scheme.color}
+        title={texts.eligibility}
+        style={styles.sectionGap}
+      />
+      <View style={[styles.eligibilityBox, { borderLeftColor: scheme.color }]}>
+        <AppText style={styles.bodyText}>{scheme.eligibility}</AppText>
+      </View>
+
+      <DetailsSectionHeading
+        icon="document-text"
+        color={scheme.color}
+        title={texts.howToApply}
+        style={styles.sectionGap}
+      />
+      {texts.applySteps.map((step, index) => (
+        <View key={step} style={styles.stepRow}>
+          <View style={[styles.stepNumber, { backgroundColor: scheme.color }]}>
+            <AppText style={styles.stepNumberText}>{index + 1}</AppText>
+          </View>
+          <AppText style={styles.bodyText}>{step}</AppText>
+        </View>
+      ))}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, marginTop: spacing.xs },
@@ -260,7 +218,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.small,
     color: colors.white,
   },
-  sheetBody: { padding: spacing.xl },
   sectionGap: { marginTop: spacing.xl },
   benefitRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   check: {

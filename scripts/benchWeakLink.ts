@@ -5,7 +5,7 @@
  * the longest task after the tap (from the page's long-task observer) and the JS heap after all eight tabs.
  * The password hash runs in a worker, which the CPU throttle does not slow; its time is reported apart.
  */
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -197,18 +197,40 @@ const LIGHTHOUSE_METRICS = [
 async function lighthouseFigures(url: string, line: (name: string, value: string) => void) {
   const { lighthouseReport, shortfalls } = await import('./lighthouse.mjs');
   const lhr = await lighthouseReport(url, ['performance', 'accessibility', 'best-practices', 'seo']);
-  const score = (category: string) => Math.round((lhr.categories[category].score ?? 0) * 100);
+  // A category whose audits failed has no score (Lighthouse's speed index sometimes finds no frames).
+  const score = (category: string) =>
+    lhr.categories[category].score == null ? NaN : Math.round(lhr.categories[category].score * 100);
   const performance = score('performance');
   line(
     'Lighthouse 12 mobile on the sign-in page: performance / accessibility / best practices / SEO',
-    `${performance} / ${score('accessibility')} / ${score('best-practices')} / ${score('seo')} ` +
+    [performance, ...['accessibility', 'best-practices', 'seo'].map(score)]
+      .map((value) => (Number.isNaN(value) ? 'no score' : String(value)))
+      .join(' / ') +
+      ' ' +
       `(target ≥ 95 / 100 / 100 / 100 ${mark(performance >= 95 && ['accessibility', 'best-practices', 'seo'].every((c) => score(c) === 100))})`,
   );
   line(
     'Lighthouse 12 mobile on the sign-in page: metrics',
-    LIGHTHOUSE_METRICS.map((id) => `${lhr.audits[id].title} ${lhr.audits[id].displayValue}`).join(', ') +
-      `; what costs points: ${shortfalls(lhr, 'performance').join(', ') || 'nothing'}`,
+    LIGHTHOUSE_METRICS.map(
+      (id) =>
+        `${lhr.audits[id].title} ${lhr.audits[id].displayValue ?? `not measured (${lhr.audits[id].errorMessage ?? 'no value'})`}`,
+    ).join(', ') + `; what costs points: ${shortfalls(lhr, 'performance').join(', ') || 'nothing'}`,
   );
+}
+
+/**
+ * Asks the server once for every file of the export, brotli accepted: the test server compresses a file
+ * on its first request (a second or more for the entry script), where a host serves it compressed already.
+ */
+async function warmUp(dir: string, base: string) {
+  const files = (readdirSync(dir, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[])
+    .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+  for (const file of files) {
+    await fetch(base + file, { headers: { 'accept-encoding': 'br' } }).then((response) =>
+      response.arrayBuffer(),
+    );
+  }
 }
 
 export async function weakLinkFigures(webDir: string, line: (name: string, value: string) => void) {
@@ -219,6 +241,8 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
   const theirs = await serveDir(path.join(minimal, 'dist'), { hosting: { headers: [] } });
   try {
     const base = (server: { address(): { port: number } }) => `http://127.0.0.1:${server.address().port}/`;
+    await warmUp(webDir, base(ours));
+    await warmUp(path.join(minimal, 'dist'), base(theirs));
     process.env.E2E_BASE_URL = base(ours).slice(0, -1);
     const support = await import('../e2e/support.mjs');
     const app = await appRun(support, base(ours));

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+
+import { freePort } from './ports.mjs';
 
 /** Where Debian's google-cloud-cli-firestore-emulator package puts the emulator. */
 export const EMULATOR_JAR =
@@ -8,19 +9,6 @@ export const EMULATOR_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 /** @typedef {{ host: string, port: number, stop(): Promise<void> }} RunningEmulator */
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const READY_LINE = 'Dev App Server is now running.';
 

@@ -59,11 +59,16 @@ export function literalsOf(path: string): string[] {
   return found;
 }
 
+// Parsing every file of the app takes a while, and each face and each test asks again: read once a run.
+let sourceTextsRead: { file: string; text: string }[] | undefined;
+let seedTextsRead: string[] | undefined;
+
 /** Every literal of the app's code, each with the file it is in (relative to the repo). */
-export function sourceTexts(): { file: string; text: string }[] {
-  return sourceFiles().flatMap((path) =>
+export function sourceTexts(): readonly { file: string; text: string }[] {
+  sourceTextsRead ??= sourceFiles().flatMap((path) =>
     literalsOf(path).map((text) => ({ file: relative(ROOT, path), text })),
   );
+  return sourceTextsRead;
 }
 
 function leaves(value: unknown, out: string[] = []): string[] {
@@ -79,8 +84,9 @@ export function catalogueTexts(): string[] {
 }
 
 /** Every text value of the demo seed, the content a fresh install shows. */
-export function seedTexts(): string[] {
-  return leaves(JSON.parse(readFileSync(join(ROOT, 'services/store/seed.json'), 'utf8')));
+export function seedTexts(): readonly string[] {
+  seedTextsRead ??= leaves(JSON.parse(readFileSync(join(ROOT, 'services/store/seed.json'), 'utf8')));
+  return seedTextsRead;
 }
 
 /** The characters of some texts that a face has to draw (line breaks and tabs are not drawn). */

@@ -51,6 +51,11 @@ const cases: Case[] = [
   ['office/x.ts', '../services/store/embedded', 'import/no-restricted-paths'],
   ['office/x.ts', '../scripts/bench', 'import/no-restricted-paths'],
   ['office/x.ts', 'firebase/firestore', 'no-restricted-imports'],
+  ['screens/x.tsx', '../services/validation', 'import/no-restricted-paths'],
+  ['components/x.tsx', '../services/validation', 'import/no-restricted-paths'],
+  ['forms/x.ts', '../services/validation', 'import/no-restricted-paths'],
+  ['forms/x.texts.ts', '../services/validation', 'import/no-restricted-paths'],
+  ['app/x.tsx', '../services/validation', 'import/no-restricted-paths'],
   // The arrows that point the right way.
   ['office/x.ts', '../services/password', null],
   ['office/x.ts', '../services/validation', null],
@@ -69,6 +74,22 @@ const cases: Case[] = [
   ['theme/x.ts', './icons', null],
   ['lib/x.ts', '../theme/icons', null],
   ['components/x.tsx', '../i18n', null],
+  ['forms/rules.ts', '../services/validation', null],
+  ['screens/x.tsx', '../forms/rules', null],
+  ['services/x.ts', './validation', null],
+  // Named imports (a case starting with a brace): the window's size is read through one hook.
+  ['screens/x.tsx', "{ Dimensions } from 'react-native'", 'no-restricted-imports'],
+  ['components/x.tsx', "{ useWindowDimensions } from 'react-native'", 'no-restricted-imports'],
+  ['app/x.tsx', "{ Dimensions } from 'react-native'", 'no-restricted-imports'],
+  ['theme/windowClass.ts', "{ useWindowDimensions } from 'react-native'", null],
+  ['screens/x.tsx', "{ StyleSheet } from 'react-native'", null],
+  // The session record is read through one hook.
+  ['screens/x.tsx', "{ getCurrentUser } from '../services/authService'", 'no-restricted-syntax'],
+  ['components/x.tsx', "{ getCurrentUser } from '../services/authService'", 'no-restricted-syntax'],
+  ['forms/x.ts', "{ isLoggedIn } from '../services/authService'", 'no-restricted-syntax'],
+  ['components/useSessionRecord.ts', "{ getCurrentUser } from '../services/authService'", null],
+  ['app/x.tsx', "{ getCurrentUser } from '../services/authService'", null],
+  ['screens/x.tsx', "{ updateProfile } from '../services/authService'", null],
 ];
 
 const LINT_ALL = `
@@ -78,7 +99,8 @@ const cases = JSON.parse(process.argv[1]);
   const eslint = new ESLint({ cwd: process.cwd() });
   const out = [];
   for (const [file, imported] of cases) {
-    const [result] = await eslint.lintText("import '" + imported + "';\\n", { filePath: file });
+    const statement = imported.startsWith('{') ? 'import ' + imported + ';' : "import '" + imported + "';";
+    const [result] = await eslint.lintText(statement + '\\n', { filePath: file });
     out.push(result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId));
   }
   process.stdout.write(JSON.stringify(out));

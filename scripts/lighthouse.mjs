@@ -3,23 +3,12 @@
  * a phone's screen and a simulated slow 4G link with a 4× slower CPU. Used by the sign-in page's journey
  * (the scores) and by the bench (the performance figures).
  */
-import { createServer } from 'node:net';
 
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './ports.mjs';
 
 /** Lighthouse's report (its `lhr`) of `url` for the categories named. */
 export async function lighthouseReport(url, categories) {

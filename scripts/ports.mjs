@@ -25,3 +25,19 @@ export async function firstFreePort(start, tries = 20) {
   }
   throw new Error(`ports ${start} to ${start + tries - 1} are all taken`);
 }
+
+/**
+ * A port on the loopback address that no one listens on now, as the system picks it.
+ * @returns {Promise<number>}
+ */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}

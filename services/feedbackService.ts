@@ -3,7 +3,7 @@ import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
 import type { DocData } from './store/types';
 
-export const FEEDBACKS = 'feedbacks';
+const FEEDBACKS = 'feedbacks';
 
 /** The values of the feedback form, as typed or chosen. */
 export interface FeedbackFormValues {

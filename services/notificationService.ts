@@ -10,15 +10,15 @@ import {
   type Unsubscribe,
 } from './store/types';
 
-export const NOTIFICATIONS = 'notifications';
+const NOTIFICATIONS = 'notifications';
 /** Read marks, one document per user and notice (see `readMarkId`), so no notice grows with its readers. */
-export const NOTIFICATION_READS = 'notificationReads';
+const NOTIFICATION_READS = 'notificationReads';
 
 /** How many notices of each kind (for everybody, addressed to the user) are read: the newest ones. */
 export const NOTICES_PER_KIND = 100;
 
 /** A read mark as stored in `notificationReads`. */
-export interface ReadMark {
+interface ReadMark {
   userId: string;
   notificationId: string;
   /** When the user read the notice, as UTC time text. */

@@ -30,7 +30,7 @@ export type DeriveKey = (password: string, salt: Uint8Array, params: KeyParams) 
  * The working memory scrypt needs at these parameters, with the few blocks beyond `128·r·N` that OpenSSL
  * counts: a limit of exactly `128·r·N` (Node's default for N=2^15, r=8) makes it refuse.
  */
-export function scryptMemory({ N, r, p }: KeyParams): number {
+function scryptMemory({ N, r, p }: KeyParams): number {
   return 128 * r * (N + p + 2);
 }
 
@@ -39,7 +39,7 @@ function hasScrypt(module: unknown): module is NodeStyleScrypt {
 }
 
 /** The key from the module's `scrypt`, as a plain `Uint8Array` of `dkLen` bytes; rejects on anything else. */
-export function deriveKeyWith(
+function deriveKeyWith(
   module: NodeStyleScrypt,
   password: string,
   salt: Uint8Array,

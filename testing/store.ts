@@ -50,7 +50,7 @@ export const TIMESTAMP_RANGE = {
 /** How a key-value store can refuse a write: full (as local storage over its quota), or not answering. */
 export type StorageFault = 'full' | 'unavailable';
 
-export function storageFaultError(fault: StorageFault): Error {
+function storageFaultError(fault: StorageFault): Error {
   return fault === 'full'
     ? Object.assign(new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), {
         name: 'QuotaExceededError',
@@ -105,11 +105,6 @@ export function reloadedStore(): EmbeddedStore {
 }
 
 if (typeof afterEach === 'function') afterEach(() => embeddedStorage.failWrites(null));
-
-/** Which backend `db` is on at the moment. */
-export function currentBackend(): BackendName {
-  return currentStore().kind;
-}
 
 const onPhoneRuntime = (globalThis as { ON_PHONE_RUNTIME?: boolean }).ON_PHONE_RUNTIME === true;
 

@@ -92,6 +92,17 @@ export function deviceClassOf(width: number): DeviceClass {
   return 'tablet';
 }
 
+/** The window's size and its device class; a view takes it from `useWindowClass` (`theme/windowClass`). */
+export interface WindowClass {
+  width: number;
+  height: number;
+  deviceClass: DeviceClass;
+}
+
+export function windowClassOf(width: number, height: number): WindowClass {
+  return { width, height, deviceClass: deviceClassOf(width) };
+}
+
 /**
  * Room every scrolling page leaves at its end for the tab bar lying over it: a phone's bar with the home
  * indicator under it is 99 points high.
@@ -126,7 +137,81 @@ export const fontSizes = {
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
-export const radius = { sm: 8, md: 12, lg: 16, xl: 24, round: 999 } as const;
+/** Corner radii; `round` makes a circle of a square and a pill of anything longer. */
+export const radius = { sm: 8, md: 12, mdLarge: 14, lg: 16, lgLarge: 18, xl: 24, round: 999 } as const;
+
+/**
+ * Shadows, softest first. iOS and the web draw the `shadow*` values, Android the `elevation`; a style
+ * spreads one in (`...shadows.card`).
+ */
+export const shadows = {
+  /** List rows and the panels that hold them: notices, feedback, the profile's menu. */
+  row: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  /** Home's text and initiative cards. */
+  tile: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  /** The profile's small facts cards. */
+  smallCard: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  /** Content cards, video cards and the forms' card. */
+  card: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  /** The inspirational women's profile cards. */
+  raised: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  /** A panel floating in the middle of an empty page (a loading panel): no offset, all round. */
+  floating: { shadowColor: colors.shadow, shadowOpacity: 0.1, shadowRadius: 12, elevation: 4 },
+  /** The profile's avatar, standing off the header. */
+  avatar: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  /** The tab bar, casting a brand-pink shadow upwards onto the page. */
+  tabBar: {
+    shadowColor: colors.brand,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  /** An alert's card over the dimmed screen. */
+  dialog: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 12,
+  },
+} as const;
 
 /** Upper bands of the profile cards, by card position modulo four. */
 export const PROFILE_BAND_PALETTE = [

@@ -30,3 +30,8 @@ export function useScreenFonts(): boolean {
 export function preloadScreenFonts(): void {
   loadAsync(SCREEN_FONTS).catch(() => {});
 }
+
+/** Runs `task` once the sign-in screen's faces are in: on the phone they are in the app, so at once. */
+export function afterSignInFonts(task: () => void): void {
+  task();
+}

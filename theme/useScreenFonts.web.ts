@@ -115,3 +115,11 @@ export function preloadScreenFonts(): void {
     requestAnimationFrame(() => setTimeout(() => loadFaces(SCREEN_FONTS), 0)),
   );
 }
+
+/**
+ * Runs `task` once the sign-in screen's faces have settled (arrived, failed or given up on), so what is
+ * fetched for later never shares the link with what the sign-in screen waits for.
+ */
+export function afterSignInFonts(task: () => void): void {
+  loadFaces(SIGN_IN_FONTS).then(task);
+}

@@ -1,8 +1,17 @@
 /**
- * The phone-side code the engine checks run: the password hash and its checks, the validation rules, the
- * embedded store with its queries, and the date texts. Bundled as the phone resolves modules (`.native`
- * first) and run on the phone's engine and under Node; each check's value must come out alike on both.
+ * The phone-side code the engine checks run: the password hash and its checks, the validation rules and
+ * the forms' rules built on them, the embedded store with its queries, and the date texts. Bundled as the
+ * phone resolves modules (`.native` first) and run on the phone's engine and under Node; each check's value
+ * must come out alike on both.
  */
+import {
+  emailFault,
+  mobileNumberFault,
+  optionalEmailFault,
+  passwordFault,
+  phoneFault,
+  usernameFault,
+} from '../../forms/rules';
 import { formatFeedbackDate, formatNoticeAge, toDate } from '../../lib/formatDate';
 import { deriveKey } from '../../services/deriveKey';
 import {
@@ -236,6 +245,12 @@ const checks: Check[] = [
       phones: PHONES.map((phone) => [validatePhone(phone), isTenDigitNumber(phone)]),
       times: TIMES.map((time) => [TIME_TEXT.test(time), isCalendarTime(time)]),
       usernames: USERNAMES.map((name) => [foldUsername(name), isAllowedUsername(name)]),
+      forms: {
+        usernames: USERNAMES.map((name) => usernameFault(`${name}${'a'.repeat(96)}`, { isNew: true })),
+        emails: EMAILS.map((email) => [emailFault(email), optionalEmailFault(email)]),
+        phones: PHONES.map((phone) => [phoneFault(phone), mobileNumberFault(phone)]),
+        passwords: PHONES.map(passwordFault),
+      },
     }),
   ],
   ['the embedded store and its queries', storeRound],

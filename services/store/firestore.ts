@@ -49,13 +49,13 @@ import {
  * How long one read may wait for the server before it fails with "unavailable". Offline, the SDK would
  * otherwise answer reads from its local cache (empty on a fresh start).
  */
-export const READ_TIMEOUT_MS = 15_000;
+const READ_TIMEOUT_MS = 15_000;
 
 /**
  * How long a write may go without any answer from the server. Until then it may still land, so the
  * caller waits; after it, the client is replaced and the write is dropped with it.
  */
-export const WRITE_TIMEOUT_MS = 60_000;
+const WRITE_TIMEOUT_MS = 60_000;
 
 export interface FirestoreStoreOptions {
   /** Overrides READ_TIMEOUT_MS (tests). */
@@ -79,7 +79,7 @@ export interface FirestoreStore extends DocumentStore {
 }
 
 /** Firestore's errors carry bare codes ("not-found"); anything else becomes "unknown". */
-export function toStoreError(error: unknown): StoreError {
+function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   const code =
     error && typeof error === 'object' && typeof (error as { code?: unknown }).code === 'string'
@@ -89,7 +89,11 @@ export function toStoreError(error: unknown): StoreError {
   return new StoreError(code, message);
 }
 
-/** Values on the way in: the port's server-timestamp marker becomes Firestore's own. */
+/**
+ * Values on the way in: the port's server-timestamp marker becomes Firestore's own. The test helpers seed
+ * the emulator through it, loading this module only when an emulator is in use.
+ * @public
+ */
 export function toFirestore(value: unknown): unknown {
   if (isServerTimestamp(value)) return firestoreServerTimestamp();
   if (value instanceof Uint8Array) return Bytes.fromUint8Array(value);
@@ -103,7 +107,7 @@ export function toFirestore(value: unknown): unknown {
 }
 
 /** Values on the way out: Timestamps become Dates and Bytes Uint8Arrays, at any depth. */
-export function fromFirestore(value: unknown): unknown {
+function fromFirestore(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate();
   if (value instanceof Bytes) return value.toUint8Array();
   if (Array.isArray(value)) return value.map(fromFirestore);

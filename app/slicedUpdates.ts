@@ -1,0 +1,12 @@
+// The phone opens the main area in one go, as it always has.
+export function openingMainArea(update: () => void): Promise<void> {
+  update();
+  return Promise.resolve();
+}
+
+export function mainAreaOpened(): void {}
+
+/** Applies `update`; on the phone at once. */
+export function drawInSlices(update: () => void): void {
+  update();
+}

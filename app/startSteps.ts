@@ -1,0 +1,2 @@
+// The phone starts the app in one go: nothing to evaluate ahead.
+export const libraryWarmUp: (() => void)[] = [];

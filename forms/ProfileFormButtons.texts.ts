@@ -1,0 +1,4 @@
+/** The profile forms' buttons' fixed text, the same in both languages. */
+export const texts = {
+  cancel: 'Cancel',
+} as const;

@@ -1,0 +1,33 @@
+import { FEEDBACK_LIMITS } from './rules';
+
+/** The feedback form's fixed texts: its categories' Marathi labels and its English messages. */
+export const texts = {
+  /** Shown and stored as they are. */
+  categories: {
+    general: 'सामान्य चौकशी',
+    report: 'समस्या नोंदवा',
+    suggestion: 'सूचना',
+    help: 'मदतीची विनंती',
+    other: 'इतर',
+  },
+  messages: {
+    name: {
+      missing: 'Name is required',
+      short: 'Name must be at least 2 characters',
+      long: `Name must be at most ${FEEDBACK_LIMITS.name} characters`,
+    },
+    email: { missing: 'Email is required', invalid: 'Please enter a valid email address' },
+    phone: { invalid: 'Please enter a valid 10-digit phone number' },
+    category: 'Please select a category',
+    message: {
+      missing: 'Message is required',
+      short: 'Message must be at least 10 characters',
+      long: `Message must be at most ${FEEDBACK_LIMITS.message} characters`,
+    },
+  },
+  submitErrors: {
+    'permission-denied': 'Permission denied. Please check your internet connection.',
+    unavailable: 'Service temporarily unavailable. Please try again.',
+    other: 'Failed to submit feedback. Please try again later.',
+  },
+} as const;
