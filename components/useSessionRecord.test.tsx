@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { readSessionRecord, useSessionRecord } from './useSessionRecord';
+import { useSessionRecord } from './useSessionRecord';
 
 const KEY = '@navrangi_user_data';
 const ASHA = { id: 'u1', username: 'asha', email: 'asha@example.com', mobileNumber: '9876543210' };
@@ -12,26 +12,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-describe('what a stored session record reads as', () => {
-  test.each<[string, string | null, unknown]>([
-    ['a whole record', JSON.stringify(ASHA), ASHA],
-    ['nothing stored', null, null],
-    ['JSON null', 'null', null],
-    ['a bare text', '"asha"', null],
-    ['a list', '[1, 2]', null],
-    ['a number', '7', null],
-    ['a map with only an id', '{"id":"u1"}', { id: 'u1', username: '', email: '', mobileNumber: '' }],
-    [
-      'a map with fields of other kinds',
-      '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',
-      { id: '7', username: '', email: '', mobileNumber: '9876543210' },
-    ],
-  ])('%s', async (_case, stored, expected) => {
-    if (stored !== null) await AsyncStorage.setItem(KEY, stored);
-    expect(await readSessionRecord()).toEqual(expected);
-  });
 });
 
 describe('useSessionRecord', () => {

@@ -1,23 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { recordOrNull, textOf } from '../lib/fields';
 import { getCurrentUser, type SessionUser } from '../services/authService';
 
-/**
- * The session record as the screens read it, from the account service: anything but a map on the device
- * (nothing stored, damaged text, a bare text or list) is nobody signed in, and a map's four fields are
- * texts, "" where one is missing or not a text.
- */
-export async function readSessionRecord(): Promise<SessionUser | null> {
-  const record = recordOrNull(await getCurrentUser());
-  if (!record) return null;
-  return {
-    id: textOf(record.id),
-    username: textOf(record.username),
-    email: textOf(record.email),
-    mobileNumber: textOf(record.mobileNumber),
-  };
-}
+/** The session record read once, outside a render: a save checking that its user is still signed in. */
+export const readSessionRecord = (): Promise<SessionUser | null> => getCurrentUser();
 
 /**
  * The signed-in user for a screen: read when the screen mounts, `loading` until that first read has ended,
@@ -30,7 +16,7 @@ export function useSessionRecord() {
   const mounted = useRef(true);
 
   const reload = useCallback(async () => {
-    const record = await readSessionRecord();
+    const record = await getCurrentUser();
     if (mounted.current) {
       setUser(record);
       setLoading(false);

@@ -662,6 +662,32 @@ describeBackends('account service', () => {
       expect(await getCurrentUser()).toEqual(expected);
     });
 
+    // Whatever the device holds under the key, the root and the screens get a record of four texts or none.
+    test.each<[string, string, unknown]>([
+      ['JSON null', 'null', null],
+      ['a bare text', '"asha"', null],
+      ['a list', '[1, 2]', null],
+      ['a number', '7', null],
+      ['a map without an id', '{"username":"asha","email":"asha@example.com"}', null],
+      ['a map with an empty id', '{"id":"","username":"asha"}', null],
+      ['a map with only an id', '{"id":"u1"}', { id: 'u1', username: '', email: '', mobileNumber: '' }],
+      [
+        'a map with fields of other kinds',
+        '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',
+        { id: '7', username: '', email: '', mobileNumber: '9876543210' },
+      ],
+      [
+        'a map with fields of its own beside the four',
+        '{"id":"u1","username":"asha","email":"","mobileNumber":"9","isAdmin":true}',
+        { id: 'u1', username: 'asha', email: '', mobileNumber: '9' },
+      ],
+    ])('getCurrentUser with a stored %s', async (_case, stored, expected) => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, stored);
+      expect(await getCurrentUser()).toEqual(expected);
+      expect(await isLoggedIn()).toBe(expected !== null);
+      expect(loggedText()).not.toContain('asha');
+    });
+
     test('text that is not JSON is logged without quoting it', async () => {
       await AsyncStorage.setItem(SESSION_STORAGE_KEY, '{"username":"asha","email":"asha@example.com"');
       expect(await getCurrentUser()).toBeNull();

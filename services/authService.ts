@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { recordOrNull, textOf } from '../lib/fields';
 import { db } from './backend';
 import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 import { readsWithin } from './store/deadline';
@@ -340,6 +341,11 @@ export async function logout(): Promise<LogoutResult> {
   }
 }
 
+/**
+ * The stored session record: none when nothing is stored, the store cannot be read, or what it holds is
+ * not a record (text that is not JSON, a bare text, number or list, a map without an account id); a
+ * record's four fields come back as texts, "" where one is missing or not a text.
+ */
 export async function getCurrentUser(): Promise<SessionUser | null> {
   let text: string | null;
   try {
@@ -349,8 +355,9 @@ export async function getCurrentUser(): Promise<SessionUser | null> {
     return null;
   }
   if (!text) return null;
+  let stored: unknown;
   try {
-    return JSON.parse(text) as SessionUser | null;
+    stored = JSON.parse(text);
   } catch {
     // The parser's message quotes the stored text, which holds the user's details.
     console.error(
@@ -359,6 +366,23 @@ export async function getCurrentUser(): Promise<SessionUser | null> {
     );
     return null;
   }
+  const record = sessionRecordOf(stored);
+  if (!record && stored !== null) {
+    console.error('Error getting current user:', new TypeError('The stored session record is not a record'));
+  }
+  return record;
+}
+
+function sessionRecordOf(value: unknown): SessionUser | null {
+  const record = recordOrNull(value);
+  const id = record ? textOf(record.id) : '';
+  if (!record || id === '') return null;
+  return {
+    id,
+    username: textOf(record.username),
+    email: textOf(record.email),
+    mobileNumber: textOf(record.mobileNumber),
+  };
 }
 
 export async function isLoggedIn(): Promise<boolean> {
