@@ -10,9 +10,14 @@ const tabs = () => require('./TabNavigator') as typeof import('./TabNavigator');
 export type MainAreaProps = { currentUser: SessionUser | null; onLogout: () => void };
 
 /** Evaluating the main area a part at a time, each short enough for a slow phone's browser: the
- * navigation, the tab bar's library, the tab bar, then Home. */
+ * navigation's libraries from the ones they build on, the tab bar, then Home. A step finds the modules
+ * it needs already evaluated by the steps before it, so no step evaluates more than its own part. */
 export const preparationSteps: (() => void)[] = [
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
   navigation,
+  () => require('react-native-screens'),
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/bottom-tabs'),
   tabs,
   () => tabs().prepareFirstTab(),
