@@ -124,6 +124,8 @@ interface AppRun {
   workerMs: number;
   bytes: Wire;
   longestTaskMs: number;
+  /** The long task the press itself runs in (0 when it was short), which starts before the click. */
+  tapTaskMs: number;
   longTasks: number;
   heapMb: number;
 }
@@ -145,6 +147,9 @@ async function appRun(support: any, url: string): Promise<AppRun> {
       '({ tapAt: window.__tapAt, tasks: window.__longTasks, workerMs: window.__workerMs })',
     )) as { tapAt: number; tasks: [number, number][]; workerMs: number };
     const after = tasks.filter(([start]) => start >= tapAt).map(([, duration]) => duration);
+    // The task that answers the press itself began with the press, before its click.
+    const [, tapTaskMs = 0] =
+      tasks.find(([start, duration]) => start < tapAt && start + duration > tapAt) ?? [];
 
     const tabs = page.getByRole('tab');
     const count = await tabs.count();
@@ -160,6 +165,7 @@ async function appRun(support: any, url: string): Promise<AppRun> {
       workerMs,
       bytes,
       longestTaskMs: Math.max(0, ...after),
+      tapTaskMs,
       longTasks: after.filter((duration) => duration > WEAK_LINK_TARGETS.longestTaskMs).length,
       heapMb: await heapMb(cdp),
     };
@@ -174,7 +180,11 @@ async function minimalRun(support: any, url: string) {
     const visibleMs = await pageTime(page, '__textShown', 'Minimal');
     const bytes = wire.total;
     await page.waitForTimeout(SETTLE_MS);
-    return { visibleMs, bytes, heapMb: await heapMb(cdp) };
+    const heap = await heapMb(cdp);
+    // The app's run finds its fields and tabs through the driver's locators, whose script then lives in
+    // the page's heap too; what it takes there, measured on this page.
+    await page.getByText('Minimal').count();
+    return { visibleMs, bytes, heapMb: heap, driverMb: (await heapMb(cdp)) - heap };
   } finally {
     await app.close();
   }
@@ -272,14 +282,18 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
     );
     line(
       name('longest task after the sign-in tap'),
-      `${app.longestTaskMs.toFixed(0)} ms, ${app.longTasks} over ${t.longestTaskMs} ms ` +
-        `(target ≤ ${t.longestTaskMs} ms ${mark(app.longestTaskMs <= t.longestTaskMs)})`,
+      `${app.longestTaskMs > 0 ? `${app.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}, ` +
+        `${app.longTasks} over ${t.longestTaskMs} ms ` +
+        `(target ≤ ${t.longestTaskMs} ms ${mark(app.longestTaskMs <= t.longestTaskMs)}); ` +
+        `the press's own task ${app.tapTaskMs > 0 ? `${app.tapTaskMs.toFixed(0)} ms` : 'under 50 ms'}`,
     );
     const ratio = app.heapMb / min.heapMb;
     line(
       name('JS heap after the eight tabs'),
       `${app.heapMb.toFixed(1)} MB; minimal app ${min.heapMb.toFixed(1)} MB; ratio ${ratio.toFixed(1)} ` +
-        `(target ≤ ${t.heapRatio} ${mark(ratio <= t.heapRatio)})`,
+        `(target ≤ ${t.heapRatio} ${mark(ratio <= t.heapRatio)}); of the app's heap about ` +
+        `${min.driverMb.toFixed(1)} MB is the test driver's locator script (ratio without it ` +
+        `${((app.heapMb - min.driverMb) / min.heapMb).toFixed(1)})`,
     );
     await lighthouseFigures(base(ours), line);
   } finally {
