@@ -179,8 +179,9 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [builtInSlides]);
 
-  // The first screenful (the gallery and the introduction) comes first; the rest, below the fold, follows.
-  const drawn = useDrawnInSteps(4, !loading && fontsReady);
+  // The first screenful (the gallery and the introduction) comes first; the rest, below the fold, follows,
+  // the two groups of initiatives apart, as each is a long layout for a slow phone's browser.
+  const drawn = useDrawnInSteps(5, !loading && fontsReady);
 
   if (loading || !fontsReady) {
     return <ContentLoading text={texts.loading} />;
@@ -229,7 +230,7 @@ export function HomeScreen({ navigation }: Props) {
           {central.map((initiative, position) => (
             <InitiativeCard key={initiative.key} initiative={initiative} position={position + 1} />
           ))}
-          {state.length > 0 && (
+          {drawn >= 4 && state.length > 0 && (
             <View style={styles.stateGroup}>
               <LevelBadge icon="location" text={t('home.stateInitiatives')} />
               {state.map((initiative, position) => (
@@ -240,7 +241,7 @@ export function HomeScreen({ navigation }: Props) {
         </View>
       )}
 
-      {drawn >= 4 && (
+      {drawn >= 5 && (
         <View style={styles.section}>
           <SectionHeader icon="grid" title={texts.quickLinks} />
           <View style={styles.quickGrid}>
