@@ -6,7 +6,4 @@ export function openingMainArea(update: () => void): Promise<void> {
 
 export function mainAreaOpened(): void {}
 
-/** Applies `update`; on the phone at once. */
-export function drawInSlices(update: () => void): void {
-  update();
-}
+export { drawInSlices } from '../components/drawInSlices';

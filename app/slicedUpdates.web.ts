@@ -20,7 +20,4 @@ export function mainAreaOpened(): void {
   waiting.forEach((resolve) => resolve());
 }
 
-/** Applies `update` as a transition: the render it starts is drawn in slices. */
-export function drawInSlices(update: () => void): void {
-  startTransition(update);
-}
+export { drawInSlices } from '../components/drawInSlices';

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { drawInSlices } from '../components/drawInSlices';
+
 /** The message under each field that has one. */
 export type FieldErrors<T> = Partial<Record<keyof T, string>>;
 
@@ -23,14 +25,14 @@ export function hasErrors<T>(errors: FieldErrors<T>): boolean {
  */
 export function useForm<T extends object>(initial: T | (() => T)) {
   const [values, setValues] = useState<T>(initial);
-  const [errors, setErrors] = useState<FieldErrors<T>>({});
+  const [errors, setErrorsNow] = useState<FieldErrors<T>>({});
   const [busy, setBusy] = useState(false);
   // The state flag redraws the button; the ref also stops a second press that lands before the redraw.
   const busyRef = useRef(false);
 
   const change = useCallback(<K extends keyof T>(field: K, value: T[K]) => {
     setValues((current) => ({ ...current, [field]: value }));
-    setErrors((current) => {
+    setErrorsNow((current) => {
       if (current[field] === undefined) return current;
       const rest = { ...current };
       delete rest[field];
@@ -38,11 +40,20 @@ export function useForm<T extends object>(initial: T | (() => T)) {
     });
   }, []);
 
+  // No messages before and none after is no change: the form is not drawn again for it.
+  const setErrors = useCallback((next: FieldErrors<T> | ((current: FieldErrors<T>) => FieldErrors<T>)) => {
+    setErrorsNow((current) => {
+      const found = typeof next === 'function' ? next(current) : next;
+      return !hasErrors(current) && !hasErrors(found) ? current : found;
+    });
+  }, []);
+
   /** Whether a submit is running, as of this instant (not the last redraw). */
   const isBusy = useCallback(() => busyRef.current, []);
+  // The ref turns at once; the redraw, which touches every field and button, is drawn in slices on the web.
   const setBusyNow = useCallback((next: boolean) => {
     busyRef.current = next;
-    setBusy(next);
+    drawInSlices(() => setBusy(next));
   }, []);
 
   /** What ties a text field to the form: its value, its message, and typing that clears the message. */
