@@ -14,12 +14,29 @@ export interface WebFace {
   shows: 'any text' | 'latin text' | 'icons' | 'nothing';
   /** Fetched with the page, because the splash or the sign-in screen waits for it. */
   preload: boolean;
+  /**
+   * A part of a variable face: the families the app's styles use that it draws, each at its weight (one
+   * file serves them all), and the weight range the served file keeps. The parts of one face split its
+   * characters between them (the original comes split so).
+   */
+  variable?: { weights: Readonly<Record<string, number>>; wght: { min: number; max: number } };
+  /** For a variable face: the phone's face of the same family whose characters it must hold. */
+  reference?: string;
 }
 
 const noto = (weight: string) =>
   `node_modules/@expo-google-fonts/noto-sans-devanagari/${weight}/NotoSansDevanagari_${weight}.ttf`;
 const montserrat = (weight: string) =>
   `node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`;
+
+/** The Noto Sans Devanagari families the styles name, by the weight each is drawn at. */
+const NOTO_WEIGHTS = {
+  NotoSansDevanagari_400Regular: 400,
+  NotoSansDevanagari_500Medium: 500,
+  NotoSansDevanagari_600SemiBold: 600,
+  NotoSansDevanagari_700Bold: 700,
+  NotoSansDevanagari_800ExtraBold: 800,
+} as const;
 
 export const WEB_FACES: readonly WebFace[] = [
   {
@@ -43,20 +60,16 @@ export const WEB_FACES: readonly WebFace[] = [
     shows: 'icons',
     preload: true,
   },
-  ...(['500Medium', '600SemiBold', '700Bold', '800ExtraBold'] as const).map((weight) => ({
-    family: `NotoSansDevanagari_${weight}`,
-    source: noto(weight),
-    file: `noto-sans-devanagari-${weight.slice(0, 3)}`,
+  // One variable file draws every Noto Sans Devanagari weight the app sets, in two parts as it comes.
+  ...(['devanagari', 'latin'] as const).map((part) => ({
+    family: `NotoSansDevanagariVariable-${part}`,
+    source: `node_modules/@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-${part}-wght-normal.woff2`,
+    file: `noto-sans-devanagari-variable-${part}`,
     shows: 'any text' as const,
     preload: true,
+    variable: { weights: NOTO_WEIGHTS, wght: { min: 400, max: 800 } },
+    reference: noto('500Medium'),
   })),
-  {
-    family: 'NotoSansDevanagari_400Regular',
-    source: noto('400Regular'),
-    file: 'noto-sans-devanagari-400',
-    shows: 'any text',
-    preload: false,
-  },
   ...(['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'] as const).map((weight) => ({
     family: `Montserrat_${weight}`,
     source: montserrat(weight),

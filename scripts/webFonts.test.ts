@@ -43,6 +43,20 @@ function missing(face: WebFace, wanted: Set<number>): string[] {
 
 const textFaces = WEB_FACES.filter((face) => face.shows === 'any text');
 
+/** The parts of each variable face, by the phone's face they stand in for. */
+const variableFaces: [string, WebFace[]][] = [
+  ...new Set(WEB_FACES.flatMap((face) => (face.reference ? [face.reference] : []))),
+].map((reference) => [reference, WEB_FACES.filter((face) => face.reference === reference)]);
+
+const appTexts = () => [...catalogueTexts(), ...sourceTexts().map(({ text }) => text), ...seedTexts()];
+
+/** What `wanted` asks of the phone's face `reference` that the parts of its variable face lack together. */
+function missingFromParts(reference: string, parts: WebFace[], wanted: Set<number>): string[] {
+  const phone = characterSet(join(ROOT, reference));
+  const served = new Set(parts.flatMap((part) => [...characterSet(servedFile(part))]));
+  return hex([...wanted].filter((code) => phone.has(code) && !served.has(code)));
+}
+
 describe('the web faces hold what the app sets in them', () => {
   test.each(textFaces.map((face) => [face.family, face]))(
     '%s: every character of the catalogue, the code and the demo seed',
@@ -56,6 +70,23 @@ describe('the web faces hold what the app sets in them', () => {
     '%s: all of Devanagari, basic Latin and the common punctuation, for any text from the database',
     (_family, face) => {
       expect(missing(face, textFaceRanges())).toEqual([]);
+    },
+  );
+
+  test.each(variableFaces)(
+    'the variable face standing in for %s draws every character of the texts that the phone draws',
+    (reference, parts) => {
+      expect(missingFromParts(reference, parts, charactersOf(appTexts()))).toEqual([]);
+    },
+  );
+
+  test.each(variableFaces)(
+    'the variable face standing in for %s holds as much of the database ranges as its original',
+    (reference, parts) => {
+      // Only what the variable original has at all can be served (it lacks U+2010, the phone's face has it).
+      const original = new Set(parts.flatMap((part) => [...characterSet(join(ROOT, part.source))]));
+      const ranges = new Set([...textFaceRanges()].filter((code) => original.has(code)));
+      expect(missingFromParts(reference, parts, ranges)).toEqual([]);
     },
   );
 
@@ -97,7 +128,7 @@ describe('the web faces hold what the app sets in them', () => {
 
 describe('the served files', () => {
   const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
-  const preloaded = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)].map(
+  const preloaded = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="(?:font|fetch)"/g)].map(
     (match) => match[1],
   );
 

@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { create } from 'fontkit';
 import prettier from 'prettier';
 
 import {
@@ -50,6 +51,26 @@ export function charactersFor(face: WebFace): Set<number> {
   }
 }
 
+/** The characters a font file maps, as a CSS unicode-range (its runs of consecutive code points). */
+function unicodeRangeOf(font: Buffer): string {
+  const made = create(font);
+  if (!('characterSet' in made)) throw new Error('a font collection, not one face');
+  // 0xFFFF closes a character map's last segment; it is no character.
+  const codes = [...new Set(made.characterSet)].filter((code) => code !== 0xffff).sort((a, b) => a - b);
+  const runs: string[] = [];
+  const hex = (code: number) => code.toString(16).toUpperCase();
+  for (let i = 0; i < codes.length;) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j += 1;
+    runs.push(codes[i] === codes[j] ? `U+${hex(codes[i])}` : `U+${hex(codes[i])}-${hex(codes[j])}`);
+    i = j + 1;
+  }
+  return runs.join(',');
+}
+
+/** A variable face's parts are fetched by the page's code, which builds each family's face from them. */
+const preloadAs = (face: WebFace) => (face.variable ? 'as="fetch"' : 'as="font" type="font/woff2"');
+
 function hashOf(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 10);
 }
@@ -59,14 +80,22 @@ async function main() {
   for (const name of readdirSync(OUT_DIR)) if (name.endsWith('.woff2')) rmSync(join(OUT_DIR, name));
 
   const files: Record<string, string> = {};
+  const variableFamilies: Record<string, { weight: number; parts: { url: string; unicodeRange: string }[] }> =
+    {};
   let total = 0;
   for (const face of WEB_FACES) {
     const original = readFileSync(join(ROOT, face.source));
     const text = String.fromCodePoint(...[...charactersFor(face)].sort((a, b) => a - b));
-    const subset = await subsetFont(original, text, { targetFormat: 'woff2', noHinting: true });
+    // A variable face keeps its weight axis, cut to the weights the styles use.
+    const axes = face.variable ? { variationAxes: { wght: face.variable.wght } } : {};
+    const subset = await subsetFont(original, text, { targetFormat: 'woff2', noHinting: true, ...axes });
     const name = `${face.file}.${hashOf(subset)}.woff2`;
     writeFileSync(join(OUT_DIR, name), subset);
     files[face.family] = `/fonts/${name}`;
+    for (const [family, weight] of Object.entries(face.variable?.weights ?? {})) {
+      variableFamilies[family] ??= { weight, parts: [] };
+      variableFamilies[family].parts.push({ url: files[face.family], unicodeRange: unicodeRangeOf(subset) });
+    }
     total += subset.length;
     console.log(`${face.family}: ${original.length} → ${subset.length} bytes`);
   }
@@ -78,6 +107,12 @@ async function main() {
 /** Each face's WOFF2 subset, as the web build serves it. */
 export const WEB_FONT_FILES = ${JSON.stringify(files)} as const;
 
+/**
+ * The families drawn from a variable face: the weight each is drawn at, and the face's files with the
+ * characters each holds.
+ */
+export const WEB_VARIABLE_FAMILIES = ${JSON.stringify(variableFamilies)} as const;
+
 /** The icons the web build's icon face holds. */
 export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
 `;
@@ -87,9 +122,7 @@ export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
   );
 
   const links = WEB_FACES.filter((face) => face.preload)
-    .map(
-      (face) => `<link rel="preload" href="${files[face.family]}" as="font" type="font/woff2" crossorigin />`,
-    )
+    .map((face) => `<link rel="preload" href="${files[face.family]}" ${preloadAs(face)} crossorigin />`)
     .join('\n');
   const page = readFileSync(PAGE, 'utf8');
   const start = page.indexOf(PRELOAD_START);

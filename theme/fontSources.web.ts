@@ -1,14 +1,27 @@
-import { WEB_FONT_FILES } from './webFontFiles';
+import { WEB_FONT_FILES, WEB_VARIABLE_FAMILIES } from './webFontFiles';
 
 // The phone carries the whole TTF files (fontSources.ts); the web build serves cut-down WOFF2 copies.
 
-/** A family and the address of its file. */
-export type WebFaces = Record<string, string>;
+/** A family drawn from a variable face: the weight it is drawn at and the face's files. */
+export interface VariableFamily {
+  weight: number;
+  parts: readonly { url: string; unicodeRange: string }[];
+}
 
-type Family = keyof typeof WEB_FONT_FILES;
+/** A family and the address of its file, or its variable face. */
+export type WebFaces = Record<string, string | VariableFamily>;
+
+type Family = keyof typeof WEB_FONT_FILES | keyof typeof WEB_VARIABLE_FAMILIES;
 
 const faces = (...families: Family[]): WebFaces =>
-  Object.fromEntries(families.map((family) => [family, WEB_FONT_FILES[family]]));
+  Object.fromEntries(
+    families.map((family) => [
+      family,
+      family in WEB_VARIABLE_FAMILIES
+        ? WEB_VARIABLE_FAMILIES[family as keyof typeof WEB_VARIABLE_FAMILIES]
+        : WEB_FONT_FILES[family as keyof typeof WEB_FONT_FILES],
+    ]),
+  );
 
 export const APP_FONTS = faces('TiroDevanagariMarathi-Regular', 'TiroDevanagariMarathi-Italic');
 

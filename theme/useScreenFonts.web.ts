@@ -1,13 +1,22 @@
 import { useEffect, useState } from 'react';
 
-import { APP_FONTS, ICON_FONTS, SCREEN_FONTS, SIGN_IN_FONTS, type WebFaces } from './fontSources.web';
+import {
+  APP_FONTS,
+  ICON_FONTS,
+  SCREEN_FONTS,
+  SIGN_IN_FONTS,
+  type VariableFamily,
+  type WebFaces,
+} from './fontSources.web';
 
 /**
  * The page fetches the faces itself: the root's, the sign-in screen's and the icons' come with the page
  * (its preload links), the others once those are in. Each face is declared as a rule of the font loader's
  * own style sheet (through the style sheet's API, which the page's content policy allows where a style
  * text would not), so the icon component finds its family in place and never starts a load of its own.
- * A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
+ * The Noto Sans Devanagari families are drawn from one variable face: its files are fetched once (the
+ * page's preload links hand them over), and each family gets a face of its own made from them, at its
+ * weight, added to the document's font set. A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
  * be fetched, counts as settled: the screen draws with what is there (the face swaps in when it comes)
  * rather than never, and no failure escapes as an uncaught error.
  */
@@ -45,11 +54,45 @@ function arrival(family: string): Promise<Error | null> {
   );
 }
 
-function loadFace(family: string, url: string): Promise<Error | null> {
+const variableFiles = new Map<string, Promise<ArrayBuffer>>();
+
+function variableFile(url: string): Promise<ArrayBuffer> {
+  let file = variableFiles.get(url);
+  if (!file) {
+    file = fetch(url).then((response) => {
+      if (!response.ok) throw new Error(`The font file ${url} could not be fetched (${response.status})`);
+      return response.arrayBuffer();
+    });
+    variableFiles.set(url, file);
+  }
+  return file;
+}
+
+/** Each part of the variable face as a face of `family` at its weight; settles once all are in. */
+function variableArrival(family: string, { weight, parts }: VariableFamily): Promise<Error | null> {
+  return Promise.all(
+    parts.map(async ({ url, unicodeRange }) => {
+      const face = new FontFace(family, await variableFile(url), {
+        weight: String(weight),
+        unicodeRange,
+        display: 'swap',
+      });
+      // The font set is set-like; the DOM types this project builds with leave its methods out.
+      (document.fonts as unknown as Set<FontFace>).add(face);
+      await face.loaded;
+    }),
+  ).then(
+    () => null,
+    (error: unknown) =>
+      error instanceof Error ? error : new Error(`The font ${family} could not be loaded`),
+  );
+}
+
+function loadFace(family: string, source: string | VariableFamily): Promise<Error | null> {
   let loading = settled.get(family);
   if (!loading) {
     try {
-      declare(family, url);
+      if (typeof source === 'string') declare(family, source);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<Error>((resolve) => {
         timer = setTimeout(
@@ -57,7 +100,11 @@ function loadFace(family: string, url: string): Promise<Error | null> {
           FACE_WAIT_MS,
         );
       });
-      loading = Promise.race([arrival(family), late]).finally(() => clearTimeout(timer));
+      const arrived =
+        typeof source === 'string' || typeof FontFace !== 'function'
+          ? arrival(family)
+          : variableArrival(family, source);
+      loading = Promise.race([arrived, late]).finally(() => clearTimeout(timer));
     } catch (error) {
       loading = Promise.resolve(error instanceof Error ? error : new Error(String(error)));
     }

@@ -5,16 +5,85 @@ export const WEB_FONT_FILES = {
   'TiroDevanagariMarathi-Regular': '/fonts/tiro-devanagari-marathi-regular.c7740b0cca.woff2',
   'TiroDevanagariMarathi-Italic': '/fonts/tiro-devanagari-marathi-italic.e9762b9143.woff2',
   ionicons: '/fonts/ionicons.0138c31553.woff2',
-  NotoSansDevanagari_500Medium: '/fonts/noto-sans-devanagari-500.6c1678a06c.woff2',
-  NotoSansDevanagari_600SemiBold: '/fonts/noto-sans-devanagari-600.e4bb51ff62.woff2',
-  NotoSansDevanagari_700Bold: '/fonts/noto-sans-devanagari-700.99d2026987.woff2',
-  NotoSansDevanagari_800ExtraBold: '/fonts/noto-sans-devanagari-800.b6d0faeb61.woff2',
-  NotoSansDevanagari_400Regular: '/fonts/noto-sans-devanagari-400.28df6a9a41.woff2',
+  'NotoSansDevanagariVariable-devanagari': '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+  'NotoSansDevanagariVariable-latin': '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
   Montserrat_400Regular: '/fonts/montserrat-400.1facb689c8.woff2',
   Montserrat_500Medium: '/fonts/montserrat-500.f60e57b28d.woff2',
   Montserrat_600SemiBold: '/fonts/montserrat-600.56b91a7ab8.woff2',
   Montserrat_700Bold: '/fonts/montserrat-700.33323522cd.woff2',
   Montserrat_800ExtraBold: '/fonts/montserrat-800.955ec0828b.woff2',
+} as const;
+
+/**
+ * The families drawn from a variable face: the weight each is drawn at, and the face's files with the
+ * characters each holds.
+ */
+export const WEB_VARIABLE_FAMILIES = {
+  NotoSansDevanagari_400Regular: {
+    weight: 400,
+    parts: [
+      {
+        url: '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+        unicodeRange: 'U+20,U+A0,U+900-97F,U+200B-200D,U+20B9,U+25CC',
+      },
+      {
+        url: '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
+        unicodeRange: 'U+20-7E,U+A0,U+200B,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026',
+      },
+    ],
+  },
+  NotoSansDevanagari_500Medium: {
+    weight: 500,
+    parts: [
+      {
+        url: '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+        unicodeRange: 'U+20,U+A0,U+900-97F,U+200B-200D,U+20B9,U+25CC',
+      },
+      {
+        url: '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
+        unicodeRange: 'U+20-7E,U+A0,U+200B,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026',
+      },
+    ],
+  },
+  NotoSansDevanagari_600SemiBold: {
+    weight: 600,
+    parts: [
+      {
+        url: '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+        unicodeRange: 'U+20,U+A0,U+900-97F,U+200B-200D,U+20B9,U+25CC',
+      },
+      {
+        url: '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
+        unicodeRange: 'U+20-7E,U+A0,U+200B,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026',
+      },
+    ],
+  },
+  NotoSansDevanagari_700Bold: {
+    weight: 700,
+    parts: [
+      {
+        url: '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+        unicodeRange: 'U+20,U+A0,U+900-97F,U+200B-200D,U+20B9,U+25CC',
+      },
+      {
+        url: '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
+        unicodeRange: 'U+20-7E,U+A0,U+200B,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026',
+      },
+    ],
+  },
+  NotoSansDevanagari_800ExtraBold: {
+    weight: 800,
+    parts: [
+      {
+        url: '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
+        unicodeRange: 'U+20,U+A0,U+900-97F,U+200B-200D,U+20B9,U+25CC',
+      },
+      {
+        url: '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
+        unicodeRange: 'U+20-7E,U+A0,U+200B,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026',
+      },
+    ],
+  },
 } as const;
 
 /** The icons the web build's icon face holds. */
