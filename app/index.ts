@@ -1,3 +1,5 @@
+// Before anything else, so the faces are on their way while the app's code starts.
+import { fetchFirstFaces } from '../theme/useScreenFonts';
 import { afterFirstPaint } from './afterFirstPaint';
 import { installFocusRing } from './focusRing';
 import { drawInSlices } from './slicedUpdates';
@@ -6,6 +8,7 @@ import { libraryWarmUp } from './startSteps';
 // The app's code runs only once the page has painted its own splash (the web's start-up screen), a part at
 // a time: the libraries, the localization service, the services, the sign-in screen, the root, then the
 // first render.
+fetchFirstFaces();
 /* eslint-disable @typescript-eslint/no-require-imports */
 afterFirstPaint([
   () => require('expo'),

@@ -32,13 +32,25 @@ test('every face the app declares loads in the browser, through to Home', async 
     await page.getByTestId('home-scroll').waitFor();
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].map((face) => ({ family: face.family, status: face.status }));
+      return [...document.fonts].map((face) => ({
+        family: face.family,
+        status: face.status,
+        weight: face.weight,
+      }));
     });
     assert.ok(faces.length >= 13, `the app declared ${faces.length} faces`);
     assert.deepEqual(
       faces.filter((face) => face.status === 'error').map((face) => face.family),
       [],
       'faces the browser refused',
+    );
+    // The Noto Sans Devanagari families come from one variable face: each must be drawn at its own weight.
+    const noto = faces.filter((face) => /^"?NotoSansDevanagari_\d{3}/.test(face.family));
+    assert.equal(noto.length, 10, 'five Noto Sans Devanagari families, each from both files of the face');
+    assert.deepEqual(
+      noto.filter((face) => face.weight !== face.family.match(/_(\d{3})/)[1]),
+      [],
+      'Noto Sans Devanagari faces drawn at another weight than their family names',
     );
   });
 });

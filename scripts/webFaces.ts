@@ -12,8 +12,6 @@ export interface WebFace {
    * 'nothing': a face the screens wait for but set no text in.
    */
   shows: 'any text' | 'latin text' | 'icons' | 'nothing';
-  /** Fetched with the page, because the splash or the sign-in screen waits for it. */
-  preload: boolean;
   /**
    * A part of a variable face: the families the app's styles use that it draws, each at its weight (one
    * file serves them all), and the weight range the served file keeps. The parts of one face split its
@@ -44,21 +42,18 @@ export const WEB_FACES: readonly WebFace[] = [
     source: 'assets/fonts/TiroDevanagariMarathi-Regular.ttf',
     file: 'tiro-devanagari-marathi-regular',
     shows: 'any text',
-    preload: true,
   },
   {
     family: 'TiroDevanagariMarathi-Italic',
     source: 'assets/fonts/TiroDevanagariMarathi-Italic.ttf',
     file: 'tiro-devanagari-marathi-italic',
     shows: 'nothing',
-    preload: true,
   },
   {
     family: 'ionicons',
     source: 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
     file: 'ionicons',
     shows: 'icons',
-    preload: true,
   },
   // One variable file draws every Noto Sans Devanagari weight the app sets, in two parts as it comes.
   ...(['devanagari', 'latin'] as const).map((part) => ({
@@ -66,7 +61,6 @@ export const WEB_FACES: readonly WebFace[] = [
     source: `node_modules/@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-${part}-wght-normal.woff2`,
     file: `noto-sans-devanagari-variable-${part}`,
     shows: 'any text' as const,
-    preload: true,
     variable: { weights: NOTO_WEIGHTS, wght: { min: 400, max: 800 } },
     reference: noto('500Medium'),
   })),
@@ -75,7 +69,6 @@ export const WEB_FACES: readonly WebFace[] = [
     source: montserrat(weight),
     file: `montserrat-${weight.slice(0, 3)}`,
     shows: weight === '600SemiBold' ? ('latin text' as const) : ('nothing' as const),
-    preload: false,
   })),
 ];
 

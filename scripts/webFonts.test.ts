@@ -127,16 +127,10 @@ describe('the web faces hold what the app sets in them', () => {
 });
 
 describe('the served files', () => {
-  const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
-  const preloaded = [...page.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="(?:font|fetch)"/g)].map(
-    (match) => match[1],
-  );
-
-  test('the page preloads the faces of the splash and the sign-in screen, and no other', () => {
-    const wanted = WEB_FACES.filter((face) => face.preload).map(
-      (face) => WEB_FONT_FILES[face.family as keyof typeof WEB_FONT_FILES],
-    );
-    expect(preloaded.sort()).toEqual(wanted.sort());
+  test("the page fetches no face itself, so the app's script is not kept waiting behind them", () => {
+    const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+    const links = [...page.matchAll(/<link\b[^>]*>/g)].map((match) => match[0]);
+    expect(links.filter((link) => /rel="preload"|\/fonts\//.test(link))).toEqual([]);
   });
 
   test('every face has its file, and no stale file is left beside them', () => {

@@ -1,8 +1,8 @@
 /**
  * Cuts the faces the web build serves from the original font files: WOFF2 subsets holding only what
  * their texts need, written to public/fonts/ under names that carry their content's hash (so hosting
- * may cache them for ever), with theme/webFontFiles.ts mapping each family to its file and the page
- * template's preload links for the faces the first screens wait for. The phone keeps the TTF files.
+ * may cache them for ever), with theme/webFontFiles.ts mapping each family to its file. The app's script
+ * fetches them itself (theme/useScreenFonts.web.ts), the page none. The phone keeps the TTF files.
  *
  *   npm run fonts:web
  *
@@ -31,9 +31,6 @@ const subsetFont: (font: Buffer, text: string, options: object) => Promise<Buffe
 
 const OUT_DIR = join(ROOT, 'public/fonts');
 const MAP_FILE = join(ROOT, 'theme/webFontFiles.ts');
-const PAGE = join(ROOT, 'public/index.html');
-export const PRELOAD_START = '<!-- web fonts: made by scripts/webFonts.ts -->';
-export const PRELOAD_END = '<!-- /web fonts -->';
 
 /** Every character a face has to hold, by what the face shows. */
 export function charactersFor(face: WebFace): Set<number> {
@@ -67,9 +64,6 @@ function unicodeRangeOf(font: Buffer): string {
   }
   return runs.join(',');
 }
-
-/** A variable face's parts are fetched by the page's code, which builds each family's face from them. */
-const preloadAs = (face: WebFace) => (face.variable ? 'as="fetch"' : 'as="font" type="font/woff2"');
 
 function hashOf(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 10);
@@ -119,19 +113,6 @@ export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
   writeFileSync(
     MAP_FILE,
     await prettier.format(source, { ...(await prettier.resolveConfig(MAP_FILE)), filepath: MAP_FILE }),
-  );
-
-  const links = WEB_FACES.filter((face) => face.preload)
-    .map((face) => `<link rel="preload" href="${files[face.family]}" ${preloadAs(face)} crossorigin />`)
-    .join('\n');
-  const page = readFileSync(PAGE, 'utf8');
-  const start = page.indexOf(PRELOAD_START);
-  const end = page.indexOf(PRELOAD_END);
-  if (start < 0 || end < start) throw new Error(`${PAGE} has no ${PRELOAD_START} … ${PRELOAD_END} block`);
-  const updated = `${page.slice(0, start + PRELOAD_START.length)}\n${links}\n${page.slice(end)}`;
-  writeFileSync(
-    PAGE,
-    await prettier.format(updated, { ...(await prettier.resolveConfig(PAGE)), filepath: PAGE }),
   );
 }
 

@@ -35,3 +35,6 @@ export function preloadScreenFonts(): void {
 export function afterSignInFonts(task: () => void): void {
   task();
 }
+
+/** The phone's faces are in the app: nothing to fetch ahead. */
+export function fetchFirstFaces(): void {}

@@ -10,13 +10,14 @@ import {
 } from './fontSources.web';
 
 /**
- * The page fetches the faces itself: the root's, the sign-in screen's and the icons' come with the page
- * (its preload links), the others once those are in. Each face is declared as a rule of the font loader's
+ * The app fetches the faces itself: the root's, the sign-in screen's and the icons' as soon as its script
+ * runs (fetchFirstFaces; the page fetches none, so on a slow link the script arrives first and starts up
+ * while they come), the others once those are in. Each face is declared as a rule of the font loader's
  * own style sheet (through the style sheet's API, which the page's content policy allows where a style
  * text would not), so the icon component finds its family in place and never starts a load of its own.
- * The Noto Sans Devanagari families are drawn from one variable face: its files are fetched once (the
- * page's preload links hand them over), and each family gets a face of its own made from them, at its
- * weight, added to the document's font set. A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
+ * The Noto Sans Devanagari families are drawn from one variable face: its files are fetched once, and
+ * each family gets a face of its own made from them, at its weight, added to the document's font set.
+ * A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
  * be fetched, counts as settled: the screen draws with what is there (the face swaps in when it comes)
  * rather than never, and no failure escapes as an uncaught error.
  */
@@ -139,8 +140,16 @@ function useFaceState(faces: WebFaces): [boolean, Error | null] {
   return state;
 }
 
-// Before anything draws an icon.
-if (typeof document !== 'undefined') loadFaces(ICON_FONTS);
+/**
+ * Fetches the faces the splash and the sign-in screen wait for, and the icons, once the app's script is
+ * in: so on a slow link the script comes first, and its start-up runs while they arrive.
+ */
+export function fetchFirstFaces(): void {
+  if (typeof document === 'undefined') return;
+  loadFaces(APP_FONTS);
+  loadFaces(SIGN_IN_FONTS);
+  loadFaces(ICON_FONTS);
+}
 
 export function useAppFonts(): [boolean, Error | null] {
   return useFaceState(APP_FONTS);
