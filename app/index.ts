@@ -1,4 +1,3 @@
-// Before anything else, so the faces are on their way while the app's code starts.
 import { fetchFirstFaces } from '../theme/useScreenFonts';
 import { afterFirstPaint } from './afterFirstPaint';
 import { installFocusRing } from './focusRing';
@@ -6,11 +5,13 @@ import { drawInSlices } from './slicedUpdates';
 import { libraryWarmUp } from './startSteps';
 
 // The app's code runs only once the page has painted its own splash (the web's start-up screen), a part at
-// a time: the libraries, the localization service, the services, the sign-in screen, the root, then the
-// first render.
-fetchFirstFaces();
+// a time: the faces' fetches, the libraries, the localization service, the services, the sign-in screen,
+// the root, then the first render.
 /* eslint-disable @typescript-eslint/no-require-imports */
 afterFirstPaint([
+  // First, so the faces are on their way while the rest starts; after the page's first paint, so that
+  // paint never waits on them.
+  fetchFirstFaces,
   () => require('expo'),
   ...libraryWarmUp,
   () => require('../i18n'),
