@@ -203,16 +203,27 @@ const LIGHTHOUSE_METRICS = [
   'interactive',
 ];
 
+/**
+ * Lighthouse ends its run once the page has been quiet for a second after the load event, which here is
+ * before the sign-in form follows the 2.5 s splash; its filmstrip then shows the splash alone, and when its
+ * first frame already shows it too the speed index comes out as zero, which Lighthouse reports as an error,
+ * leaving the performance category without a score. The run waits this long after the load instead, so
+ * what it measures ends with the form drawn.
+ */
+const LIGHTHOUSE_PAUSE_AFTER_LOAD_MS = 3000;
+
 /** Lighthouse's mobile run (simulated slow 4G, 4× CPU) on the sign-in page as hosted. */
 async function lighthouseFigures(url: string, line: (name: string, value: string) => void) {
   const { lighthouseReport, shortfalls } = await import('./lighthouse.mjs');
-  const lhr = await lighthouseReport(url, ['performance', 'accessibility', 'best-practices', 'seo']);
+  const lhr = await lighthouseReport(url, ['performance', 'accessibility', 'best-practices', 'seo'], {
+    pauseAfterLoadMs: LIGHTHOUSE_PAUSE_AFTER_LOAD_MS,
+  });
   // A category whose audits failed has no score (Lighthouse's speed index sometimes finds no frames).
   const score = (category: string) =>
     lhr.categories[category].score == null ? NaN : Math.round(lhr.categories[category].score * 100);
   const performance = score('performance');
   line(
-    'Lighthouse 12 mobile on the sign-in page: performance / accessibility / best practices / SEO',
+    `Lighthouse 12 mobile on the sign-in page (${LIGHTHOUSE_PAUSE_AFTER_LOAD_MS / 1000} s after load): performance / accessibility / best practices / SEO`,
     [performance, ...['accessibility', 'best-practices', 'seo'].map(score)]
       .map((value) => (Number.isNaN(value) ? 'no score' : String(value)))
       .join(' / ') +
@@ -225,6 +236,17 @@ async function lighthouseFigures(url: string, line: (name: string, value: string
       (id) =>
         `${lhr.audits[id].title} ${lhr.audits[id].displayValue ?? `not measured (${lhr.audits[id].errorMessage ?? 'no value'})`}`,
     ).join(', ') + `; what costs points: ${shortfalls(lhr, 'performance').join(', ') || 'nothing'}`,
+  );
+  // The same with Lighthouse's own wait, for comparison with figures taken so.
+  const plain = await lighthouseReport(url, ['performance']);
+  line(
+    "Lighthouse 12 mobile on the sign-in page (Lighthouse's own wait): performance",
+    (plain.categories.performance.score == null
+      ? 'no score'
+      : String(Math.round(plain.categories.performance.score * 100))) +
+      `; ${['largest-contentful-paint', 'speed-index']
+        .map((id) => `${plain.audits[id].title} ${plain.audits[id].displayValue ?? 'not measured'}`)
+        .join(', ')}`,
   );
 }
 

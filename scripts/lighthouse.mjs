@@ -10,19 +10,23 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support.mjs';
 import { freePort } from './ports.mjs';
 
-/** Lighthouse's report (its `lhr`) of `url` for the categories named. */
-export async function lighthouseReport(url, categories) {
+/**
+ * Lighthouse's report (its `lhr`) of `url` for the categories named. `pauseAfterLoadMs` lengthens
+ * Lighthouse's own wait after the load event (1 s by default) before it ends its run.
+ */
+export async function lighthouseReport(url, categories, { pauseAfterLoadMs } = {}) {
   const port = await freePort();
   const args = [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: categories,
-    });
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error', onlyCategories: categories },
+      pauseAfterLoadMs === undefined
+        ? undefined
+        : { extends: 'lighthouse:default', settings: { pauseAfterLoadMs } },
+    );
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     return result.lhr;
