@@ -10,9 +10,9 @@ import {
 } from './fontSources.web';
 
 /**
- * The app fetches the faces itself: the root's, the sign-in screen's and the icons' as soon as its script
- * runs (fetchFirstFaces; the page fetches none, so on a slow link the script arrives first and starts up
- * while they come), the others once those are in. Each face is declared as a rule of the font loader's
+ * The app fetches the faces itself: the root's, the sign-in screen's and the icons' as the first step of
+ * its start (fetchFirstFaces, after the page's first paint; the page fetches none, so on a slow link the
+ * script arrives first and starts up while they come), the others once those are in. Each face is declared as a rule of the font loader's
  * own style sheet (through the style sheet's API, which the page's content policy allows where a style
  * text would not), so the icon component finds its family in place and never starts a load of its own.
  * The Noto Sans Devanagari families are drawn from one variable face: its files are fetched once, and
@@ -142,7 +142,7 @@ function useFaceState(faces: WebFaces): [boolean, Error | null] {
 
 /**
  * Fetches the faces the splash and the sign-in screen wait for, and the icons, once the app's script is
- * in: so on a slow link the script comes first, and its start-up runs while they arrive.
+ * in, so on a slow link the script comes first and its start-up runs while they arrive.
  */
 export function fetchFirstFaces(): void {
   if (typeof document === 'undefined') return;
