@@ -140,15 +140,43 @@ function useFaceState(faces: WebFaces): [boolean, Error | null] {
   return state;
 }
 
+// A hidden tab paints nothing; its faces must still come.
+const FIRST_PAINT_WAIT_MS = 500;
+
+/** Runs `task` once the browser has reported the page's first contentful paint (or has not, in time). */
+function afterFirstContentfulPaint(task: () => void): void {
+  let ran = false;
+  let observer: PerformanceObserver | undefined;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    observer?.disconnect();
+    task();
+  };
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    once();
+    return;
+  }
+  setTimeout(once, FIRST_PAINT_WAIT_MS);
+}
+
 /**
  * Fetches the faces the splash and the sign-in screen wait for, and the icons, once the app's script is
- * in, so on a slow link the script comes first and its start-up runs while they arrive.
+ * in, so on a slow link the script comes first and its start-up runs while they arrive; and only once the
+ * page's first paint has been shown, so on a fast one that paint never waits on them.
  */
 export function fetchFirstFaces(): void {
   if (typeof document === 'undefined') return;
-  loadFaces(APP_FONTS);
-  loadFaces(SIGN_IN_FONTS);
-  loadFaces(ICON_FONTS);
+  afterFirstContentfulPaint(() => {
+    loadFaces(APP_FONTS);
+    loadFaces(SIGN_IN_FONTS);
+    loadFaces(ICON_FONTS);
+  });
 }
 
 export function useAppFonts(): [boolean, Error | null] {
