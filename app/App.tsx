@@ -6,12 +6,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
+import { drawInSlices } from '../components/drawInSlices';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
 import { preloadStore } from '../services/backend';
 import { afterSignInFonts, preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
 import { onFirstInput } from './firstInput';
-import { drawInSlices, mainAreaOpened, openingMainArea } from './slicedUpdates';
+import { mainAreaOpened, openingMainArea } from './slicedUpdates';
 import { fetchMainArea, loadedMainArea, loadMainArea, MainAreaSlot } from './mainAreaLoader';
 import { hidePageSplash } from './pageSplash';
 import { initialSafeAreaMetrics } from './safeAreaMetrics';

@@ -1,7 +1,7 @@
+import { drawInSlices } from '../components/drawInSlices';
 import { fetchFirstFaces } from '../theme/useScreenFonts';
 import { afterFirstPaint } from './afterFirstPaint';
 import { installFocusRing } from './focusRing';
-import { drawInSlices } from './slicedUpdates';
 import { libraryWarmUp } from './startSteps';
 
 // The app's code runs only once the page has painted its own splash (the web's start-up screen), a part at

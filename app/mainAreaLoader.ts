@@ -14,7 +14,8 @@ let loaded: ComponentType<MainAreaProps> | null = null;
 let pending: Promise<MainAreaModule> | null = null;
 let ready: Promise<ComponentType<MainAreaProps>> | null = null;
 
-function loadModule(): Promise<MainAreaModule> {
+/** Fetches the main area's code without evaluating it. */
+export function fetchMainArea(): Promise<MainAreaModule> {
   pending ??= import('./MainArea').catch((error: unknown) => {
     // A failed fetch (a network blip) is tried again by the next caller.
     pending = null;
@@ -23,18 +24,13 @@ function loadModule(): Promise<MainAreaModule> {
   return pending;
 }
 
-/** Fetches the main area's code without evaluating it. */
-export function fetchMainArea(): Promise<unknown> {
-  return loadModule();
-}
-
 /**
  * Fetches the main area's code and evaluates it a step per idle moment; resolves to the main area once
  * it can be drawn without evaluating anything more. Started when the user starts on the sign-in form
  * (so the work is done before the tap rather than after it), or at the latest by the sign-in.
  */
 export function loadMainArea(): Promise<ComponentType<MainAreaProps>> {
-  ready ??= loadModule()
+  ready ??= fetchMainArea()
     .then(async (module) => {
       for (const step of module.preparationSteps) {
         await new Promise<void>((done) => whenIdle(() => done(step())));

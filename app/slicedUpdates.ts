@@ -5,5 +5,3 @@ export function openingMainArea(update: () => void): Promise<void> {
 }
 
 export function mainAreaOpened(): void {}
-
-export { drawInSlices } from '../components/drawInSlices';

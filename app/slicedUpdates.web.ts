@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { drawInSlices } from '../components/drawInSlices';
 
 let opened: (() => void)[] = [];
 
@@ -10,7 +10,7 @@ let opened: (() => void)[] = [];
 export function openingMainArea(update: () => void): Promise<void> {
   return new Promise((resolve) => {
     opened.push(resolve);
-    startTransition(update);
+    drawInSlices(update);
   });
 }
 
@@ -19,5 +19,3 @@ export function mainAreaOpened(): void {
   opened = [];
   waiting.forEach((resolve) => resolve());
 }
-
-export { drawInSlices } from '../components/drawInSlices';

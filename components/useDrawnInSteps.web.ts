@@ -1,4 +1,6 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+
+import { drawInSlices } from './drawInSlices';
 
 // A hidden tab draws no frames; its parts still come, a little later.
 const HIDDEN_TAB_STEP_MS = 250;
@@ -18,7 +20,7 @@ export function useDrawnInSteps(steps: number, start: boolean): number {
     const next = () => {
       if (done) return;
       done = true;
-      startTransition(() => setDrawn((count) => Math.min(steps, count + 1)));
+      drawInSlices(() => setDrawn((count) => Math.min(steps, count + 1)));
     };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(next, 0);

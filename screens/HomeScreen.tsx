@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -14,6 +14,7 @@ import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/
 import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes, shadows } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { useWindowClass } from '../theme/windowClass';
+import { drawInSlices } from '../components/drawInSlices';
 import { useDrawnInSteps } from '../components/useDrawnInSteps';
 import { texts } from './HomeScreen.texts';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
@@ -157,8 +158,8 @@ export function HomeScreen({ navigation }: Props) {
           getWomenInitiatives(),
         ]);
         if (!mounted) return;
-        // The screen's first full render is long: as a transition it is drawn in slices.
-        startTransition(() => {
+        // The screen's first full render is long: on the web it is drawn in slices.
+        drawInSlices(() => {
           setPhotoSlides(recordsOf(photos).map(slideOf));
           setInitiatives(recordsOf(found).map(toInitiative));
           setLoading(false);
@@ -166,7 +167,7 @@ export function HomeScreen({ navigation }: Props) {
       } catch (error) {
         console.error('Error loading data from Firebase:', error);
         if (mounted) {
-          startTransition(() => {
+          drawInSlices(() => {
             setPhotoSlides(builtInSlides);
             setLoading(false);
           });
