@@ -1,6 +1,7 @@
 /**
  * The phone-side code the engine checks run: the password hash and its checks, the validation rules and
- * the forms' rules built on them, the embedded store with its queries, and the date texts. Bundled as the
+ * the forms' rules built on them, the embedded store with its queries, the stored session record as the
+ * account service reads it, and the date texts. Bundled as the
  * phone resolves modules (`.native` first) and run on the phone's engine and under Node; each check's value
  * must come out alike on both.
  */
@@ -12,7 +13,10 @@ import {
   phoneFault,
   usernameFault,
 } from '../../forms/rules';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { formatFeedbackDate, formatNoticeAge, toDate } from '../../lib/formatDate';
+import { SESSION_STORAGE_KEY, getCurrentUser } from '../../services/authService';
 import { deriveKey } from '../../services/deriveKey';
 import {
   HASH_PARAMS,
@@ -199,6 +203,20 @@ async function storeRound() {
   };
 }
 
+// What may lie under the session key on a device: a record, damaged text, values of other kinds.
+const SESSION_TEXTS = [
+  '{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210"}',
+  '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',
+  '{"username":"asha"}',
+  '{"id":"","username":"asha"}',
+  '7',
+  '"asha"',
+  '[1,2]',
+  'null',
+  '{"id":"u1", username',
+  '',
+];
+
 const NOW = Date.UTC(2026, 11, 25, 12, 0, 0);
 const AGES = [
   0,
@@ -254,6 +272,18 @@ const checks: Check[] = [
     }),
   ],
   ['the embedded store and its queries', storeRound],
+  [
+    'stored session records as the app reads them',
+    async () => {
+      const out: unknown[] = [];
+      for (const text of SESSION_TEXTS) {
+        await AsyncStorage.setItem(SESSION_STORAGE_KEY, text);
+        out.push(await getCurrentUser());
+      }
+      await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
+      return out;
+    },
+  ],
   [
     'dates',
     () => ({
