@@ -60,8 +60,11 @@ function exportWeb(projectDir: string, outDir: string, settings: Record<string, 
   });
 }
 
-/** A minimal Expo web app of the same SDK, exported into a temporary folder (its `dist`), which is returned. */
-export function buildMinimalApp(): string {
+/**
+ * A minimal Expo web app of the same SDK (or another small app given as its entry's source), exported
+ * into a temporary folder (its `dist`), which is returned.
+ */
+export function buildMinimalApp(source: string = MINIMAL_APP): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-minimal-'));
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-minimal', main: 'index.js' }));
   writeFileSync(
@@ -70,7 +73,7 @@ export function buildMinimalApp(): string {
       expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(path.join(dir, 'index.js'), MINIMAL_APP);
+  writeFileSync(path.join(dir, 'index.js'), source);
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   exportWeb(dir, path.join(dir, 'dist'));
   return dir;

@@ -130,6 +130,18 @@ interface AppRun {
   heapMb: number;
 }
 
+/** Every tab once, from the second to the last, then back to the first. */
+async function visitTabs(page: Page) {
+  const tabs = page.getByRole('tab');
+  const count = await tabs.count();
+  for (let i = 1; i < count; i++) {
+    await tabs.nth(i).click();
+    await page.waitForTimeout(1500);
+  }
+  await tabs.nth(0).click();
+  await page.waitForTimeout(1500);
+}
+
 async function appRun(support: any, url: string): Promise<AppRun> {
   const { app, page, cdp, wire } = await shapedPage(support, url);
   try {
@@ -151,14 +163,7 @@ async function appRun(support: any, url: string): Promise<AppRun> {
     const [, tapTaskMs = 0] =
       tasks.find(([start, duration]) => start < tapAt && start + duration > tapAt) ?? [];
 
-    const tabs = page.getByRole('tab');
-    const count = await tabs.count();
-    for (let i = 1; i < count; i++) {
-      await tabs.nth(i).click();
-      await page.waitForTimeout(1500);
-    }
-    await tabs.nth(0).click();
-    await page.waitForTimeout(1500);
+    await visitTabs(page);
     return {
       signInMs,
       tapToHomeMs: homeAt - tapAt,
@@ -185,6 +190,51 @@ async function minimalRun(support: any, url: string) {
     // the page's heap too; what it takes there, measured on this page.
     await page.getByText('Minimal').count();
     return { visibleMs, bytes, heapMb: heap, driverMb: (await heapMb(cdp)) - heap };
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The floor under the heap: the same stack's bottom-tab navigator with eight screens that show one word
+ * each, visited as the app's tabs are (the driver's locators included, as in the app's run).
+ */
+const BARE_TABS_APP = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+const Tab = createBottomTabNavigator();
+const TABS = ['Home', 'Awareness', 'Campaigns', 'Schemes', 'Women', 'Notices', 'Feedback', 'Profile'];
+
+function Screen({ route }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>{route.name}</Text>
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Tab.Navigator>
+        {TABS.map((name) => <Tab.Screen key={name} name={name} component={Screen} />)}
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+async function bareTabsRun(support: any, url: string): Promise<number> {
+  const { app, page, cdp } = await shapedPage(support, url);
+  try {
+    await pageTime(page, '__textShown', 'Profile');
+    await page.waitForTimeout(SETTLE_MS);
+    await visitTabs(page);
+    return await heapMb(cdp);
   } finally {
     await app.close();
   }
@@ -267,18 +317,22 @@ async function warmUp(dir: string, base: string) {
 
 export async function weakLinkFigures(webDir: string, line: (name: string, value: string) => void) {
   const minimal = buildMinimalApp();
+  const bareTabs = buildMinimalApp(BARE_TABS_APP);
   const { serveDir } = await import('../e2e/serve.mjs');
   const { hostingConfig } = await import('./hostingConfig.mjs');
   const ours = await serveDir(webDir, { hosting: hostingConfig({}) });
   const theirs = await serveDir(path.join(minimal, 'dist'), { hosting: { headers: [] } });
+  const bare = await serveDir(path.join(bareTabs, 'dist'), { hosting: { headers: [] } });
   try {
     const base = (server: { address(): { port: number } }) => `http://127.0.0.1:${server.address().port}/`;
     await warmUp(webDir, base(ours));
     await warmUp(path.join(minimal, 'dist'), base(theirs));
+    await warmUp(path.join(bareTabs, 'dist'), base(bare));
     process.env.E2E_BASE_URL = base(ours).slice(0, -1);
     const support = await import('../e2e/support.mjs');
     const app = await appRun(support, base(ours));
     const min = await minimalRun(support, base(theirs));
+    const bareHeapMb = await bareTabsRun(support, base(bare));
     const t = WEAK_LINK_TARGETS;
     const name = (what: string) =>
       `weak link (400 ms, 50 KB/s, ${CPU_SLOWDOWN}× CPU, nothing cached), ${what}`;
@@ -315,13 +369,17 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
       `${app.heapMb.toFixed(1)} MB; minimal app ${min.heapMb.toFixed(1)} MB; ratio ${ratio.toFixed(1)} ` +
         `(target ≤ ${t.heapRatio} ${mark(ratio <= t.heapRatio)}); of the app's heap about ` +
         `${min.driverMb.toFixed(1)} MB is the test driver's locator script (ratio without it ` +
-        `${((app.heapMb - min.driverMb) / min.heapMb).toFixed(1)})`,
+        `${((app.heapMb - min.driverMb) / min.heapMb).toFixed(1)}); the same stack's bottom-tab navigator ` +
+        `with eight one-word screens, visited alike, ${bareHeapMb.toFixed(1)} MB ` +
+        `(ratio ${(bareHeapMb / min.heapMb).toFixed(1)}, ${((bareHeapMb - min.driverMb) / min.heapMb).toFixed(1)} without the driver's script)`,
     );
     await lighthouseFigures(base(ours), line);
   } finally {
     ours.close();
     theirs.close();
+    bare.close();
     rmSync(minimal, { recursive: true, force: true });
+    rmSync(bareTabs, { recursive: true, force: true });
   }
 }
 
