@@ -1,4 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { create } from 'fontkit';
@@ -138,5 +140,48 @@ describe('the served files', () => {
     expect(listed.filter((name) => !existsSync(join(ROOT, 'public/fonts', name)))).toEqual([]);
     expect(readdirSync(join(ROOT, 'public/fonts')).filter((name) => !listed.includes(name))).toEqual([]);
     expect(Object.keys(WEB_FONT_FILES).sort()).toEqual(WEB_FACES.map((face) => face.family).sort());
+  });
+});
+
+describe("the page's splash face", () => {
+  const PAGE = join(ROOT, 'public/index.html');
+
+  /** The page's splash texts, and those its inlined face draws otherwise than the whole face. */
+  function checkPage(page = PAGE): { texts: string[]; misdrawn: string[] } {
+    const output = execFileSync(process.execPath, [join(ROOT, 'scripts/splashFace.mjs'), '--check', page], {
+      encoding: 'utf8',
+    });
+    return JSON.parse(output);
+  }
+
+  test('draws each splash text in both languages with the glyphs and positions of the whole face', () => {
+    const { texts, misdrawn } = checkPage();
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'नवरंगी',
+        'सूर्यवी',
+        'Navrangi',
+        'Suryavi',
+        'मुलींना सशक्त करणे • राष्ट्र निर्माण',
+        'Empowering Girls • Building the Nation',
+      ]),
+    );
+    expect(misdrawn).toEqual([]);
+  });
+
+  test('is found out by a text whose characters it holds but whose conjunct it was not cut for', () => {
+    // क, ् and ष are all in the splash's texts; the conjunct क्ष is not.
+    const dir = mkdtempSync(join(tmpdir(), 'splash-face-'));
+    try {
+      const page = join(dir, 'index.html');
+      const changed = readFileSync(PAGE, 'utf8').replace(
+        '<span class="mr">सूर्यवी</span',
+        '<span class="mr">सूर्यवी क्षमा</span',
+      );
+      writeFileSync(page, changed);
+      expect(checkPage(page).misdrawn).toEqual(['सूर्यवी क्षमा']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

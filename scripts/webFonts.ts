@@ -2,7 +2,8 @@
  * Cuts the faces the web build serves from the original font files: WOFF2 subsets holding only what
  * their texts need, written to public/fonts/ under names that carry their content's hash (so hosting
  * may cache them for ever), with theme/webFontFiles.ts mapping each family to its file. The app's script
- * fetches them itself (theme/useScreenFonts.web.ts), the page none. The phone keeps the TTF files.
+ * fetches them itself (theme/useScreenFonts.web.ts), the page none; the page's splash has its own face
+ * inlined (scripts/splashFace.mjs). The phone keeps the TTF files.
  *
  *   npm run fonts:web
  *
@@ -114,6 +115,13 @@ export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
     MAP_FILE,
     await prettier.format(source, { ...(await prettier.resolveConfig(MAP_FILE)), filepath: MAP_FILE }),
   );
+
+  const { writeSplashFace } = await import('./splashFace.mjs');
+  const splash = await writeSplashFace();
+  console.log(`the page's splash face, inlined: ${splash.bytes} bytes`);
+  if (splash.changed) {
+    console.log("the page changed: run `node scripts/hostingConfig.mjs` for firebase.json's content policy");
+  }
 }
 
 if (require.main === module) {
