@@ -10,8 +10,8 @@
  *
  *   node scripts/splashFace.mjs              cut the face and write it into the page (npm run fonts:web does)
  *   node scripts/splashFace.mjs --check [page]
- *                                            print, as JSON, the page's splash texts and those its face
- *                                            draws otherwise than the whole face would
+ *                                            print, as JSON, the page's splash texts and those (or their
+ *                                            words) its face draws otherwise than the whole face would
  */
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -114,11 +114,20 @@ async function subset(ttf, text, glyphs) {
   }
 }
 
-/** The texts the face (TrueType) draws otherwise than the whole face. */
+/**
+ * What the browser may shape: each text whole, and each of its words alone, as where a narrow window breaks
+ * a text into lines.
+ */
+function shapedRuns(texts) {
+  const words = texts.flatMap((text) => text.split(' ')).filter((word) => word && !texts.includes(word));
+  return [...new Set([...texts, ...words])];
+}
+
+/** The texts or words the face (TrueType) draws otherwise than the whole face. */
 function misdrawn(faceTtf, texts) {
   const whole = shaper(readFileSync(SOURCE));
   const face = shaper(faceTtf);
-  return texts.filter((text) => face.drawn(text).join('\n') !== whole.drawn(text).join('\n'));
+  return shapedRuns(texts).filter((run) => face.drawn(run).join('\n') !== whole.drawn(run).join('\n'));
 }
 
 /**
@@ -132,7 +141,7 @@ export async function writeSplashFace() {
   const whole = readFileSync(SOURCE);
   const wholeShaper = shaper(whole);
   const glyphs = new Set([0]);
-  for (const text of texts) for (const glyph of wholeShaper.glyphsPassed(text)) glyphs.add(glyph);
+  for (const run of shapedRuns(texts)) for (const glyph of wholeShaper.glyphsPassed(run)) glyphs.add(glyph);
   const ttf = await subset(whole, texts.join(''), glyphs);
   const wrong = misdrawn(ttf, texts);
   if (wrong.length > 0) throw new Error(`the cut face draws these otherwise: ${wrong.join(' / ')}`);

@@ -146,7 +146,7 @@ describe('the served files', () => {
 describe("the page's splash face", () => {
   const PAGE = join(ROOT, 'public/index.html');
 
-  /** The page's splash texts, and those its inlined face draws otherwise than the whole face. */
+  /** The page's splash texts, and those (or their words) its inlined face draws otherwise than the whole face. */
   function checkPage(page = PAGE): { texts: string[]; misdrawn: string[] } {
     const output = execFileSync(process.execPath, [join(ROOT, 'scripts/splashFace.mjs'), '--check', page], {
       encoding: 'utf8',
@@ -154,7 +154,7 @@ describe("the page's splash face", () => {
     return JSON.parse(output);
   }
 
-  test('draws each splash text in both languages with the glyphs and positions of the whole face', () => {
+  test('draws each splash text and word in both languages with the glyphs and positions of the whole face', () => {
     const { texts, misdrawn } = checkPage();
     expect(texts).toEqual(
       expect.arrayContaining([
@@ -179,7 +179,7 @@ describe("the page's splash face", () => {
         '<span class="mr">सूर्यवी क्षमा</span',
       );
       writeFileSync(page, changed);
-      expect(checkPage(page).misdrawn).toEqual(['सूर्यवी क्षमा']);
+      expect(checkPage(page).misdrawn).toEqual(['सूर्यवी क्षमा', 'क्षमा']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
