@@ -1,11 +1,11 @@
 // The web build as its hosting serves it (run.mjs serves the export with the headers firebase.json declares
-// for this build): Lighthouse's accessibility, best-practice and search checks on the sign-in page, and
-// every face the app declares actually loading in the browser.
+// for this build): Lighthouse's accessibility, best-practice and search checks on the sign-in page, every
+// face the app declares actually loading in the browser, and the app coming through without its faces.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { lighthouseReport, shortfalls } from '../scripts/lighthouse.mjs';
-import { baseUrl, logIn, withApp } from './support.mjs';
+import { baseUrl, logIn, openApp, withApp } from './support.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
 
@@ -53,4 +53,26 @@ test('every face the app declares loads in the browser, through to Home', async 
       'Noto Sans Devanagari faces drawn at another weight than their family names',
     );
   });
+});
+
+test('with its faces missing or stalled, the app still shows the sign-in screen and Home, with no uncaught error', async () => {
+  // Missing: every face answers 404. Stalled: no face is ever answered, so each wait runs out.
+  for (const fault of ['missing', 'stalled']) {
+    const app = await openApp({ path: 'about:blank' });
+    try {
+      await app.page.route('**/fonts/**', (route) =>
+        fault === 'missing' ? route.fulfill({ status: 404, body: '' }) : undefined,
+      );
+      await app.page.goto('/');
+      await logIn(app.page, 'demo', 'demo1234');
+      await app.page.getByTestId('home-scroll').waitFor();
+      assert.deepEqual(
+        app.pageErrors.map((error) => error.message),
+        [],
+        `uncaught errors with the faces ${fault}`,
+      );
+    } finally {
+      await app.close();
+    }
+  }
 });
