@@ -35,9 +35,13 @@ const HB_SUBSET_FLAGS_NO_HINTING = 0x1;
 const HB_SUBSET_FLAGS_NO_LAYOUT_CLOSURE = 0x200;
 
 /** The texts of the page's splash, in both languages. */
-export function splashTexts(page) {
-  const splash = page.slice(page.indexOf('<div id="page-splash"'));
-  const texts = [...splash.matchAll(/<span class="(?:mr|en)">([^<]*)<\/span/g)].map((match) => match[1]);
+function splashTexts(page) {
+  const start = page.indexOf('<div id="page-splash"');
+  if (start < 0) throw new Error('the page has no splash');
+  const texts = [...page.slice(start).matchAll(/<span class="(?:mr|en)">([^<]*)<\/span/g)].map(
+    (match) => match[1],
+  );
+  if (texts.length === 0) throw new Error("the page's splash has no texts");
   const escaped = texts.find((text) => text.includes('&'));
   if (escaped) throw new Error(`write the characters themselves in the splash's texts: ${escaped}`);
   return texts;
