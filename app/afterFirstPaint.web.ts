@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../components/afterNextFrame';
+
 // A hidden tab draws no frames; it must still start the app.
 const HIDDEN_TAB_START_MS = 250;
 
@@ -8,17 +10,10 @@ const HIDDEN_TAB_START_MS = 250;
  * their own, so a slow phone's browser is never held by one long one.
  */
 export function afterFirstPaint(steps: (() => void)[]): void {
-  let started = false;
   const run = (index: number) => {
     if (index >= steps.length) return;
     steps[index]();
     setTimeout(() => run(index + 1), 0);
   };
-  const once = () => {
-    if (started) return;
-    started = true;
-    run(0);
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, HIDDEN_TAB_START_MS);
+  afterNextFrame(() => run(0), HIDDEN_TAB_START_MS);
 }

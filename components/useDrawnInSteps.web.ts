@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { afterNextFrame } from './afterNextFrame';
 import { drawInSlices } from './drawInSlices';
 
 // A hidden tab draws no frames; its parts still come, a little later.
@@ -15,23 +16,10 @@ export function useDrawnInSteps(steps: number, start: boolean): number {
 
   useEffect(() => {
     if (!start || drawn >= steps) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    const next = () => {
-      if (done) return;
-      done = true;
-      drawInSlices(() => setDrawn((count) => Math.min(steps, count + 1)));
-    };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(next, 0);
-    });
-    const fallback = setTimeout(next, HIDDEN_TAB_STEP_MS);
-    return () => {
-      done = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
-    };
+    return afterNextFrame(
+      () => drawInSlices(() => setDrawn((count) => Math.min(steps, count + 1))),
+      HIDDEN_TAB_STEP_MS,
+    );
   }, [start, drawn, steps]);
 
   return Math.min(drawn, steps);

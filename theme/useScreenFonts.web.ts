@@ -12,9 +12,10 @@ import {
 /**
  * The app fetches the faces itself: the root's, the sign-in screen's and the icons' as the first step of
  * its start (fetchFirstFaces, after the page's first paint; the page fetches none, so on a slow link the
- * script arrives first and starts up while they come), the others once those are in. Each face is declared as a rule of the font loader's
- * own style sheet (through the style sheet's API, which the page's content policy allows where a style
- * text would not), so the icon component finds its family in place and never starts a load of its own.
+ * script arrives first and starts up while they come), the others once those are in. Each face is
+ * declared as a rule of the font loader's own style sheet (through the style sheet's API, which the page's
+ * content policy allows where a style text would not), so the icon component finds its family in place
+ * and never starts a load of its own.
  * The Noto Sans Devanagari families are drawn from one variable face: its files are fetched once, and
  * each family gets a face of its own made from them, at its weight, added to the document's font set.
  * A screen waits until its faces have arrived. A face that has not arrived within FACE_WAIT_MS, or cannot
