@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { verifyPassword } from '../services/password';
+import { keyFor, verifierOf } from '../services/accountProof';
 import { TIME_TEXT } from '../services/validation';
 import { captureConsole } from '../testing/console';
 import { AUDIT } from './audit';
@@ -559,15 +559,20 @@ describe('accounts', () => {
     expect(answer.status).toBe(200);
     const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';
     expect(password).toMatch(/^[a-z2-9]{10}$/);
+    // The account keeps the new salt and no readable hash; its check, the new key's verifier.
     const stored = (await env.db.collection('users').doc(RAVI).get()).data()!;
-    expect(stored.password).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
-    expect(await verifyPassword(password, stored.password)).toBe(true);
-    expect(await verifyPassword('not-it', stored.password)).toBe(false);
+    const check = (await env.db.collection('checks').doc(RAVI).get()).data()!;
+    expect(stored).not.toHaveProperty('password');
+    expect(stored.passwordSalt).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==$/);
+    const key = await keyFor(password, stored.passwordSalt);
+    expect(check).toEqual({ verifier: verifierOf(key!) });
+    expect(verifierOf((await keyFor('not-it', stored.passwordSalt))!)).not.toBe(check.verifier);
 
     const log = JSON.stringify(await auditEntries());
     expect(log).toContain('account.temporaryPassword');
     expect(log).not.toContain(password);
-    expect(log).not.toContain(stored.password);
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(check.verifier);
     expect(log).not.toContain('"password"');
     // Shown once: the account page afterwards does not carry it.
     expect((await client.get('/accounts?q=ravi')).body).not.toContain(password);

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { verifyPassword } from '../services/password';
+import { keyFor, verifierOf } from '../services/accountProof';
 import { AUDIT } from './audit';
 import { ConsoleClient, hiddenField, textOf } from './testClient';
 import { startConsoleOnEmulator, type ConsoleOnEmulator } from './testEmulator';
@@ -160,10 +160,15 @@ describe('content import from the page', () => {
     const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
     const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
     expect(written.status).toBe(200);
+    // The account keeps the salt and no readable hash; the key's verifier sits in the account's check.
     const stored = (await env.db.collection('users').doc('u1').get()).data()!;
-    expect(await verifyPassword('tempPass123', stored.password)).toBe(true);
+    const checkDoc = (await env.db.collection('checks').doc('u1').get()).data()!;
+    expect(stored).not.toHaveProperty('password');
+    const key = await keyFor('tempPass123', stored.passwordSalt);
+    expect(checkDoc).toEqual({ verifier: verifierOf(key!) });
     const log = JSON.stringify((await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data()));
     expect(log).not.toContain('tempPass123');
-    expect(log).not.toContain(stored.password);
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(checkDoc.verifier);
   }, 120_000);
 });

@@ -8,6 +8,7 @@ import { checkContent, formatProblem } from './contentSchema';
 import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './seed';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import seed from '../services/store/seed.json';
+import { keyFor, verifierOf } from '../services/accountProof';
 
 const exec = promisify(execFile);
 
@@ -312,7 +313,11 @@ describe('import into the emulator', () => {
     const feedback = await readDoc('feedbacks', 'f1');
     expect(feedback?.fields.createdAt).toEqual({ timestampValue: '2026-11-02T10:00:00Z' });
     const user = await readDoc('users', 'u1');
-    expect(String(user?.fields.password.stringValue)).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(user?.fields).not.toHaveProperty('password');
+    const salt = String(user?.fields.passwordSalt.stringValue);
+    expect(salt).toMatch(/^scrypt\$32768\$8\$1\$/);
+    const key = await keyFor('Plain#123', salt);
+    expect((await readDoc('checks', 'u1'))?.fields.verifier).toEqual({ stringValue: verifierOf(key!) });
   }, 60_000);
 
   test('writes nothing from a file with errors, and names each bad document and field', async () => {
