@@ -14,11 +14,15 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 const SESSION_KEY = '@navrangi_user_data';
 
 /** Priya's session record, as the account service keeps it on the device. */
+/** A key in the form session records keep it. */
+export const SESSION_KEY_TEXT = `${'k'.repeat(43)}=`;
+
 export const PRIYA = {
   id: 'u1',
   username: 'priya sharma',
   email: 'priya@example.com',
   mobileNumber: '9876543210',
+  key: SESSION_KEY_TEXT,
 };
 type Element = ReturnType<typeof screen.getByText>;
 
