@@ -67,6 +67,11 @@ for (const size of [PHONE, { width: 1280, height: 800 }]) {
         loaded: true,
         drawnApart: true,
       });
+      // The rules the app adds through the style sheet's API (its focus ring) are still in place.
+      assert.ok(
+        await page.evaluate(() => document.getElementById('app-focus-ring')?.sheet?.cssRules.length > 0),
+        "the app's focus ring rules",
+      );
       // Small phones shorten the labels.
       if (size.width >= 768) for (const label of TAB_LABELS_MR) await textElement(page, label);
     });
