@@ -11,7 +11,8 @@
 //   unreachable  the journeys of e2e/unreachable/ on a build with Firebase settings for a database the
 //                browser cannot reach (the journeys block every request off loopback);
 //   firefox      the journeys of e2e/firefox/ in Firefox ESR, on the demo build (an export of its own, so
-//                the set runs beside the embedded one).
+//                the set runs beside the embedded one);
+//   webkit       the smoke journey of e2e/webkit/ in WebKitGTK, on the demo build (an export of its own).
 // Builds share Metro's cache; its key carries the build settings (metro.config.js), and every export is
 // checked to carry its own settings and no other build's.
 import { spawn } from 'node:child_process';
@@ -69,6 +70,11 @@ const BACKENDS = {
   firefox: {
     dist: 'dist-web-firefox',
     journeys: join('e2e', 'firefox'),
+    prepare: async () => ({ settings: {} }),
+  },
+  webkit: {
+    dist: 'dist-web-webkit',
+    journeys: join('e2e', 'webkit'),
     prepare: async () => ({ settings: {} }),
   },
 };
