@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { test } from 'node:test';
 
-import { drawnFaces } from '../firefox/browser.mjs';
+import { drawnFaces } from '../drawnFaces.mjs';
 import { baseUrl, SIGN_IN } from '../support.mjs';
 
 const TIMEOUT = 30_000;
