@@ -1,4 +1,4 @@
-import { WEB_FONT_FILES } from './webFontFiles';
+import { WEB_FONT_FILES, WEB_VARIABLE_FAMILIES } from './webFontFiles';
 
 type Load = 'arrives' | 'fails' | 'stalls';
 
@@ -10,6 +10,7 @@ class FakeFontFace {
   constructor(
     readonly family: string,
     readonly source: unknown,
+    readonly descriptors: { weight?: string; unicodeRange?: string } = {},
   ) {
     made.push({ family, source });
   }
@@ -31,6 +32,8 @@ function freshLoader() {
   return loader!;
 }
 
+const realFetch = globalThis.fetch;
+
 beforeEach(() => {
   outcome.clear();
   made.length = 0;
@@ -41,6 +44,7 @@ afterEach(() => {
   jest.useRealTimers();
   delete (globalThis as { FontFace?: unknown }).FontFace;
   delete (globalThis as { document?: unknown }).document;
+  globalThis.fetch = realFetch;
 });
 
 describe("the web build's font loader, as the icon component calls it", () => {
@@ -64,6 +68,40 @@ describe("the web build's font loader, as the icon component calls it", () => {
       loader.loadAsync('Other', { uri: '/assets/other.ttf' }),
     ]);
     expect(made).toEqual([{ family: 'Other', source: 'url("/assets/other.ttf")' }]);
+  });
+
+  test('the families of the variable face share its files, fetched once, each face at its own weight', async () => {
+    const files = new Map<string, ArrayBuffer>();
+    const fetch = jest.fn(async (url: string) => {
+      files.set(url, new ArrayBuffer(8));
+      return { ok: true, arrayBuffer: async () => files.get(url) };
+    });
+    Object.assign(globalThis, { fetch });
+    const loader = freshLoader();
+    const families = ['NotoSansDevanagari_500Medium', 'NotoSansDevanagari_600SemiBold'] as const;
+    await Promise.all(families.map((family) => loader.loadAsync(family, { uri: '/assets/other.ttf' })));
+    const parts = WEB_VARIABLE_FAMILIES.NotoSansDevanagari_500Medium.parts;
+    expect(fetch.mock.calls.map(([url]) => url).sort()).toEqual(parts.map(({ url }) => url).sort());
+    const faces = [...(document.fonts as unknown as Set<FakeFontFace>)].map((face) => ({
+      family: face.family,
+      weight: face.descriptors.weight,
+      unicodeRange: face.descriptors.unicodeRange,
+      file: [...files].find(([, buffer]) => buffer === face.source)?.[0],
+    }));
+    expect(faces).toEqual(
+      expect.arrayContaining(
+        families.flatMap((family) =>
+          WEB_VARIABLE_FAMILIES[family].parts.map(({ url, unicodeRange }) => ({
+            family,
+            weight: String(WEB_VARIABLE_FAMILIES[family].weight),
+            unicodeRange,
+            file: url,
+          })),
+        ),
+      ),
+    );
+    expect(faces).toHaveLength(2 * parts.length);
+    expect(families.every((family) => loader.isLoaded(family))).toBe(true);
   });
 
   test.each<[Load, number]>([
