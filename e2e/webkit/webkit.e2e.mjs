@@ -30,7 +30,8 @@ function startXvfb() {
     const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
-    xvfb.on('error', reject);
+    xvfb.on('error', (error) => reject(new Error(`Xvfb: ${error.message} (apt-get install -y xvfb)`)));
+    xvfb.on('exit', (code) => reject(new Error(`Xvfb ended (exit ${code}) before it named its display`)));
     xvfb.stdout.once('data', (data) => resolve({ display: `:${String(data).trim()}`, process: xvfb }));
   });
 }
@@ -41,6 +42,10 @@ async function startDriver() {
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     env: { ...process.env, DISPLAY: xvfb.display },
     stdio: 'ignore',
+  });
+  let failed = null;
+  driver.on('error', (error) => {
+    failed = new Error(`WebKitWebDriver: ${error.message} (apt-get install -y webkit2gtk-driver)`);
   });
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
@@ -54,9 +59,9 @@ async function startDriver() {
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) {
+    if (failed || Date.now() > deadline) {
       stop();
-      throw new Error('WebKitWebDriver did not answer');
+      throw failed ?? new Error('WebKitWebDriver did not answer');
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
