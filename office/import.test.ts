@@ -62,6 +62,42 @@ describe('content import from the page', () => {
     expect(textOf(page.body)).toContain(message);
   });
 
+  const account = (password: string) => ({
+    username: 'meera',
+    email: 'meera@example.com',
+    password,
+    mobileNumber: '9000000001',
+    isActive: true,
+    createdAt: '2026-11-01T09:00:00.000Z',
+    lastLogin: '2026-11-01T09:00:00.000Z',
+  });
+  test.each([
+    [
+      'a list nested 200,000 deep',
+      `{"schemes":{"deep":{"order":1,"title":"T","ministry":"M","benefits":${'['.repeat(200_000)}1${']'.repeat(200_000)}}}}`,
+      `schemes/deep field "benefits": nests maps and lists deeper than the database's 20 levels`,
+    ],
+    [
+      'an account whose password is a bcrypt hash',
+      JSON.stringify({
+        users: { u1: account('$2b$12$R9h/cIPz0gi.URNNX3kh2OPST9/PgBkqquzi.Ss7KIUgO2t0jWMUW') },
+      }),
+      'users/u1 field "password": is a hash in a form the app does not write ("$2b$…")',
+    ],
+    [
+      'an account whose password is a pbkdf2 hash',
+      JSON.stringify({ users: { u1: account('pbkdf2_sha256$600000$c2FsdA$aGFzaA==') } }),
+      'users/u1 field "password": is a hash in a form the app does not write ("pbkdf2_sha256$…")',
+    ],
+  ])('%s is refused with the document named, and nothing is written', async (_name, text, problem) => {
+    if (!env) return;
+    const page = await client.upload('/import/check', 'file', 'content.json', text);
+    expect(page.status).toBe(400);
+    expect(textOf(page.body)).toContain(problem);
+    expect(page.body).not.toContain('name="importId"');
+    expect([await ids('schemes'), await ids('users')]).toEqual([[], []]);
+  });
+
   test('the check shows what would be added, changed and left alone; writing does it once and logs it', async () => {
     if (!env) return;
     const schemes = env.db.collection('schemes');
