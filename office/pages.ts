@@ -3,7 +3,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { AuditEntry } from './audit';
 import { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES, type FeedbackRow } from './feedback';
 import { markup, raw, type Html } from './html';
-import { labelsFor, type Lang, type Labels } from './labels';
+import { labelsFor, LANGS, type Lang, type Labels } from './labels';
 import { NOTICE_LIMITS, NOTICE_PRIORITIES, NOTICE_TYPES, type NoticeRow } from './notices';
 import type { Person } from './people';
 
@@ -108,6 +108,46 @@ export function refusalPage(lang: Lang, message: string): string {
         <main>
           <h1>${t.refused}</h1>
           <p>${message}</p>
+        </main>
+      </body>
+    </html>`.text;
+}
+
+/**
+ * Where a request without a live session lands, in both languages (no session, so no language chosen):
+ * open the printed address again. What a form sent from the console's own page carried is shown, so
+ * nothing typed is lost.
+ */
+export function sessionEndedPage(typed: [string, string][] | null): string {
+  const both = (pick: (t: Labels) => string) => LANGS.map((lang) => pick(labelsFor(lang)));
+  return markup`<!doctype html>
+    <html lang="mr">
+      <head>
+        <meta charset="utf-8" />
+        <title>${both((t) => t.refused).join(' / ')}</title>
+        <link rel="stylesheet" href="/style.css" />
+      </head>
+      <body>
+        <main>
+          <h1>${both((t) => t.refused).join(' / ')}</h1>
+          ${LANGS.map(
+            (lang) =>
+              markup`<div lang="${lang}">
+                ${typed ? markup`<p class="problem" role="alert">${labelsFor(lang).notSaved}</p>` : ''}
+                <p>${labelsFor(lang).sessionEnded}</p>
+                <p><strong>${labelsFor(lang).refusedNoSession}</strong></p>
+              </div>`,
+          )}
+          ${
+            typed && typed.length > 0
+              ? markup`<div class="stack typed">
+                  ${typed.map(
+                    ([name, value]) =>
+                      markup`<label>${name}<textarea readonly rows="${Math.min(12, value.split('\n').length + 1)}">${value}</textarea></label>`,
+                  )}
+                </div>`
+              : ''
+          }
         </main>
       </body>
     </html>`.text;
