@@ -106,6 +106,8 @@ const en = {
     inactive: 'Deactivated',
     created: 'Created',
     lastLogin: 'Last login',
+    account: 'Account',
+    inDatabaseSince: 'in the database since',
     deactivate: 'Deactivate',
     reactivate: 'Reactivate',
     deactivated:
@@ -252,6 +254,8 @@ const mr: Labels = {
     inactive: 'निष्क्रिय',
     created: 'तयार केले',
     lastLogin: 'शेवटचे लॉगिन',
+    account: 'खाते',
+    inDatabaseSince: 'डेटाबेसमध्ये यापासून',
     deactivate: 'निष्क्रिय करा',
     reactivate: 'पुन्हा सक्रिय करा',
     deactivated: 'खाते निष्क्रिय केले: त्याने आता लॉगिन करता येणार नाही. आधीच लॉगिन असलेला फोन लॉगिनच राहतो.',
