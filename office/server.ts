@@ -56,6 +56,7 @@ import {
 } from './pages';
 import { findPeople, peopleByIds } from './people';
 import type { OfficeOptions, Reply, Request, Route, RouteKit } from './routes';
+import { byVisibleName } from './visibleName';
 
 export interface RunningOffice {
   port: number;
@@ -138,7 +139,7 @@ function createRoutes(options: OfficeOptions): Route[] {
   ): Promise<Reply> {
     const chosen = await peopleByIds(db, state.chosenIds);
     const query = extra.query ?? '';
-    const found = extra.search ? await findPeople(db, query) : null;
+    const found = extra.search ? (await findPeople(db, query)).sort(byVisibleName) : null;
     const { chosenIds: _unused, ...rest } = state;
     const problems = [...(extra.problems ?? [])];
     if (chosen.length < new Set(state.chosenIds).size)
@@ -370,9 +371,9 @@ function createRoutes(options: OfficeOptions): Route[] {
               : undefined;
         if (query.trim().length < 2) return page(accountsPage(ctx, query, null, flash));
         const people = await findPeople(db, query);
-        const withVersions = (await Promise.all(people.map((p) => getAccount(db, p.id)))).filter(
-          (p) => p !== null,
-        );
+        const withVersions = (await Promise.all(people.map((p) => getAccount(db, p.id))))
+          .filter((p) => p !== null)
+          .sort(byVisibleName);
         return page(accountsPage(ctx, query, withVersions, flash));
       },
     },
