@@ -2,7 +2,7 @@
  * The office console's memory under load: `npx tsx scripts/benchOffice.ts [requests]` starts a Firestore
  * emulator with a few accounts, notices and feedback, starts the console on it as `npm run office` does,
  * and sends `requests` (10,000) requests in one session, then as many without one, 50 at a time. It prints
- * the console's resident memory after the first 100 of each and at the end of each.
+ * the console's resident memory after the first 100 of each, at the end of each, and 15 s after.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { startEmulator } from './emulator.mjs';
 const root = path.join(__dirname, '..');
 const PROJECT = 'demo-office-bench';
 const AT_ONCE = 50;
+const IDLE_MS = 15_000;
 
 const rssMiB = (pid: number) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -60,6 +61,7 @@ async function fill(host: string): Promise<void> {
 
 function startConsole(host: string): Promise<{ pid: number; url: string; origin: string; stop(): void }> {
   return new Promise((resolve, reject) => {
+    // Node itself, not tsx's launcher, so that the pid is the console's.
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'office/main.ts', '--project', PROJECT, '--emulator', host],
@@ -161,9 +163,13 @@ async function main(count: number): Promise<void> {
         });
         const last = rssMiB(office.pid);
         const seconds = (Date.now() - started) / 1000;
+        // And what is left once the load has stopped.
+        await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+        const kept = rssMiB(office.pid);
         console.log(
-          `${count} requests ${name}: ${first.toFixed(0)} MiB after 100, ${last.toFixed(0)} MiB after ${count} ` +
-            `(${(last / first).toFixed(2)}×, ${(count / seconds).toFixed(0)} a second)`,
+          `${count} requests ${name} (${(count / seconds).toFixed(0)} a second): ${first.toFixed(0)} MiB after 100, ` +
+            `${last.toFixed(0)} MiB after ${count} (${(last / first).toFixed(2)}×), ` +
+            `${kept.toFixed(0)} MiB ${IDLE_MS / 1000} s later (${(kept / first).toFixed(2)}×)`,
         );
       }
     } finally {
