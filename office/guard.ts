@@ -24,9 +24,9 @@ export interface Session {
 }
 
 /** A session ends after this long without a request. */
-export const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 8 * 60 * 60 * 1000;
 /** At most this many sessions are live: each visit of the printed address opens one. */
-export const MAX_SESSIONS = 20;
+const MAX_SESSIONS = 20;
 
 interface Kept {
   session: Session;
