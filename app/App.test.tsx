@@ -118,6 +118,7 @@ const ASHA = {
   email: 'asha@example.in',
   mobileNumber: '9876543210',
   key: `${'k'.repeat(43)}=`,
+  privateId: '',
 };
 
 function deferred<T>() {

@@ -28,6 +28,8 @@ export const texts = {
   submitErrors: {
     'permission-denied': 'Permission denied. Please check your internet connection.',
     unavailable: 'Service temporarily unavailable. Please try again.',
+    // The account has sent its day's feedbacks (the database holds the same limit).
+    'daily-limit': 'You have sent many messages today. Please try again tomorrow.',
     other: 'Failed to submit feedback. Please try again later.',
   },
 } as const;

@@ -32,7 +32,8 @@ export function validateFeedbackForm(form: FeedbackFormValues): FieldErrors {
 
 export function submitErrorMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'permission-denied' || code === 'unavailable') return texts.submitErrors[code];
+  if (code === 'permission-denied' || code === 'unavailable' || code === 'daily-limit')
+    return texts.submitErrors[code];
   return texts.submitErrors.other;
 }
 

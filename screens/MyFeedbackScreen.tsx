@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { AppText } from '../components/AppText';
 import { dialogName, useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
-import { getFeedbacksByEmail, type FeedbackItem } from '../services/feedbackService';
+import { getMyFeedbacks, type FeedbackItem } from '../services/feedbackService';
 import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
 import {
   DISPLAY_COLORS,
@@ -29,7 +29,7 @@ function isMissingIndex(error: unknown): boolean {
 
 async function readOwnFeedbacks(user: SessionUser): Promise<FeedbackItem[] | null> {
   try {
-    return await getFeedbacksByEmail(user.email);
+    return await getMyFeedbacks(user);
   } catch (error) {
     console.error('Error loading feedbacks:', error);
     if (isMissingIndex(error)) {
@@ -42,8 +42,9 @@ async function readOwnFeedbacks(user: SessionUser): Promise<FeedbackItem[] | nul
   }
 }
 
-// Feedback is listed by the e-mail it was sent under: without one there is nothing to list.
-const hasEmail = (user: SessionUser) => Boolean(user.email);
+// An account with a private document lists its own feedback; one without, by the e-mail it was sent
+// under, and without an e-mail there is nothing to list.
+const hasEmail = (user: SessionUser) => user.privateId !== '' || Boolean(user.email);
 
 function StatusBadge({ status, large }: { status: unknown; large?: boolean }) {
   return (

@@ -10,6 +10,7 @@ import {
   signUp,
   updateProfile,
 } from './authService';
+import { contactClaimId, openPrivateId } from './accountContacts';
 import { credentialsFromHash, keyFor, type Credentials } from './accountProof';
 import { db } from './backend';
 import * as password from './password';
@@ -94,6 +95,7 @@ const ashaSession = {
   email: 'asha@example.com',
   mobileNumber: '9000000001',
   key: '',
+  privateId: '',
 };
 
 async function storedSessionText(): Promise<string | null> {
@@ -151,16 +153,28 @@ describeBackends('account service', (backend) => {
         email: 'priya@example.com',
         mobileNumber: ' +91 98 ',
         key: expect.stringMatching(KEY),
+        privateId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
       });
       expect(user.id).toHaveLength(20);
 
       const doc = await userDoc(user.id);
-      expect(doc).toMatchObject({
-        username: 'priya.k',
+      expect(doc).toMatchObject({ username: 'priya.k', isActive: true });
+      // The contact details are in the private document, whose id only the owner's key unseals.
+      expect(doc).not.toHaveProperty('email');
+      expect(doc).not.toHaveProperty('mobileNumber');
+      expect(openPrivateId(doc!.sealed, user.key)).toBe(user.privateId);
+      expect(openPrivateId(doc!.sealed, K)).toBeNull();
+      expect((await db.get('privates', user.privateId))?.data).toEqual({
+        userId: user.id,
         email: 'priya@example.com',
         mobileNumber: ' +91 98 ',
-        isActive: true,
       });
+      // The address and the number are claimed, under their hashes.
+      for (const [kind, value] of [
+        ['email', 'priya@example.com'],
+        ['mobile', ' +91 98 '],
+      ] as const)
+        expect(await db.get('contactClaims', contactClaimId(kind, value))).not.toBeNull();
       // Only the salt is readable: nothing in the account lets a guess be tested.
       expect(doc!.passwordSalt).toMatch(SALT);
       expect(doc).not.toHaveProperty('password');
@@ -180,6 +194,7 @@ describeBackends('account service', (backend) => {
           email: 'priya@example.com',
           mobileNumber: ' +91 98 ',
           key: user.key,
+          privateId: user.privateId,
         }),
       );
     });
@@ -345,7 +360,36 @@ describeBackends('account service', (backend) => {
       const result = await signUp({ username: 'kiran', email, password: 'k1ran', mobileNumber: '9222' });
       expect(result.success).toBe(true);
       expect(result.user!.email).toBe('');
-      expect((await userDoc(result.user!.id))!.email).toBe('');
+      expect((await db.get('privates', result.user!.privateId))!.data.email).toBe('');
+      // An empty address is nobody's: no claim for it.
+      expect(await db.get('contactClaims', contactClaimId('email', ''))).toBeNull();
+    });
+
+    test.each([
+      [
+        'an address another account holds, in capitals',
+        { email: 'TAKEN@example.com' },
+        'Email already registered',
+      ],
+      ['a number another account holds', { mobileNumber: '9444' }, 'Mobile number already registered'],
+    ])('%s: its claim tells, without naming the account', async (_case, fields, message) => {
+      const first = await signUp({
+        username: 'nila',
+        email: 'taken@example.com',
+        password: 'n1la-pass',
+        mobileNumber: '9444',
+      });
+      expect(first.success).toBe(true);
+      await logout();
+      const form = {
+        username: 'kiran',
+        email: 'free@example.com',
+        password: 'k1ran',
+        mobileNumber: '9555',
+        ...fields,
+      };
+      expect(await signUp(form)).toEqual({ success: false, error: message });
+      expect(await storedSessionText()).toBeNull();
     });
 
     test('a failing session write reports failure, but the account exists and can log in later', async () => {
@@ -468,6 +512,7 @@ describeBackends('account service', (backend) => {
             email: '',
             mobileNumber: '9000000002',
             key: credentialsFromHash(doc!.password)!.key,
+            privateId: '',
           },
         });
         expect(batch).toHaveBeenCalledTimes(1);
@@ -731,17 +776,22 @@ describeBackends('account service', (backend) => {
       [
         'a map with only an id and a key',
         `{"id":"u1","key":"${K}"}`,
-        { id: 'u1', username: '', email: '', mobileNumber: '', key: K },
+        { id: 'u1', username: '', email: '', mobileNumber: '', key: K, privateId: '' },
       ],
       [
         'a map with fields of other kinds',
         `{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210,"key":"${K}"}`,
-        { id: '7', username: '', email: '', mobileNumber: '9876543210', key: K },
+        { id: '7', username: '', email: '', mobileNumber: '9876543210', key: K, privateId: '' },
       ],
       [
-        'a map with fields of its own beside the five',
+        'a map with fields of its own beside the six',
         `{"id":"u1","username":"asha","email":"","mobileNumber":"9","key":"${K}","isAdmin":true}`,
-        { id: 'u1', username: 'asha', email: '', mobileNumber: '9', key: K },
+        { id: 'u1', username: 'asha', email: '', mobileNumber: '9', key: K, privateId: '' },
+      ],
+      [
+        'a record with its private id, and one with a damaged one',
+        `{"id":"u1","username":"asha","email":"","mobileNumber":"9","key":"${K}","privateId":"p/../x"}`,
+        { id: 'u1', username: 'asha', email: '', mobileNumber: '9', key: K, privateId: '' },
       ],
       // A record from a version before proofs, or one whose key is damaged: nobody is signed in.
       ['a record without a key', '{"id":"u1","username":"asha","email":"","mobileNumber":"9"}', null],
@@ -996,6 +1046,60 @@ describeBackends('account service', (backend) => {
       expect(logged).not.toContain('Asha#Pass1');
       expect(logged).not.toMatch(/scrypt\$/);
       expect(logged).not.toContain(asha.key);
+    });
+  });
+
+  describe('an account whose details are in its private document', () => {
+    const NILA = { username: 'nila', email: 'nila@example.com', password: 'n1la-pass', mobileNumber: '9666' };
+    const claimOf = (kind: 'email' | 'mobile', value: string) =>
+      db.get('contactClaims', contactClaimId(kind, value));
+
+    test('signs in with its details read from there, in the same session as at sign-up', async () => {
+      const made = (await signUp(NILA)).user!;
+      await logout();
+      const result = await login({ username: 'Nila', password: 'n1la-pass' });
+      expect(result).toEqual({ success: true, user: made });
+    });
+
+    test('a profile change moves the details and their claims: the old values become free', async () => {
+      const made = (await signUp(NILA)).user!;
+      const result = await updateProfile({ email: 'Nila.New@example.com', mobileNumber: '9777' });
+      expect(result.success).toBe(true);
+      expect(result.user).toMatchObject({
+        email: 'nila.new@example.com',
+        mobileNumber: '9777',
+        privateId: made.privateId,
+      });
+      expect((await db.get('privates', made.privateId))?.data).toMatchObject({
+        email: 'nila.new@example.com',
+        mobileNumber: '9777',
+      });
+      expect(await userDoc(made.id)).not.toHaveProperty('email');
+      expect(await claimOf('email', 'nila.new@example.com')).not.toBeNull();
+      expect(await claimOf('mobile', '9777')).not.toBeNull();
+      expect(await claimOf('email', 'nila@example.com')).toBeNull();
+      expect(await claimOf('mobile', '9666')).toBeNull();
+      await logout();
+      // The old values are free for another account.
+      const other = await signUp({ ...NILA, username: 'tara' });
+      expect(other.success).toBe(true);
+    });
+
+    test('a password change seals the same private document with the new key', async () => {
+      const made = (await signUp(NILA)).user!;
+      expect((await changePassword({ currentPassword: 'n1la-pass', newPassword: 'n1la-new' })).success).toBe(
+        true,
+      );
+      const session = await getCurrentUser();
+      expect(session?.privateId).toBe(made.privateId);
+      expect(openPrivateId((await userDoc(made.id))!.sealed, session!.key)).toBe(made.privateId);
+      await logout();
+      const again = await login({ username: 'nila', password: 'n1la-new' });
+      expect(again.user).toMatchObject({
+        email: 'nila@example.com',
+        mobileNumber: '9666',
+        privateId: made.privateId,
+      });
     });
   });
 });

@@ -1,12 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { recordOrNull, textOf } from '../lib/fields';
+import {
+  PRIVATES,
+  contactClaimWrites,
+  claimWrites,
+  isContactClaimed,
+  openPrivateId,
+  readContacts,
+  releaseWrites,
+  sealPrivateId,
+  type ContactKind,
+  type Contacts,
+} from './accountContacts';
 import { CHECKS, credentialsFromHash, isKeyText, keyFor, newCredentials, proofWrite } from './accountProof';
 import { db } from './backend';
 import { isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
-import { StoreError, type BatchWrite, type DocumentStore, type StoredDoc } from './store/types';
+import { StoreError, type BatchWrite, type DocData, type DocumentStore, type StoredDoc } from './store/types';
 import { USERNAMES, USERNAME_NOT_ALLOWED, foldUsername, isAllowedUsername, isUsableKey } from './usernames';
 import { ACCOUNT_LIMITS, timeText } from './validation';
 
@@ -24,9 +36,14 @@ export interface SessionUser {
    * for this app: never logged, never shown, gone at logout.
    */
   key: string;
+  /**
+   * The id of the account's private document (its contact details, its feedback's index), or '' for an
+   * account whose details are still kept in the account itself.
+   */
+  privateId: string;
 }
 
-export interface Failure {
+interface Failure {
   success: false;
   error: string;
   user?: undefined;
@@ -120,6 +137,7 @@ async function storeSession(user: SessionUser): Promise<void> {
     email: user.email,
     mobileNumber: user.mobileNumber,
     key: user.key,
+    privateId: user.privateId,
   };
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(record));
 }
@@ -144,6 +162,16 @@ async function endRefusedSession(): Promise<void> {
 
 const isRefusal = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
 
+/** The answer, or `fallback` when the database refuses the read (rules that no longer allow it). */
+async function unlessRefused<T>(read: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    if (isRefusal(error)) return fallback;
+    throw error;
+  }
+}
+
 /** Commits the writes; true when done, false when the database refused them. Other failures throw. */
 async function commitUnlessRefused(store: DocumentStore, writes: BatchWrite[]): Promise<boolean> {
   try {
@@ -167,7 +195,7 @@ function isLegacyKey(account: StoredDoc | null, key: string): boolean {
   return credentialsFromHash(account?.data.password)?.key === key;
 }
 
-type ProvedOutcome = 'done' | 'refused' | 'signed-out';
+export type ProvedOutcome = 'done' | 'refused' | 'signed-out';
 
 /**
  * Commits the signed-in user's writes with the proof of their key. When the database refuses: 'refused'
@@ -175,7 +203,7 @@ type ProvedOutcome = 'done' | 'refused' | 'signed-out';
  * if it no longer does. Under rules from before proofs an account that still has its readable hash is
  * written as it was then.
  */
-async function provedCommit(
+export async function provedCommit(
   store: DocumentStore,
   user: SessionUser,
   writes: BatchWrite[],
@@ -190,23 +218,34 @@ async function provedCommit(
   return 'signed-out';
 }
 
-/** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
-async function firstHolder(store: DocumentStore, field: string, value: string): Promise<string | null> {
-  const docs = await store.query(USERS, { where: [[field, value]], limit: 1 });
+const FIELD_OF: Record<ContactKind, 'email' | 'mobileNumber'> = { email: 'email', mobile: 'mobileNumber' };
+
+/**
+ * The id of the first account (in document-id order) that keeps the value in the account itself, as
+ * accounts not yet moved to a private document do, or null. Rules that keep accounts unlisted refuse the
+ * query: by then every account's value has its claim.
+ */
+async function firstHolder(store: DocumentStore, kind: ContactKind, value: string): Promise<string | null> {
+  const docs = await unlessRefused(store.query(USERS, { where: [[FIELD_OF[kind], value]], limit: 1 }), []);
   return docs.length > 0 ? docs[0].id : null;
 }
 
-const isTaken = async (store: DocumentStore, field: string, value: string) =>
-  (await firstHolder(store, field, value)) !== null;
+/** Whether an account holds the value: its claim, or an account not yet moved that keeps it. */
+const isTaken = async (store: DocumentStore, kind: ContactKind, value: string) =>
+  (await isContactClaimed(store, kind, value)) || (await firstHolder(store, kind, value)) !== null;
 
-/** For a profile change: true when another account than `ownId` holds the value first. */
+/**
+ * For a profile change: true when another account than `ownId` holds the value. A claim of the value the
+ * account itself holds is its own (the caller asks only for values that differ from the account's).
+ */
 async function isTakenByOther(
   store: DocumentStore,
-  field: string,
+  kind: ContactKind,
   value: string,
   ownId: string,
 ): Promise<boolean> {
-  const holder = await firstHolder(store, field, value);
+  if (await isContactClaimed(store, kind, value)) return true;
+  const holder = await firstHolder(store, kind, value);
   return holder !== null && holder !== ownId;
 }
 
@@ -228,7 +267,7 @@ async function unclaimedHolder(store: DocumentStore, key: string, typed: string)
   // folded key: look for that form too, so its owner can still sign in.
   const asTyped = typed.toLowerCase();
   for (const name of asTyped === key ? [key] : [key, asTyped]) {
-    const found = await store.query(USERS, { where: [['username', name]], limit: 2 });
+    const found = await unlessRefused(store.query(USERS, { where: [['username', name]], limit: 2 }), []);
     if (found.length > 0) return found.length === 1 ? found[0].id : '';
   }
   return null;
@@ -258,14 +297,16 @@ async function accountOfName(
   return { account, claimed: claimed !== null };
 }
 
-function sessionOf(account: StoredDoc, key: string): SessionUser {
+/** The session of an account: its contact details from its private document, else from the account. */
+function sessionOf(account: StoredDoc, key: string, contacts: Contacts | null = null): SessionUser {
   const data = account.data;
   return {
     id: account.id,
     username: data.username as string,
-    email: isPresent(data.email) ? data.email : '',
-    mobileNumber: data.mobileNumber as string,
+    email: contacts ? contacts.email : isPresent(data.email) ? data.email : '',
+    mobileNumber: contacts ? contacts.mobileNumber : textOf(data.mobileNumber),
     key,
+    privateId: contacts?.privateId ?? '',
   };
 }
 
@@ -305,10 +346,8 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
     if ((await nameHolder(store, name, username)) !== null) return fail('Username already exists');
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
-    if (lowerEmail !== '' && (await isTaken(store, 'email', lowerEmail)))
-      return fail('Email already registered');
-
-    if (await isTaken(store, 'mobileNumber', mobileNumber)) return fail('Mobile number already registered');
+    const taken = await takenContact(store, lowerEmail, mobileNumber);
+    if (taken) return fail(taken);
 
     checkAccountLimits({ username: name, email: lowerEmail, mobileNumber });
     const credentials = await newCredentials(password);
@@ -322,44 +361,81 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
       createdAt,
       lastLogin: createdAt,
     };
-    const account = { ...fields, passwordSalt: credentials.passwordSalt };
+    const { email: _email, mobileNumber: _mobile, ...accountFields } = fields;
+    const contacts: Contacts = { privateId: generateId(), email: lowerEmail, mobileNumber };
+    const account = {
+      ...accountFields,
+      passwordSalt: credentials.passwordSalt,
+      sealed: sealPrivateId(contacts.privateId, credentials.key),
+    };
     const claim: BatchWrite = { op: 'create', collection: USERNAMES, id: name, data: { userId: id } };
     try {
-      // The account, its name's claim and its password's check land together or not at all.
-      const created = await commitUnlessRefused(store, [
+      // The account, its name's claim, its password's check, its private document and the claims of its
+      // address and number land together or not at all.
+      let made: { account: DocData; contacts: Contacts | null } = { account, contacts };
+      let created = await commitUnlessRefused(store, [
         { op: 'create', collection: USERS, id, data: account },
         claim,
         // Set, not create: a create is a read first, and no client reads a check.
-        { op: 'set', collection: CHECKS, id, data: { verifier: credentials.verifier } },
+        {
+          op: 'set',
+          collection: CHECKS,
+          id,
+          data: { verifier: credentials.verifier, privateId: contacts.privateId },
+        },
+        {
+          op: 'set',
+          collection: PRIVATES,
+          id: contacts.privateId,
+          data: { userId: id, email: lowerEmail, mobileNumber },
+        },
+        ...contactClaimWrites(contacts, id),
       ]);
-      // Rules from before proofs know no check: there the account keeps its hash as it did then.
+      // Rules from before private documents keep the details in the account.
       if (!created) {
-        await store.batch([
-          {
-            op: 'create',
-            collection: USERS,
-            id,
-            data: { ...fields, password: `${credentials.passwordSalt}$${credentials.key}` },
-          },
+        made = { account: { ...fields, passwordSalt: credentials.passwordSalt }, contacts: null };
+        created = await commitUnlessRefused(store, [
+          { op: 'create', collection: USERS, id, data: made.account },
           claim,
+          { op: 'set', collection: CHECKS, id, data: { verifier: credentials.verifier } },
         ]);
       }
+      // Rules from before proofs know no check: there the account keeps its hash as it did then.
+      if (!created) {
+        made = {
+          account: { ...fields, password: `${credentials.passwordSalt}$${credentials.key}` },
+          contacts: null,
+        };
+        await store.batch([{ op: 'create', collection: USERS, id, data: made.account }, claim]);
+      }
+      return await signedUp({ id, data: made.account }, credentials.key, made.contacts);
     } catch (error) {
       if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
       // Taken meanwhile, or by this form's own try that was thought lost.
       const own = await ownEarlierAccount(store, name, id);
-      if (!own) return fail('Username already exists');
-      return await signedUpAgain(store, own, password);
+      if (own) return await signedUpAgain(store, own, password);
+      if ((await claimHolder(store, name)) !== null) return fail('Username already exists');
+      return fail((await takenContact(store, lowerEmail, mobileNumber)) ?? 'Username already exists');
     }
-    return await signedUp({ id, data: account }, credentials.key);
   } catch (error) {
     logFailure('Error signing up:', error, secrets);
     return fail('Failed to create account. Please try again.');
   }
 }
 
-async function signedUp(account: StoredDoc, key: string): Promise<UserResult> {
-  const user = sessionOf(account, key);
+/** What a new account cannot have because another holds it: the form's message, or null. */
+async function takenContact(
+  store: DocumentStore,
+  email: string,
+  mobileNumber: string,
+): Promise<string | null> {
+  if (email !== '' && (await isTaken(store, 'email', email))) return 'Email already registered';
+  if (await isTaken(store, 'mobile', mobileNumber)) return 'Mobile number already registered';
+  return null;
+}
+
+async function signedUp(account: StoredDoc, key: string, contacts: Contacts | null): Promise<UserResult> {
+  const user = sessionOf(account, key, contacts);
   await storeSession(user);
   formAccount = null;
   return { success: true, user };
@@ -374,7 +450,7 @@ async function signedUpAgain(
   const key =
     (await keyFor(password, account.data.passwordSalt)) ?? credentialsFromHash(account.data.password)?.key;
   if (!key) throw new StoreError('failed-precondition', 'The account this form made has no usable salt');
-  return signedUp(account, key);
+  return signedUp(account, key, await contactsOf(store, account, key));
 }
 
 /**
@@ -413,12 +489,19 @@ async function legacySignIn(
   return signedIn(account, changes, key);
 }
 
+/** The account's contact details from its private document, or null when it keeps them itself. */
+async function contactsOf(store: DocumentStore, account: StoredDoc, key: string): Promise<Contacts | null> {
+  if (account.data.sealed === undefined) return null;
+  return readContacts(store, account.id, account.data.sealed, key);
+}
+
 async function signedIn(
   account: StoredDoc,
   changes: Record<string, unknown>,
   key: string,
+  contacts: Contacts | null = null,
 ): Promise<UserResult> {
-  const user = sessionOf({ id: account.id, data: { ...account.data, ...changes } }, key);
+  const user = sessionOf({ id: account.id, data: { ...account.data, ...changes } }, key, contacts);
   await storeSession(user);
   return { success: true, user };
 }
@@ -453,9 +536,16 @@ export async function login(request: LoginRequest): Promise<UserResult> {
       // The database checks the password: the proof and the sign-in's own change land together or not at all.
       const update: BatchWrite = { op: 'update', collection: USERS, id: account.id, changes };
       const proof = proofWrite(account.id, key, store.serverTimestamp());
+      // The contact details are read while the sign-in commits: one round trip, not two.
+      const contacts = contactsOf(store, account, key).then(
+        (found) => ({ found }),
+        (error: unknown) => ({ error }),
+      );
       try {
         if (await commitUnlessRefused(store, [proof, ...extraWrites, update])) {
-          return await signedIn(account, changes, key);
+          const read = await contacts;
+          if ('error' in read) throw read.error;
+          return await signedIn(account, changes, key, read.found);
         }
       } catch (error) {
         // Claimed by another account meanwhile: the name is no longer this account's.
@@ -539,7 +629,23 @@ function sessionRecordOf(record: Record<string, unknown> | null): SessionUser | 
     email: textOf(record.email),
     mobileNumber: textOf(record.mobileNumber),
     key: record.key,
+    privateId: PRIVATE_ID.test(textOf(record.privateId)) ? textOf(record.privateId) : '',
   };
+}
+
+const PRIVATE_ID = /^[A-Za-z0-9]{20}$/;
+
+/**
+ * The id of the signed-in user's private document: the session's, or, for a session from before the
+ * account moved its details there, the one sealed in the account (kept in the session from then on).
+ * '' when the account keeps its details itself.
+ */
+export async function privateIdOf(user: SessionUser): Promise<string> {
+  if (user.privateId !== '') return user.privateId;
+  const account = await readsWithin(db).get(USERS, user.id);
+  const privateId = openPrivateId(account?.data.sealed, user.key) ?? '';
+  if (privateId !== '') await storeSession({ ...user, privateId });
+  return privateId;
 }
 
 export async function isLoggedIn(): Promise<boolean> {
@@ -569,21 +675,42 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
       // Claimed by this account already: an earlier change that was thought lost.
       claimNew = claimed === null;
     }
-    if (newEmail !== undefined && email !== current.email) {
-      if (await isTakenByOther(store, 'email', newEmail, current.id)) return fail('Email already registered');
+    // The values the account holds now: its private document's, where it has one.
+    const privateId = await privateIdOf(current);
+    const held = privateId !== '' ? (await store.get(PRIVATES, privateId))?.data : undefined;
+    if (privateId !== '' && !held) throw new StoreError('not-found', 'The account has no private document');
+    const heldEmail = held ? textOf(held.email) : current.email;
+    const heldMobile = held ? textOf(held.mobileNumber) : current.mobileNumber;
+    const emailMoves = newEmail !== undefined && newEmail !== heldEmail;
+    const mobileMoves = newMobile !== undefined && newMobile !== heldMobile;
+    if (emailMoves && (await isTakenByOther(store, 'email', newEmail, current.id))) {
+      return fail('Email already registered');
     }
-    if (newMobile !== undefined && mobileNumber !== current.mobileNumber) {
-      if (await isTakenByOther(store, 'mobileNumber', newMobile, current.id)) {
-        return fail('Mobile number already registered');
-      }
+    if (mobileMoves && (await isTakenByOther(store, 'mobile', newMobile, current.id))) {
+      return fail('Mobile number already registered');
     }
 
     checkAccountLimits({ username: newUsername, email: newEmail, mobileNumber: newMobile });
     const fields: Record<string, unknown> = { updatedAt: now() };
     if (newUsername !== undefined) fields.username = newUsername;
-    if (newEmail !== undefined) fields.email = newEmail;
-    if (newMobile !== undefined) fields.mobileNumber = newMobile;
     const writes: BatchWrite[] = [{ op: 'update', collection: USERS, id: current.id, changes: fields }];
+    if (privateId === '') {
+      if (newEmail !== undefined) fields.email = newEmail;
+      if (newMobile !== undefined) fields.mobileNumber = newMobile;
+    } else if (emailMoves || mobileMoves) {
+      // The details change in the private document, each value's claim moving with it.
+      const details: Record<string, unknown> = {};
+      if (emailMoves) {
+        details.email = newEmail;
+        if (heldEmail !== '') writes.push(...releaseWrites('email', heldEmail));
+        if (newEmail !== '') writes.push(...claimWrites('email', newEmail, current.id));
+      }
+      if (mobileMoves) {
+        details.mobileNumber = newMobile;
+        writes.push(...releaseWrites('mobile', heldMobile), ...claimWrites('mobile', newMobile, current.id));
+      }
+      writes.push({ op: 'update', collection: PRIVATES, id: privateId, changes: details });
+    }
     if (moving) {
       // The name moves with the account in one step: the new claim made, the old one given up.
       if (claimNew)
@@ -596,9 +723,13 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     try {
       outcome = await provedCommit(store, current, writes);
     } catch (error) {
-      if (error instanceof StoreError && error.code === 'already-exists')
-        return fail('Username already taken');
-      throw error;
+      if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
+      // Taken meanwhile: by the claim that was refused.
+      if (emailMoves && (await isContactClaimed(store, 'email', newEmail)))
+        return fail('Email already registered');
+      if (mobileMoves && (await isContactClaimed(store, 'mobile', newMobile)))
+        return fail('Mobile number already registered');
+      return fail('Username already taken');
     }
     if (outcome === 'signed-out') return fail('User not logged in');
     if (outcome === 'refused') throw new StoreError('permission-denied', 'The profile change was refused');
@@ -606,8 +737,9 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     const user: SessionUser = {
       ...current,
       username: newUsername ?? current.username,
-      email: newEmail ?? current.email,
-      mobileNumber: newMobile ?? current.mobileNumber,
+      email: newEmail ?? heldEmail,
+      mobileNumber: newMobile ?? heldMobile,
+      privateId,
     };
     await storeSession(user);
     return { success: true, user };
@@ -632,6 +764,8 @@ export async function changePassword(change: PasswordChange): Promise<MessageRes
 
     const oldKey = await keyFor(currentPassword, doc.data.passwordSalt);
     const credentials = await newCredentials(newPassword);
+    // The private document stays where it is; its id is sealed again with the new key.
+    const privateId = oldKey ? openPrivateId(doc.data.sealed, oldKey) : null;
     // The verifier too: with it and the salt a guess could be tested.
     secrets.push(oldKey, credentials.key, credentials.verifier, credentials.passwordSalt);
     const updatedAt = now();
@@ -644,10 +778,14 @@ export async function changePassword(change: PasswordChange): Promise<MessageRes
           op: 'update',
           collection: USERS,
           id: current.id,
-          changes: { passwordSalt: credentials.passwordSalt, updatedAt },
+          changes: {
+            passwordSalt: credentials.passwordSalt,
+            updatedAt,
+            ...(privateId ? { sealed: sealPrivateId(privateId, credentials.key) } : {}),
+          },
         },
       ]);
-      if (changed) return await passwordChanged(current, credentials.key);
+      if (changed) return await passwordChanged({ ...current, privateId: privateId ?? '' }, credentials.key);
       if (doc.data.password === undefined) return fail('Current password is incorrect');
     }
     // An account from before proofs, under the rules of that time: its readable hash is checked and replaced.

@@ -1,9 +1,19 @@
+import { PRIVATES } from './accountContacts';
+import { getCurrentUser, privateIdOf, provedCommit, type SessionUser } from './authService';
 import { db } from './backend';
 import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
-import type { DocData } from './store/types';
+import { StoreError, type BatchWrite, type DocData, type DocumentStore } from './store/types';
+import { timeOf } from '../lib/fields';
 
 const FEEDBACKS = 'feedbacks';
+
+/** How many feedbacks one account sends in a UTC day, and how long it waits between two; the rules hold both. */
+export const FEEDBACK_DAILY_LIMIT = 20;
+const FEEDBACK_GAP_MS = 60_000;
+
+/** Refused on the device before anything is sent: the account has sent its day's feedbacks. */
+export const DAILY_LIMIT_CODE = 'daily-limit';
 
 /** The values of the feedback form, as typed or chosen. */
 export interface FeedbackFormValues {
@@ -78,7 +88,11 @@ export async function addFeedback(
   try {
     if (attempt.retry && (await landedAs(id, feedback))) return id;
     try {
-      await db.create(FEEDBACKS, id, { ...feedback });
+      const user = await getCurrentUser();
+      const privateId = user ? await privateIdOf(user) : '';
+      if (user && privateId !== '') await sendOwned(user, privateId, id, feedback);
+      // An account whose details are still kept in the account itself writes as before.
+      else await db.create(FEEDBACKS, id, { ...feedback });
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       // A write that got no answer may still have landed: only the document itself can tell.
@@ -91,6 +105,73 @@ export async function addFeedback(
     return id;
   } catch (error) {
     console.error('Error adding feedback:', error);
+    throw error;
+  }
+}
+
+const utcDay = (time: number) => Math.floor(time / 86_400_000);
+
+const FEEDBACK_ID = /^[A-Za-z0-9]{20}$/;
+
+/** The feedback ids an index holds, oldest first; anything else in it is passed over. */
+const idsOf = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? value.filter((id): id is string => typeof id === 'string' && FEEDBACK_ID.test(id))
+    : [];
+
+/**
+ * Sends the feedback as its author's: with their proof, their account, a tick of their counter (one a
+ * minute, FEEDBACK_DAILY_LIMIT a UTC day, as the rules hold) and its entry in their index, in one commit.
+ */
+async function sendOwned(user: SessionUser, privateId: string, id: string, feedback: FeedbackDocument) {
+  const store = readsWithin(db);
+  const own = await store.get(PRIVATES, privateId);
+  if (!own) throw new StoreError('not-found', 'The account has no private document');
+  const lastSent = timeOf(own.data.sentAt);
+  const count = typeof own.data.sentCount === 'number' ? own.data.sentCount : 0;
+  const sameDay = Number.isFinite(lastSent) && utcDay(lastSent) === utcDay(Date.now());
+  if (sameDay && count >= FEEDBACK_DAILY_LIMIT) {
+    throw new StoreError(DAILY_LIMIT_CODE, 'The account has sent its feedbacks for the day');
+  }
+  // A second feedback within the minute waits for it: the database would refuse it before.
+  const wait = Number.isFinite(lastSent) ? lastSent + FEEDBACK_GAP_MS - Date.now() : 0;
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(wait + 1000, FEEDBACK_GAP_MS)));
+
+  // The index keeps the newest FEEDBACK_LIST_LIMIT, oldest first.
+  const indexed = idsOf(own.data.feedbackIds).filter((known) => known !== id);
+  const feedbackIds = [...indexed.slice(-(FEEDBACK_LIST_LIMIT - 1)), id];
+  const writes = (sentCount: number): BatchWrite[] => [
+    {
+      op: 'update',
+      collection: PRIVATES,
+      id: privateId,
+      changes: { sentAt: db.serverTimestamp(), sentCount, feedbackIds },
+    },
+    { op: 'create', collection: FEEDBACKS, id, data: { ...feedback, userId: user.id } },
+  ];
+  let outcome = await provedCommit(store, user, writes(sameDay ? count + 1 : 1));
+  // The device's clock may put the last one on another day than the database does: try the other count.
+  if (outcome === 'refused' && Number.isFinite(lastSent)) {
+    outcome = await provedCommit(store, user, writes(sameDay ? 1 : count + 1));
+  }
+  if (outcome !== 'done') throw new StoreError('permission-denied', 'The feedback was refused');
+}
+
+/**
+ * The signed-in user's own feedback, newest first, with its status and the office's reply: through their
+ * index where their account has a private document, else the newest sent under their e-mail address.
+ */
+export async function getMyFeedbacks(user: SessionUser): Promise<FeedbackItem[]> {
+  const privateId = await privateIdOf(user);
+  if (privateId === '') return getFeedbacksByEmail(user.email);
+  try {
+    const store: DocumentStore = readsWithin(db);
+    const own = await store.get(PRIVATES, privateId);
+    const ids = idsOf(own?.data.feedbackIds).slice(-FEEDBACK_LIST_LIMIT).reverse();
+    const docs = await Promise.all(ids.map((id) => store.get(FEEDBACKS, id)));
+    return docs.flatMap((doc) => (doc ? [{ ...doc.data, id: doc.id }] : []));
+  } catch (error) {
+    console.error('Error fetching feedbacks:', error);
     throw error;
   }
 }

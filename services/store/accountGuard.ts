@@ -13,6 +13,7 @@ import { SERVER_TIMESTAMP, isPlainMap } from './values';
 const USERS = 'users';
 const CHECKS = 'checks';
 const PROOFS = 'proofs';
+const CONTACT_OWNERS = 'contactOwners';
 
 // A stored hash of the app's form: the readable salt, then the scrypt key.
 const APP_HASH = /^(scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
@@ -26,7 +27,7 @@ const verifierOf = (key: string) => hexOf(sha256(utf8ToBytes(key)));
 
 /** True for the collections no client reads. */
 function isHiddenCollection(collection: string): boolean {
-  return collection === CHECKS || collection === PROOFS;
+  return collection === CHECKS || collection === PROOFS || collection === CONTACT_OWNERS;
 }
 
 /** Refuses a read of a collection no client reads. */
@@ -91,8 +92,11 @@ export function checkAccountWrites(writes: BatchWrite[], before: Before): void {
     } else if (collection === CHECKS) {
       const fields = fieldsOf(write);
       const onlyVerifier = fields.length === 1 && fields[0] === 'verifier';
+      // A new check may name the account's private document too; that never changes after.
+      const newCheck =
+        fields.includes('verifier') && fields.every((f) => f === 'verifier' || f === 'privateId');
       const allowed = creates(CHECKS, id)
-        ? onlyVerifier && !before(USERS, id) && creates(USERS, id)
+        ? newCheck && !before(USERS, id) && creates(USERS, id)
         : write.op === 'update' && onlyVerifier && isProvedActive(id);
       if (!allowed) throw refused(`the check of ${id}`);
     } else if (collection === USERS) {
