@@ -165,13 +165,14 @@ test('pulling an empty list shows the loading view until the read ends, then the
   await db.add('feedbacks', feedback('2026-12-21T09:00:00', { message: 'Arrived later on' }));
   let release: () => void = () => {};
   const original = db.query.bind(db);
-  jest.spyOn(db, 'query').mockImplementation(async (...args: Parameters<typeof db.query>) => {
+  const query = jest.spyOn(db, 'query').mockImplementation(async (...args: Parameters<typeof db.query>) => {
     await new Promise<void>((resolve) => (release = resolve));
     return original(...args);
   });
   const list = screen.getByTestId('feedback-list');
   act(() => list.props.refreshControl.props.onRefresh());
   expect(screen.getByText(LOADING)).toBeTruthy();
+  await waitFor(() => expect(query).toHaveBeenCalled());
   await act(async () => release());
   expect(await screen.findByText('Arrived later on')).toBeTruthy();
 });

@@ -1,9 +1,11 @@
+import { logout, signUp } from './authService';
 import { currentStore, db, replaceStore } from './backend';
 import {
   addFeedback,
   buildFeedbackDocument,
   FEEDBACK_LIST_LIMIT,
   getFeedbacksByEmail,
+  getMyFeedbacks,
   type FeedbackFormValues,
 } from './feedbackService';
 import { createEmbeddedStore, memoryStorage } from './store/embedded';
@@ -36,6 +38,53 @@ beforeEach(() => {
   errorLog = spyOnFailureLog();
 });
 afterEach(() => jest.restoreAllMocks());
+
+describeBackends('feedback of an account with a private document', () => {
+  beforeEach(() => resetStore({}));
+
+  const signUpAsha = async () =>
+    (
+      await signUp({
+        username: 'asha',
+        email: 'asha@example.com',
+        password: 'asha-pass',
+        mobileNumber: '9000',
+      })
+    ).user!;
+
+  test('My feedback lists the account’s own, with the office’s reply, never one written under its address by another', async () => {
+    const asha = await signUpAsha();
+    const first = await addFeedback(buildFeedbackDocument({ ...FORM, message: 'The first message here' }));
+    // Someone else writes under Asha's address, as anyone may type it into the form.
+    await db.create(
+      'feedbacks',
+      'forgedAAAAAAAAAAAAAA',
+      stored('asha@example.com', '2026-12-30T10:00:00.000Z'),
+    );
+    await db.update('feedbacks', first, { status: 'resolved', adminReply: 'Done' });
+    const stamp = (await db.get('privates', asha.privateId))!.data.sentAt;
+    // A minute later (the counter allows one a minute), the second.
+    await db.update('privates', asha.privateId, { sentAt: new Date(Date.now() - 61_000) });
+    const second = await addFeedback(buildFeedbackDocument({ ...FORM, message: 'The second message here' }));
+
+    const mine = await getMyFeedbacks(asha);
+    expect(mine.map((item) => item.id)).toEqual([second, first]);
+    expect(mine[1]).toMatchObject({ status: 'resolved', adminReply: 'Done', userId: asha.id });
+    expect(stamp).toBeInstanceOf(Date);
+    expect((await db.get('privates', asha.privateId))!.data).toMatchObject({
+      sentCount: 2,
+      feedbackIds: [first, second],
+    });
+  });
+
+  test('after the day’s twenty the form is told so before anything is sent', async () => {
+    const asha = await signUpAsha();
+    await db.update('privates', asha.privateId, { sentAt: new Date(Date.now() - 120_000), sentCount: 20 });
+    await expect(addFeedback(buildFeedbackDocument(FORM))).rejects.toMatchObject({ code: 'daily-limit' });
+    expect(await db.query('feedbacks')).toEqual([]);
+    await logout();
+  });
+});
 
 describeBackends('feedback records', (backend) => {
   beforeEach(() =>
