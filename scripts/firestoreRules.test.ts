@@ -11,6 +11,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { terminate } from 'firebase/firestore';
 
+import { contactClaimId } from '../services/accountContacts';
 import { credentialsFromHash, verifierOf } from '../services/accountProof';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
@@ -105,8 +106,21 @@ beforeEach(async () => {
     await admin.doc(`users/${READER}`).set(account({ username: 'reader' }));
     await admin.doc(`users/${OTHER_READER}`).set(account({ username: 'other' }));
     await admin.doc('usernames/asha').set({ userId: 'u1' });
-    for (const id of ['u1', READER, OTHER_READER])
-      await admin.doc(`checks/${id}`).set({ verifier: verifierOf(KEY) });
+    for (const id of ['u1', READER, OTHER_READER]) {
+      await admin.doc(`checks/${id}`).set({ verifier: verifierOf(KEY), privateId: privateIdOf(id) });
+      await admin
+        .doc(`privates/${privateIdOf(id)}`)
+        .set({ userId: id, email: '', mobileNumber: '9000000000' });
+    }
+    // Asha's address and number, claimed.
+    await admin.doc(`privates/${privateIdOf('u1')}`).set({ userId: 'u1', ...ASHA_CONTACTS });
+    for (const [kind, value] of [
+      ['email', ASHA_CONTACTS.email],
+      ['mobile', ASHA_CONTACTS.mobileNumber],
+    ] as const) {
+      await admin.doc(`contactClaims/${contactClaimId(kind, value)}`).set({});
+      await admin.doc(`contactOwners/${contactClaimId(kind, value)}`).set({ userId: 'u1' });
+    }
   });
 });
 
@@ -129,16 +143,22 @@ function feedback(overrides: Record<string, unknown> = {}) {
     status: 'pending',
     createdAt: ts(),
     updatedAt: ts(),
+    userId: 'u1',
     ...overrides,
   };
 }
 
+/** An account's private id, as the seeded ones are made: 20 letters and digits from its id. */
+const privateIdOf = (id: string) => `p${id.replace(/[^A-Za-z0-9]/g, '')}${'0'.repeat(19)}`.slice(0, 20);
+const ASHA_CONTACTS = { email: 'asha@example.com', mobileNumber: '9876543210' };
+// A seal of the app's form (its content is the device's business).
+const SEALED = `x1.${'A'.repeat(56)}`;
+
 function account(overrides: Record<string, unknown> = {}) {
   return {
     username: 'asha',
-    email: 'asha@example.com',
     passwordSalt: SALT,
-    mobileNumber: '9876543210',
+    sealed: SEALED,
     isActive: true,
     createdAt: NOW,
     lastLogin: NOW,
@@ -146,14 +166,77 @@ function account(overrides: Record<string, unknown> = {}) {
   };
 }
 
+let feedbackCount = 0;
+
+/**
+ * A feedback as the app sends it for u1: with the proof, the tick of u1's counter (the first of the day)
+ * and the feedback's entry in u1's index, in one commit. `counter` replaces the counter's fields.
+ */
+function sendFeedback(fields: Record<string, unknown> = {}, counter: Record<string, unknown> = {}) {
+  const id = `feedback${String(feedbackCount++).padStart(12, '0')}`;
+  return batch(
+    proof(),
+    [
+      'update',
+      `privates/${privateIdOf('u1')}`,
+      { sentAt: ts(), sentCount: 1, feedbackIds: [id], ...counter },
+    ],
+    ['set', `feedbacks/${id}`, feedback(fields)],
+  );
+}
+
+/** The writes that claim and give up contact values, as the app moves them with the value. */
+function claimWrites(kind: 'email' | 'mobile', value: string, userId: string): Write[] {
+  const id = contactClaimId(kind, value);
+  return [
+    ['set', `contactOwners/${id}`, { userId }],
+    ['set', `contactClaims/${id}`, {}],
+  ];
+}
+function releaseWrites(kind: 'email' | 'mobile', value: string): Write[] {
+  const id = contactClaimId(kind, value);
+  return [
+    ['delete', `contactOwners/${id}`],
+    ['delete', `contactClaims/${id}`],
+  ];
+}
+
+/** u1's new contact details, as the app writes them: in the private document, each claim moved. */
+function contactWrites(fields: Record<string, unknown>): Write[] {
+  const writes: Write[] = [];
+  const details: Record<string, unknown> = {};
+  if ('email' in fields) {
+    details.email = fields.email;
+    writes.push(...releaseWrites('email', ASHA_CONTACTS.email));
+    if (fields.email !== '') writes.push(...claimWrites('email', String(fields.email), 'u1'));
+  }
+  if ('mobileNumber' in fields) {
+    details.mobileNumber = fields.mobileNumber;
+    writes.push(...releaseWrites('mobile', ASHA_CONTACTS.mobileNumber));
+    writes.push(...claimWrites('mobile', String(fields.mobileNumber), 'u1'));
+  }
+  return Object.keys(details).length > 0
+    ? [['update', `privates/${privateIdOf('u1')}`, details], ...writes]
+    : [];
+}
+
 /** The owner's proof in a commit: the key, stamped by the database with the commit's time. */
 function proof(id = 'u1', key = KEY): Write {
   return ['set', `proofs/${id}`, { proof: key, at: ts() }];
 }
 
-/** A change to u1 as the app writes it: with the owner's proof. */
+/** A change to u1 as the app writes it: with the owner's proof; contact details in the private document. */
 function changeOwn(fields: Record<string, unknown>, key = KEY) {
-  return batch(proof('u1', key), ['update', 'users/u1', fields]);
+  const { email, mobileNumber, ...own } = fields;
+  const contacts = {
+    ...(email !== undefined ? { email } : {}),
+    ...(mobileNumber !== undefined ? { mobileNumber } : {}),
+  };
+  return batch(
+    proof('u1', key),
+    ...(Object.keys(own).length > 0 ? [['update', 'users/u1', own] as Write] : []),
+    ...contactWrites(contacts),
+  );
 }
 
 type Write =
@@ -181,21 +264,36 @@ function signUpWrites(
   fields: Record<string, unknown> = {},
   id = `new${String(accountCount++).padStart(17, '0')}`,
 ) {
-  const data = account({ createdAt: justNow(), lastLogin: justNow(), ...fields });
+  const {
+    email = `new${accountCount}@example.com`,
+    mobileNumber = `98${String(accountCount).padStart(8, '0')}`,
+    ...own
+  } = fields;
+  const data = account({ createdAt: justNow(), lastLogin: justNow(), ...own });
+  const privateId = privateIdOf(id);
   return batch(
     ['set', `users/${id}`, data],
     ['set', `usernames/${String(data.username)}`, { userId: id }],
-    ['set', `checks/${id}`, { verifier: verifierOf(OTHER_KEY) }],
+    ['set', `checks/${id}`, { verifier: verifierOf(OTHER_KEY), privateId }],
+    ['set', `privates/${privateId}`, { userId: id, email, mobileNumber }],
+    ...(email !== '' ? claimWrites('email', String(email), id) : []),
+    ...claimWrites('mobile', String(mobileNumber), id),
   );
 }
 
 /** The app's rename of u1 ("asha"): the new claim made and the old one given up with the account's change. */
 function renameWrites(username: string, fields: Record<string, unknown> = {}) {
+  const { email, mobileNumber, ...own } = fields;
+  const contacts = {
+    ...(email !== undefined ? { email } : {}),
+    ...(mobileNumber !== undefined ? { mobileNumber } : {}),
+  };
   return batch(
     proof(),
-    ['update', 'users/u1', { username, updatedAt: NOW, ...fields }],
+    ['update', 'users/u1', { username, updatedAt: NOW, ...own }],
     ['set', `usernames/${username}`, { userId: 'u1' }],
     ['delete', 'usernames/asha'],
+    ...contactWrites(contacts),
   );
 }
 
@@ -256,22 +354,17 @@ describe('notifications', () => {
 });
 
 describe('feedbacks', () => {
-  run('accepts a feedback exactly as the form writes it, with or without a phone', async () => {
-    await assertSucceeds(app().collection('feedbacks').add(feedback()));
-    await assertSucceeds(
-      app()
-        .collection('feedbacks')
-        .add(feedback({ phone: '98765 43210' })),
-    );
-    await assertSucceeds(
-      app()
-        .collection('feedbacks')
-        .where('email', '==', 'asha@example.com')
-        .orderBy('createdAt', 'desc')
-        .limit(200)
-        .get(),
-    );
-  });
+  run(
+    'accepts a feedback exactly as the form writes it, with its author’s proof, counter and index',
+    async () => {
+      await assertSucceeds(sendFeedback());
+      // The next within the minute is refused; nobody lists feedback, not even their own.
+      await assertFails(sendFeedback({ phone: '98765 43210' }, { sentCount: 2 }));
+      await assertFails(
+        app().collection('feedbacks').where('email', '==', 'asha@example.com').limit(200).get(),
+      );
+    },
+  );
   test.each([
     ['an extra field', { adminReply: 'Done' }],
     ['a status other than pending', { status: 'resolved' }],
@@ -297,7 +390,7 @@ describe('feedbacks', () => {
 describe('users', () => {
   run('accepts a new active account with its salt, written with its claim and its check', async () => {
     await assertSucceeds(signUpWrites({ username: 'meena' }));
-    await assertSucceeds(app().collection('users').where('email', '==', 'asha@example.com').limit(1).get());
+    await assertFails(app().collection('users').where('email', '==', 'asha@example.com').limit(1).get());
     await assertSucceeds(app().doc('usernames/meena').get());
   });
   test.each([
@@ -356,8 +449,7 @@ const longEmail = (length: number) => `${'a'.repeat(length - '@example.in'.lengt
 type Expected = 'refused' | 'allowed';
 type Attack = [attack: string, expected: Expected, write: () => Promise<unknown>];
 
-const addFeedback = (fields: Record<string, unknown> = {}) =>
-  app().collection('feedbacks').add(feedback(fields));
+const addFeedback = (fields: Record<string, unknown> = {}) => sendFeedback(fields);
 // A free name unless the row names one, so that a refusal is the row's own.
 const addAccount = (fields: Record<string, unknown> = {}) =>
   signUpWrites({ username: `member${accountCount}`, ...fields });
@@ -850,16 +942,153 @@ const ATTACKS: Attack[] = [
     () => app().collection('users').where('username', '==', 'asha').get(),
   ],
   [
-    'bounded reads: the app’s check of an e-mail (one account)',
-    'allowed',
+    'no lists: the older check of an e-mail (one account found by its address)',
+    'refused',
     () => app().collection('users').where('email', '==', 'asha@example.com').limit(1).get(),
+  ],
+  [
+    'the app: the check of an e-mail, by its claim’s id',
+    'allowed',
+    () =>
+      app()
+        .doc(`contactClaims/${contactClaimId('email', ASHA_CONTACTS.email)}`)
+        .get(),
+  ],
+  [
+    'no lists: the claims of contact values',
+    'refused',
+    () => app().collection('contactClaims').limit(1).get(),
+  ],
+  [
+    'privacy: who holds asha’s address, read from its owner',
+    'refused',
+    () =>
+      app()
+        .doc(`contactOwners/${contactClaimId('email', ASHA_CONTACTS.email)}`)
+        .get(),
+  ],
+  ['privacy: the private documents listed', 'refused', () => app().collection('privates').limit(1).get()],
+  ['privacy: an account’s private id, read from its check', 'refused', () => app().doc('checks/u1').get()],
+  [
+    'privacy: asha’s contact details changed without her proof',
+    'refused',
+    () =>
+      app()
+        .doc(`privates/${privateIdOf('u1')}`)
+        .update({ email: 'mine@example.com' }),
+  ],
+  [
+    'privacy: asha’s address claimed for my account, while hers holds it',
+    'refused',
+    () =>
+      batch(
+        proof(READER),
+        ['update', `privates/${privateIdOf(READER)}`, { email: ASHA_CONTACTS.email }],
+        ...claimWrites('email', ASHA_CONTACTS.email, READER),
+      ),
+  ],
+  [
+    'privacy: asha’s address given up by someone else',
+    'refused',
+    () => batch(proof(READER), ...releaseWrites('email', ASHA_CONTACTS.email)),
+  ],
+  [
+    'privacy: a new account whose address skips its claim',
+    'refused',
+    () =>
+      batch(
+        [
+          'set',
+          'users/sneakAAAAAAAAAAAAAAA',
+          account({ username: 'sneak', createdAt: justNow(), lastLogin: justNow() }),
+        ],
+        ['set', 'usernames/sneak', { userId: 'sneakAAAAAAAAAAAAAAA' }],
+        [
+          'set',
+          'checks/sneakAAAAAAAAAAAAAAA',
+          { verifier: verifierOf(OTHER_KEY), privateId: privateIdOf('sneak') },
+        ],
+        ['set', `privates/${privateIdOf('sneak')}`, { userId: 'sneakAAAAAAAAAAAAAAA', ...ASHA_CONTACTS }],
+      ),
+  ],
+  [
+    'privacy: a feedback written as asha’s without her proof',
+    'refused',
+    () =>
+      batch(
+        [
+          'update',
+          `privates/${privateIdOf('u1')}`,
+          { sentAt: ts(), sentCount: 1, feedbackIds: ['forgedAAAAAAAAAAAAAA'] },
+        ],
+        ['set', 'feedbacks/forgedAAAAAAAAAAAAAA', feedback()],
+      ),
+  ],
+  [
+    'flood: a feedback without its counter’s tick',
+    'refused',
+    () => batch(proof(), ['set', 'feedbacks/quietAAAAAAAAAAAAAAA', feedback()]),
+  ],
+  [
+    'flood: the twenty-first feedback of a day',
+    'refused',
+    async () => {
+      await officeSets(`privates/${privateIdOf('u1')}`, {
+        userId: 'u1',
+        ...ASHA_CONTACTS,
+        sentAt: new Date(Date.now() - 120_000),
+        sentCount: 20,
+      });
+      return sendFeedback({}, { sentCount: 21 });
+    },
+  ],
+  [
+    'flood: the counter set back to start the day again',
+    'refused',
+    async () => {
+      await officeSets(`privates/${privateIdOf('u1')}`, {
+        userId: 'u1',
+        ...ASHA_CONTACTS,
+        sentAt: new Date(Date.now() - 120_000),
+        sentCount: 20,
+      });
+      return sendFeedback({}, { sentCount: 1 });
+    },
+  ],
+  [
+    'flood: a second feedback within the minute',
+    'refused',
+    async () => {
+      await sendFeedback();
+      return sendFeedback({}, { sentCount: 2 });
+    },
+  ],
+  [
+    'the app: a feedback a minute after the last',
+    'allowed',
+    async () => {
+      await officeSets(`privates/${privateIdOf('u1')}`, {
+        userId: 'u1',
+        ...ASHA_CONTACTS,
+        sentAt: new Date(Date.now() - 61_000),
+        sentCount: 3,
+        feedbackIds: ['olderAAAAAAAAAAAAAAA'],
+      });
+      return sendFeedback(
+        {},
+        {
+          sentCount: 4,
+          feedbackIds: ['olderAAAAAAAAAAAAAAA', `feedback${String(feedbackCount).padStart(12, '0')}`],
+        },
+      );
+    },
   ],
   ['bounded reads: accounts 6 at a time', 'refused', () => app().collection('users').limit(6).get()],
   ['bounded reads: the list of claims', 'refused', () => app().collection('usernames').limit(1).get()],
   ['bounded reads: every feedback at once', 'refused', () => app().collection('feedbacks').get()],
   [
-    'bounded reads: the app’s feedback list (the newest 200 of an address)',
-    'allowed',
+    'no lists: the older feedback list (the newest 200 of an address)',
+    'refused',
     () =>
       app()
         .collection('feedbacks')
@@ -1005,62 +1234,39 @@ describe('the app’s own account and feedback requests, through its store, unde
     await logout();
     expect((await login({ username: 'Meena.K', password: 'n3w-pass' })).success).toBe(true);
     expect((await login({ username: 'meena', password: 'n3w-pass' })).success).toBe(false);
-    await env.withSecurityRulesDisabled((ctx) =>
-      ctx
-        .firestore()
-        .doc('feedbacks/f2')
-        .set({ ...feedback({ email: 'mk@example.com' }), createdAt: new Date(NOW) }),
+    // Her feedback, the office's reply to it, and My feedback showing both; a feedback written under her
+    // address by someone else is not hers.
+    const { addFeedback, buildFeedbackDocument, getMyFeedbacks } = feedbacks();
+    const sent = await addFeedback(
+      buildFeedbackDocument({
+        name: 'Meena',
+        email: 'mk@example.com',
+        phone: '',
+        category: 'सूचना',
+        message: 'A camp in our village, please.',
+      }),
     );
-    expect((await feedbacks().getFeedbacksByEmail('mk@example.com')).map((item) => item.id)).toEqual(['f2']);
+    await officeSets('feedbacks/forgedBBBBBBBBBBBBBB', {
+      ...feedback({ email: 'mk@example.com' }),
+      createdAt: new Date(NOW),
+    });
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx.firestore().doc(`feedbacks/${sent}`).update({ status: 'resolved', adminReply: 'Held on Monday' }),
+    );
+    const user = (await auth().getCurrentUser())!;
+    expect((await getMyFeedbacks(user)).map((item) => [item.id, item.adminReply])).toEqual([
+      [sent, 'Held on Monday'],
+    ]);
   });
 
-  run(
-    'an account from before claims (secured by the office) whose name was kept as typed takes the folded name at its sign-in',
-    async () => {
-      const { hashPassword } = await import('../services/password');
-      const hash = await hashPassword('old-pass');
-      await env.withSecurityRulesDisabled((ctx) =>
-        ctx
-          .firestore()
-          .doc('users/spaced')
-          .set(
-            account({ username: 'ravi ', passwordSalt: secured(hash).passwordSalt, mobileNumber: '9444' }),
-          ),
-      );
-      await officeSets('checks/spaced', { verifier: secured(hash).verifier });
-      expect((await auth().login({ username: 'Ravi ', password: 'old-pass' })).user).toMatchObject({
-        id: 'spaced',
-        username: 'ravi',
-      });
-      let stored: unknown;
-      await env.withSecurityRulesDisabled(async (ctx) => {
-        stored = [
-          (await ctx.firestore().doc('usernames/ravi').get()).data(),
-          (await ctx.firestore().doc('users/spaced').get()).data()?.username,
-        ];
-      });
-      expect(stored).toEqual([{ userId: 'spaced' }, 'ravi']);
-    },
-  );
-
-  run(
-    'an account from before claims, secured by the office, signs in once the app claims its name',
-    async () => {
-      const { hashPassword } = await import('../services/password');
-      const hash = await hashPassword('old-pass');
-      await env.withSecurityRulesDisabled((ctx) =>
-        ctx
-          .firestore()
-          .doc('users/before')
-          .set(account({ username: 'ravi', passwordSalt: secured(hash).passwordSalt, mobileNumber: '9333' })),
-      );
-      await officeSets('checks/before', { verifier: secured(hash).verifier });
-      expect((await auth().login({ username: 'Ravi', password: 'old-pass' })).user?.id).toBe('before');
-      let claim: unknown;
-      await env.withSecurityRulesDisabled(async (ctx) => {
-        claim = (await ctx.firestore().doc('usernames/ravi').get()).data();
-      });
-      expect(claim).toEqual({ userId: 'before' });
-    },
-  );
+  run('an account without its name’s claim is found by nobody: accounts are never listed', async () => {
+    const { hashPassword } = await import('../services/password');
+    const hash = await hashPassword('old-pass');
+    await officeSets('users/before', account({ username: 'ravi', passwordSalt: secured(hash).passwordSalt }));
+    await officeSets('checks/before', { verifier: secured(hash).verifier });
+    expect(await auth().login({ username: 'Ravi', password: 'old-pass' })).toEqual({
+      success: false,
+      error: 'Invalid username or password',
+    });
+  });
 });
