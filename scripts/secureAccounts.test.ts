@@ -5,10 +5,12 @@ import { promisify } from 'node:util';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { contactClaimId, openPrivateId } from '../services/accountContacts';
 import { credentialsFromHash, keyFor, verifierOf } from '../services/accountProof';
 import { hashPassword } from '../services/password';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import { describeTotals, secureAccounts, type AccountReport } from './secureAccounts';
+import { linkFeedback, secureContacts } from './secureContacts';
 
 const exec = promisify(execFile);
 const projectId = 'demo-secure-accounts';
@@ -249,11 +251,104 @@ describe('securing accounts', () => {
       );
       expect(stdout).toContain(`users/${ASHA} (asha): would secure`);
       expect(stdout).toContain(`users/${DEEPA} (deepa): left alone: no password and no check`);
-      expect(stdout).not.toContain(CHAYA);
+      // Chaya's account is in the checked form already: nothing to say of its password.
+      expect(stdout).not.toContain(`users/${CHAYA} (chaya): unchanged`);
       expect(stdout).toContain('6 account(s): 2 would secure');
       expect(stdout).toContain('3 account(s) left alone cannot sign in once the rules are deployed');
       expect(await read('checks', ASHA)).toBeUndefined();
     },
     60_000,
   );
+});
+
+describe('moving contact details into private documents', () => {
+  run(
+    'moves each account’s details, seals their place with its key, claims its values and its name',
+    async () => {
+      const sitaHash = await hashPassword('Sita#Pass3');
+      await plant('users', {
+        [ASHA]: {
+          username: 'asha',
+          email: 'Asha@Example.com',
+          mobileNumber: '9000000001',
+          password: ashaHash,
+        },
+        [BINA]: {
+          username: 'bina',
+          email: 'asha@example.com',
+          mobileNumber: '9000000002',
+          password: fakeHash(),
+        },
+        [CHAYA]: { username: 'chaya', email: '', mobileNumber: '9000000003', password: sitaHash },
+      });
+      // Bina's and Chaya's readable hashes went (an earlier --finish); Chaya signed in since, so her last
+      // proof holds her key. Bina's key is known nowhere.
+      await secureAccounts(db, { finish: true });
+      await db.collection('users').doc(ASHA).update({ password: ashaHash });
+      await plant('proofs', { [CHAYA]: { proof: credentialsFromHash(sitaHash)!.key, at: new Date() } });
+
+      const reports = await secureContacts(db);
+      expect(reports.map((r) => [r.id, r.outcome, r.notes])).toEqual([
+        [ASHA, 'moved', []],
+        [BINA, 'left alone', ['its key is unknown until its owner signs in: run again later']],
+        [CHAYA, 'moved', []],
+      ]);
+      const asha = (await read('users', ASHA))!;
+      expect(asha).not.toHaveProperty('email');
+      expect(asha).not.toHaveProperty('mobileNumber');
+      const privateId = openPrivateId(asha.sealed, (await keyFor('Asha#Pass1', asha.passwordSalt))!);
+      expect(privateId).toBe((await read('checks', ASHA))?.privateId);
+      expect(await read('privates', privateId!)).toEqual({
+        userId: ASHA,
+        email: 'asha@example.com',
+        mobileNumber: '9000000001',
+      });
+      expect(await read('contactOwners', contactClaimId('email', 'asha@example.com'))).toEqual({
+        userId: ASHA,
+      });
+      expect(await read('contactClaims', contactClaimId('mobile', '9000000001'))).toEqual({});
+      expect(await read('usernames', 'asha')).toEqual({ userId: ASHA });
+      expect(await read('usernames', 'bina')).toEqual({ userId: BINA });
+      expect((await read('users', BINA))?.email).toBe('asha@example.com');
+      // A run again moves nothing twice.
+      expect((await secureContacts(db)).map((r) => r.outcome)).toEqual([
+        'unchanged',
+        'left alone',
+        'unchanged',
+      ]);
+
+      // Feedback finds its author by address; none is dropped.
+      await plant('feedbacks', {
+        fb1: { email: 'asha@example.com', message: 'Ours' },
+        fb2: { email: 'nobody@example.com', message: 'Whose?' },
+      });
+      const links = await linkFeedback(db);
+      expect(links).toEqual({ linked: 1, unlinked: [{ id: 'fb2', reason: 'no account holds its address' }] });
+      expect((await read('feedbacks', 'fb1'))?.userId).toBe(ASHA);
+      expect((await read('privates', privateId!))?.feedbackIds).toEqual(['fb1']);
+    },
+  );
+
+  run('a value two accounts share is claimed by the first and named for the second', async () => {
+    await plant('users', {
+      [ASHA]: {
+        username: 'asha',
+        email: 'same@example.com',
+        mobileNumber: '9000000001',
+        password: fakeHash(),
+      },
+      [BINA]: {
+        username: 'bina',
+        email: 'same@example.com',
+        mobileNumber: '9000000002',
+        password: fakeHash(),
+      },
+    });
+    await secureAccounts(db);
+    const reports = await secureContacts(db);
+    expect(reports[1].notes).toEqual([`its e-mail is also users/${ASHA}'s: not claimed`]);
+    expect(await read('contactOwners', contactClaimId('email', 'same@example.com'))).toEqual({
+      userId: ASHA,
+    });
+  });
 });

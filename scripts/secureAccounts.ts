@@ -20,6 +20,7 @@ import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/fir
 import { CHECKS, credentialsFromHash, isKeyText, verifierOf } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { foreignHashForm } from './contentGuards';
+import { describeContacts, linkFeedback, secureContacts } from './secureContacts';
 
 const USERS = 'users';
 /** Accounts read at a time. */
@@ -271,14 +272,44 @@ async function main(args: string[]): Promise<number> {
   const { initializeApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const db = getFirestore(initializeApp({ projectId }));
+  // The readable hashes go last: moving the contact details needs the keys inside them.
   const report = await secureAccounts(db, {
     dryRun,
-    finish,
+    finish: false,
     onAccount: (account) => {
       if (account.outcome !== 'unchanged') console.log(describeAccount(account, dryRun));
     },
   });
   console.log(`${describeTotals(report, dryRun)}${emulator ? ` (emulator ${emulator})` : ''}`);
+
+  // Then each account's contact details into its private document, their claims and its name's claim,
+  // and each feedback to its author.
+  const contacts = await secureContacts(db, {
+    dryRun,
+    onAccount: (account) => {
+      if (account.outcome !== 'unchanged' || account.notes.length > 0)
+        console.log(describeContacts(account, dryRun));
+    },
+  });
+  const moved = contacts.filter((account) => account.outcome === 'moved').length;
+  const waiting = contacts.filter((account) => account.outcome === 'left alone').length;
+  console.log(`contacts: ${moved} account(s) ${dryRun ? 'to move' : 'moved'}, ${waiting} left alone`);
+  const links = await linkFeedback(db, { dryRun });
+  for (const { id, reason } of links.unlinked) console.log(`feedbacks/${id}: not linked: ${reason}`);
+  console.log(
+    `feedback: ${links.linked} ${dryRun ? 'to link' : 'linked'} to their authors, ${links.unlinked.length} not linked`,
+  );
+
+  if (finish) {
+    const finished = await secureAccounts(db, {
+      dryRun,
+      finish: true,
+      onAccount: (account) => {
+        if (account.outcome !== 'unchanged') console.log(describeAccount(account, dryRun));
+      },
+    });
+    console.log(describeTotals(finished, dryRun));
+  }
   const left = report.accounts.filter((account) => account.outcome === 'left alone').length;
   if (left > 0) {
     console.log(

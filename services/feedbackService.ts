@@ -169,7 +169,10 @@ export async function getMyFeedbacks(user: SessionUser): Promise<FeedbackItem[]>
     const own = await store.get(PRIVATES, privateId);
     const ids = idsOf(own?.data.feedbackIds).slice(-FEEDBACK_LIST_LIMIT).reverse();
     const docs = await Promise.all(ids.map((id) => store.get(FEEDBACKS, id)));
-    return docs.flatMap((doc) => (doc ? [{ ...doc.data, id: doc.id }] : []));
+    // Newest first by the time each was written: linked older ones sit in the index in no such order.
+    return docs
+      .flatMap((doc): FeedbackItem[] => (doc ? [{ ...doc.data, id: doc.id }] : []))
+      .sort((a, b) => (timeOf(b.createdAt) || 0) - (timeOf(a.createdAt) || 0));
   } catch (error) {
     console.error('Error fetching feedbacks:', error);
     throw error;
