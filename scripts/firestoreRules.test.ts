@@ -14,7 +14,7 @@ import { terminate } from 'firebase/firestore';
 import { credentialsFromHash, verifierOf } from '../services/accountProof';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
-import { captureConsole, reportLine, type CapturedConsole } from '../testing/console';
+import { captureConsole, reportLine, spyOnFailureLog, type CapturedConsole } from '../testing/console';
 
 type Db = firebase.firestore.Firestore;
 
@@ -1000,6 +1000,31 @@ describe('the app’s own account and feedback requests, through its store, unde
     );
     expect((await feedbacks().getFeedbacksByEmail('mk@example.com')).map((item) => item.id)).toEqual(['f2']);
   });
+
+  run(
+    'a personal notice seen by its addressee only, and a read mark, through the notices service',
+    async () => {
+      const notices =
+        require('../services/notificationService') as typeof import('../services/notificationService'); // eslint-disable-line @typescript-eslint/no-require-imports
+      const reader = { id: READER, key: KEY, privateId: PID };
+      // The refusals below are logged as failures; the test asserts each.
+      spyOnFailureLog();
+      const shown = await notices.getUserNotifications(reader);
+      // The notices for everybody and READER's own; the personal notices older tools left in `notifications`
+      // (for userA and userB) and OTHER_READER's are not among them.
+      expect(shown.notifications.map((item) => item.id).sort()).toEqual(['n1', 'pn1']);
+      expect(await notices.markNotificationAsRead('pn1', reader)).toEqual({ success: true });
+      expect(await notices.getUnreadCount(reader)).toBe(1);
+      // With another account's key the mark is refused, and no older place takes it.
+      expect((await notices.markNotificationAsRead('n1', { ...reader, key: OTHER_KEY })).success).toBe(false);
+      expect((await notices.markNotificationAsRead('n1', { ...reader, id: OTHER_READER })).success).toBe(
+        false,
+      );
+      expect(await notices.getUnreadCount(reader)).toBe(1);
+      // Without a private id, an older version's request for its notices is refused as a whole.
+      expect((await notices.getUserNotifications(READER)).success).toBe(false);
+    },
+  );
 
   run(
     'an account from before claims (secured by the office) whose name was kept as typed takes the folded name at its sign-in',
