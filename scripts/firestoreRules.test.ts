@@ -1008,7 +1008,7 @@ describe('the app’s own account and feedback requests, through its store, unde
         require('../services/notificationService') as typeof import('../services/notificationService'); // eslint-disable-line @typescript-eslint/no-require-imports
       const reader = { id: READER, key: KEY, privateId: PID };
       // The refusals below are logged as failures; the test asserts each.
-      spyOnFailureLog();
+      const failures = spyOnFailureLog();
       const shown = await notices.getUserNotifications(reader);
       // The notices for everybody and READER's own; the personal notices older tools left in `notifications`
       // (for userA and userB) and OTHER_READER's are not among them.
@@ -1023,6 +1023,7 @@ describe('the app’s own account and feedback requests, through its store, unde
       expect(await notices.getUnreadCount(reader)).toBe(1);
       // Without a private id, an older version's request for its notices is refused as a whole.
       expect((await notices.getUserNotifications(READER)).success).toBe(false);
+      failures.mockRestore();
     },
   );
 
