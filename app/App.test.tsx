@@ -55,6 +55,7 @@ jest.mock('../services/authService', () => ({
   login: jest.fn(),
   signUp: jest.fn(),
   logout: jest.fn(),
+  watchSignOut: jest.fn(() => () => {}),
 }));
 
 // The sign-in screen and the tab screens are other units; here they only show where the user is.
@@ -264,6 +265,15 @@ describe('a session changed elsewhere', () => {
     await startSignedIn();
     mocked.getCurrentUser.mockResolvedValue(null);
     await foreground();
+    expect(signInShown()).toBe(true);
+    expect(homeShown()).toBe(false);
+  });
+
+  test('a key the database refused ends the session at once, without waiting for the foreground', async () => {
+    await startSignedIn();
+    const [[onSignedOut]] = (auth.watchSignOut as jest.Mock).mock.calls.slice(-1);
+    mocked.getCurrentUser.mockResolvedValue(null);
+    await act(async () => onSignedOut());
     expect(signInShown()).toBe(true);
     expect(homeShown()).toBe(false);
   });

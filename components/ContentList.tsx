@@ -3,9 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
+import { colors, columnStyle, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
 import { AppText } from './AppText';
 import type { IconName } from '../theme/icons';
+import { cardTextColours } from '../theme/contrast';
+import { useWindowClass } from '../theme/windowClass';
 
 /** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
 export interface ContentListSource<T> {
@@ -64,9 +66,14 @@ interface ContentListPageProps {
 
 /** A scrolling page of cards under an icon and a title. */
 export function ContentListPage({ testID, icon, title, sheet, children }: ContentListPageProps) {
+  const windowClass = useWindowClass();
   return (
     <View style={styles.screen}>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID={testID}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
+        testID={testID}
+      >
         <View style={styles.heading}>
           <Ionicons name={icon} size={26} color={colors.brand} />
           <AppText style={styles.headingText}>{title}</AppText>
@@ -112,7 +119,7 @@ export function ContentCard({ title, color, onPress, children }: ContentCardProp
 export function MoreTag({ label, color }: { label: string; color: string }) {
   return (
     <View style={[styles.moreTag, { borderColor: color }]}>
-      <AppText style={[styles.moreText, { color }]}>{label}</AppText>
+      <AppText style={[styles.moreText, { color: cardTextColours(color).onCard }]}>{label}</AppText>
       <Ionicons name="arrow-forward" size={14} color={color} />
     </View>
   );

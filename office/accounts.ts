@@ -10,7 +10,7 @@ import { isDocumentId, personOf, USERS, type Person } from './people';
 export async function getAccount(db: Firestore, id: string): Promise<(Person & { version: string }) | null> {
   if (!isDocumentId(id)) return null;
   const doc = await db.collection(USERS).doc(id).get();
-  return doc.exists ? { ...personOf(id, doc.data()!), version: versionOf(doc.data()) } : null;
+  return doc.exists ? { ...personOf(id, doc.data()!, doc.createTime), version: versionOf(doc.data()) } : null;
 }
 
 /** Deactivates or reactivates an account: only sign-in looks at it, so the account's data stays. */

@@ -62,6 +62,26 @@ describe('content import from the page', () => {
     expect(textOf(page.body)).toContain(message);
   });
 
+  test('a colour too light for its texts is named as a warning, and the file can still be written', async () => {
+    if (!env) return;
+    const file = {
+      schemes: {
+        pale: { ...scheme('Pale'), color: '#FF69B4' },
+        dark: { ...scheme('Dark'), color: '#6A1B9A' },
+      },
+    };
+    const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
+    expect(check.status).toBe(200);
+    const text = textOf(check.body);
+    expect(text).toContain('1 warning(s); none of them stops the import:');
+    expect(text).toContain(
+      'schemes/pale field "color": #FF69B4 is too light for the texts drawn in it and on it',
+    );
+    expect(text).not.toContain('schemes/dark');
+    const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
+    expect(textOf(written.body)).toContain('2 document(s) written.');
+  });
+
   const account = (password: string) => ({
     username: 'meera',
     email: 'meera@example.com',

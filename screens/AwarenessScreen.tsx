@@ -20,6 +20,8 @@ import {
   spacing,
   fontSizes,
   TAB_BAR_CLEARANCE,
+  WIDE_PICTURE_RATIO,
+  columnStyle,
   shadows,
 } from '../theme';
 
@@ -68,8 +70,10 @@ const hasLink = (link: unknown) => link !== undefined && link !== null && link !
 export function AwarenessScreen(_props: Partial<Props>) {
   const names = useControlNames();
   const fontsReady = useScreenFonts();
-  // The poster and the player are as wide as the window, the player in 16:9.
-  const { width: windowWidth } = useWindowClass();
+  // The poster and the player are as wide as the content (the window, or its column on a wide one), the
+  // player in 16:9; on a wide window the poster and the video pictures keep 16:9 too.
+  const windowClass = useWindowClass();
+  const { wide, columnWidth } = windowClass;
   const [videos, setVideos] = useState<Video[]>([]);
   const [images, setImages] = useState<Slide[]>([]);
   const [loading, setLoading] = useState(true);
@@ -117,13 +121,15 @@ export function AwarenessScreen(_props: Partial<Props>) {
   }
 
   const poster = images[Math.min(currentImage, images.length - 1)];
-  const dotWidth = dotTargetWidth(images.length, windowWidth);
+  const dotWidth = dotTargetWidth(images.length, columnWidth);
+  const posterHeight = wide ? { height: columnWidth / WIDE_PICTURE_RATIO } : null;
+  const thumbnailHeight = wide ? { height: (columnWidth - 2 * spacing.lg) / WIDE_PICTURE_RATIO } : null;
 
   return (
     <View style={styles.screen}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="awareness-scroll"
       >
         <View style={styles.header}>
@@ -143,7 +149,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
               <Ionicons name="images" size={22} color={colors.brand} />
               <AppText style={styles.sectionTitle}>{texts.posters}</AppText>
             </View>
-            <View style={[styles.poster, { width: windowWidth }]} testID="poster">
+            <View style={[styles.poster, { width: columnWidth }, posterHeight]} testID="poster">
               <ContentImage source={poster.imageUrl} style={styles.posterImage} />
               {poster.caption !== '' && (
                 <View style={styles.posterStrip}>
@@ -200,7 +206,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
                 testID="video-card"
                 style={({ pressed }) => [styles.videoCard, pressed && styles.pressed]}
               >
-                <View style={styles.thumbnail}>
+                <View style={[styles.thumbnail, thumbnailHeight]}>
                   <ContentImage
                     source={video.thumbnailUrl}
                     style={styles.thumbnailImage}
@@ -262,8 +268,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
             </AppText>
           </View>
           {selectedVideo && (
-            <ScrollView bounces={false}>
-              <VideoPlayer videoId={videoId} width={windowWidth} height={windowWidth * 0.5625} />
+            <ScrollView bounces={false} contentContainerStyle={columnStyle(windowClass)}>
+              <VideoPlayer videoId={videoId} width={columnWidth} height={columnWidth * 0.5625} />
               <View style={styles.playerDetails}>
                 {selectedVideo.description !== '' && (
                   <AppText style={styles.playerDescription}>{selectedVideo.description}</AppText>

@@ -11,7 +11,18 @@ import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
-import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes, shadows } from '../theme';
+import {
+  colors,
+  columnStyle,
+  fonts,
+  gradients,
+  radius,
+  spacing,
+  HOME_END_CLEARANCE,
+  fontSizes,
+  shadows,
+} from '../theme';
+import { groundUnderWhite, textOn } from '../theme/contrast';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { useWindowClass } from '../theme/windowClass';
 import { drawInSlices } from '../components/drawInSlices';
@@ -119,7 +130,10 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
           <AppText style={styles.initiativeTitle} numberOfLines={2}>
             {initiative.title}
           </AppText>
-          <View style={[styles.numberBadge, { backgroundColor: color }]} testID="initiative-number">
+          <View
+            style={[styles.numberBadge, { backgroundColor: groundUnderWhite(color) }]}
+            testID="initiative-number"
+          >
             <AppText style={styles.numberText}>{String(position).padStart(2, '0')}</AppText>
           </View>
         </View>
@@ -128,7 +142,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
         </AppText>
         {url !== '' && (
           <View style={styles.learnMore}>
-            <AppText style={[styles.learnMoreText, { color }]}>{texts.learnMore}</AppText>
+            <AppText style={[styles.learnMoreText, { color: textOn(color) }]}>{texts.learnMore}</AppText>
             <Ionicons name="arrow-forward-circle" size={18} color={color} />
           </View>
         )}
@@ -140,7 +154,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
 export function HomeScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const fontsReady = useScreenFonts();
-  const { width } = useWindowClass();
+  const windowClass = useWindowClass();
   const [builtInSlides] = useState<Slide[]>(() => [
     { id: 1, imageUrl: GALLERY_PHOTO_URL, caption: t('photoSlider.slide1Caption') },
   ]);
@@ -190,12 +204,12 @@ export function HomeScreen({ navigation }: Props) {
 
   const central = initiatives.filter((initiative) => initiative.level === 'central');
   const state = initiatives.filter((initiative) => initiative.level === 'state');
-  const quickLinkWidth = (width - spacing.lg * 2 - spacing.md) / 2;
+  const quickLinkWidth = (windowClass.columnWidth - spacing.lg * 2 - spacing.md) / 2;
 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, columnStyle(windowClass)]}
       showsVerticalScrollIndicator={false}
       testID="home-scroll"
     >

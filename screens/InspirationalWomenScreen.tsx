@@ -13,6 +13,7 @@ import {
   PROFILE_BAND_PALETTE,
   TOUCH_TARGET,
   colors,
+  columnStyle,
   fonts,
   gradients,
   radius,
@@ -135,7 +136,8 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
   const [refreshing, setRefreshing] = useState(false);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const marathi = isMarathi(i18n.language);
-  const layout = LAYOUTS[useWindowClass().deviceClass];
+  const windowClass = useWindowClass();
+  const layout = LAYOUTS[windowClass.deviceClass];
   const { SIZES, styles } = layout;
 
   const show = useCallback((shown: Profile[]) => {
@@ -182,7 +184,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
     <LinearGradient colors={gradients.pinkPage} style={styles.page}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="inspirational-women-list"
         refreshControl={
           <RefreshControl

@@ -5,9 +5,11 @@
  */
 
 import { COLLECTIONS, misfitOf } from '../lib/collections';
+import { colourOf } from '../lib/fields';
 import { USERNAMES, foldUsername, isAllowedUsername } from '../services/usernames';
 import { ACCOUNT_LIMITS } from '../services/validation';
 import { MAX_NESTING, foreignHashForm, tooDeepField } from './contentGuards';
+import { contrastRatio, MIN_TEXT_CONTRAST, needsDarkerText } from '../theme/contrast';
 
 export interface Problem {
   collection: string;
@@ -233,6 +235,37 @@ function nameProblems(content: Record<string, unknown>): Problem[] {
     }
   }
   return problems;
+}
+
+/**
+ * What a fit content file holds that the screens show otherwise than stored: a colour too light for the
+ * texts drawn in it (or white on it), which they set in a darker shade of it. Nothing here stops an import.
+ */
+export function contentWarnings(content: unknown): Problem[] {
+  if (!isPlainRecord(content)) return [];
+  const warnings: Problem[] = [];
+  for (const [collection, docs] of Object.entries(content)) {
+    const schema = hasOwn(COLLECTIONS, collection) ? COLLECTIONS[collection] : undefined;
+    if (!schema || !isPlainRecord(docs)) continue;
+    const colourFields = Object.keys(schema).filter((field) => schema[field].kind === 'colour');
+    for (const [id, fields] of Object.entries(docs)) {
+      if (!isPlainRecord(fields)) continue;
+      for (const field of colourFields) {
+        const colour = colourOf(fields[field], '');
+        if (colour === '' || !needsDarkerText(colour)) continue;
+        const ratio = contrastRatio(colour, '#FFFFFF').toFixed(1);
+        warnings.push({
+          collection,
+          id,
+          field,
+          message:
+            `${colour} is too light for the texts drawn in it and on it (${ratio}:1 with white, ` +
+            `${MIN_TEXT_CONTRAST}:1 needed): the app sets them in a darker shade of it`,
+        });
+      }
+    }
+  }
+  return warnings;
 }
 
 export function formatProblem(problem: Problem): string {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { checkContent, formatProblem } from './contentSchema';
+import { checkContent, contentWarnings, formatProblem } from './contentSchema';
 import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './seed';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import seed from '../services/store/seed.json';
@@ -30,6 +30,43 @@ const goodScheme = {
   eligibility: 'Girls under 10',
   color: '#FF9800',
 };
+
+describe('content warnings', () => {
+  test.each([
+    ['a pale pink scheme', 'schemes', { ...goodScheme, color: '#FF69B4' }, '2.6:1'],
+    ['an orange campaign', 'campaigns', { order: 1, title: 'Helpline', color: '#FF9800' }, '2.2:1'],
+  ])(
+    'name %s whose colour is too light for its texts, by document and field',
+    (_name, collection, doc, ratio) => {
+      const warnings = contentWarnings({ [collection]: { d1: doc } }).map(formatProblem);
+      expect(warnings).toEqual([
+        `${collection}/d1 field "color": ${doc.color} is too light for the texts drawn in it and on it ` +
+          `(${ratio} with white, 4.5:1 needed): the app sets them in a darker shade of it`,
+      ]);
+    },
+  );
+
+  test('`--check` prints them, naming the document, and still finds the file fit to import', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'seed-warn-'));
+    const file = path.join(dir, 'content.json');
+    writeFileSync(file, JSON.stringify({ schemes: { pale: { ...goodScheme, color: '#FF69B4' } } }));
+    const { stdout, stderr } = await exec('npx', ['tsx', 'scripts/seed.ts', file, '--check'], {
+      cwd: path.join(__dirname, '..'),
+    });
+    expect(stderr).toContain('1 warning(s), none of which stops the import:');
+    expect(stderr).toContain('schemes/pale field "color": #FF69B4 is too light');
+    expect(stdout).toContain(`${file}: fit to import`);
+  }, 30_000);
+
+  test('leave a dark colour, a colour the screens replace and a document without one alone', () => {
+    const content = {
+      schemes: { dark: { ...goodScheme, color: '#6A1B9A' }, odd: { ...goodScheme, color: 'pink' } },
+      posters: { p1: { color: '#FF69B4' } },
+      feedbacks: { f1: { message: 'hello' } },
+    };
+    expect(contentWarnings(content)).toEqual([]);
+  });
+});
 
 describe('content check', () => {
   test('the demo seed that ships with the app is fit to import', () => {

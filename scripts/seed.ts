@@ -14,7 +14,7 @@ import { readFileSync } from 'node:fs';
 import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
-import { MAX_BATCH_WRITES, checkContent, formatProblem } from './contentSchema';
+import { MAX_BATCH_WRITES, checkContent, contentWarnings, formatProblem } from './contentSchema';
 
 type Fields = Record<string, unknown>;
 type Content = Record<string, Record<string, Fields>>;
@@ -424,6 +424,11 @@ async function main(args: string[]): Promise<number> {
     console.error(`${problems.length} problem(s); nothing was written:`);
     for (const line of problems) console.error(`  ${line}`);
     return 1;
+  }
+  const warnings = contentWarnings(content).map(formatProblem);
+  if (warnings.length > 0) {
+    console.warn(`${warnings.length} warning(s), none of which stops the import:`);
+    for (const line of warnings) console.warn(`  ${line}`);
   }
   if (args.includes('--check')) {
     console.log(`${file}: fit to import`);
