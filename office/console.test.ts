@@ -15,6 +15,9 @@ import { startConsoleOnEmulator, type ConsoleOnEmulator } from './testEmulator';
 const HASH = 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
 const ASHA = 'ashaAccount000000001';
 const RAVI = 'raviAccount000000001';
+const ASHA_PID = 'ashaPrivate000000001';
+const indexOf = async (pid: string) =>
+  (await env!.db.collection(`privates/${pid}/notices`).get()).docs.map((doc) => [doc.id, doc.data()]);
 
 let env: ConsoleOnEmulator | null = null;
 let client: ConsoleClient;
@@ -46,6 +49,12 @@ beforeEach(async () => {
     createdAt: '2026-11-02T09:00:00.000Z',
     lastLogin: '2026-12-02T09:00:00.000Z',
   });
+  // Asha's account has its private document; Ravi's has none yet.
+  await env.db
+    .collection('checks')
+    .doc(ASHA)
+    .set({ verifier: 'A'.repeat(64), privateId: ASHA_PID });
+  await env.db.collection('privates').doc(ASHA_PID).set({ userId: ASHA });
   client = new ConsoleClient(env.origin);
   await client.signIn(env.office.url);
 });
@@ -151,9 +160,21 @@ describe('notices', () => {
       noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA] }, id),
     );
     expect(page.status).toBe(303);
-    const [notice] = await allDocs('notifications');
+    // For Asha alone: in the personal notices, with an entry in her index, and nowhere else.
+    const [notice] = await allDocs('personalNotices');
     expect(notice.data).toMatchObject({ targetType: 'specific', targetUsers: [ASHA] });
     expect(notice.data.readBy).toBeUndefined();
+    expect(await allDocs('notifications')).toEqual([]);
+    expect(await indexOf(ASHA_PID)).toEqual([[notice.id, { createdAt: notice.data.createdAt }]]);
+    // Ravi's account has no private id yet: the notice goes where his app still looks as well.
+    const second = await openPublishForm();
+    await client.post(
+      '/notices/new',
+      noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA, RAVI] }, second),
+    );
+    const older = await allDocs('notifications');
+    expect(older.map((doc) => [doc.id, doc.data.targetUsers])).toEqual([[second, [ASHA, RAVI]]]);
+    expect((await indexOf(ASHA_PID)).map(([nid]) => nid).sort()).toEqual([notice.id, second].sort());
   });
 
   test.each([
@@ -184,33 +205,38 @@ describe('notices', () => {
     expect(await auditEntries()).toEqual([]);
   });
 
-  test.each([
-    ['marks only', ['a', 'b'], {}, { marks: 2, olderOnly: 0 }],
+  test.each<[string, string[], string[], Record<string, unknown>, { marks: number; olderOnly: number }]>([
+    ['marks only', ['a', 'b'], [], {}, { marks: 2, olderOnly: 0 }],
+    ['older marks in their own place only', [], ['a', 'x'], {}, { marks: 0, olderOnly: 2 }],
     [
-      'older marks only',
+      'older marks inside only',
       [],
-      { a: '2026-12-01T10:00:00.000Z', b: '2026-12-01T11:00:00.000Z' },
+      [],
+      { a: '2026-12-01T10:00:00.000Z', x: '2026-12-01T11:00:00.000Z' },
       { marks: 0, olderOnly: 2 },
     ],
     [
-      'a user in both places counted once',
+      'a reader in every place counted once; a reader with a private document but no mark there yet counted as older',
       ['a', 'b'],
-      { b: '2026-12-01T10:00:00.000Z', c: '2026-12-01T10:00:00.000Z' },
-      { marks: 2, olderOnly: 1 },
+      ['a', 'c'],
+      { b: '2026-12-01T10:00:00.000Z', c: '2026-12-01T10:00:00.000Z', x: '2026-12-01T10:00:00.000Z' },
+      { marks: 2, olderOnly: 2 },
     ],
     [
       'empty older entries not counted',
+      [],
       [],
       { a: '', b: null, c: '2026-12-01T10:00:00.000Z' },
       { marks: 0, olderOnly: 1 },
     ],
     [
-      'an older key that cannot name a mark',
+      'an older key that cannot name an account',
+      [],
       [],
       { 'x/y': '2026-12-01T10:00:00.000Z' },
       { marks: 0, olderOnly: 1 },
     ],
-  ])('readers of a notice: %s', async (_name, markUsers, readBy, expected) => {
+  ])('readers of a notice: %s', async (_name, ownMarks, oldMarks, readBy, expected) => {
     if (!env) return;
     const id = 'notice00000000000001';
     const data = {
@@ -223,13 +249,27 @@ describe('notices', () => {
       readBy,
     };
     await env.db.collection('notifications').doc(id).set(data);
-    for (const userId of markUsers) {
+    // Readers a, b and c have private documents; x has none yet.
+    for (const userId of ['a', 'b', 'c'])
+      await env.db
+        .collection('checks')
+        .doc(userId)
+        .set({ verifier: 'A'.repeat(64), privateId: `p${userId}` });
+    for (const userId of ownMarks) {
+      await env.db
+        .doc(`privates/p${userId}/reads/${id}`)
+        .set({ noticeId: id, readAt: '2026-12-02T09:00:00.000Z' });
+    }
+    for (const userId of oldMarks) {
       await env.db
         .collection('notificationReads')
         .doc(`${userId}_${id}`)
         .set({ userId, notificationId: id, readAt: '2026-12-02T09:00:00.000Z' });
     }
-    // A mark of another notice is not counted.
+    // Marks of another notice are not counted.
+    await env.db
+      .doc('privates/pz/reads/other')
+      .set({ noticeId: 'other', readAt: '2026-12-02T09:00:00.000Z' });
     await env.db
       .collection('notificationReads')
       .doc(`z_other`)
@@ -254,7 +294,23 @@ describe('notices', () => {
       targetUsers: [RAVI],
       createdAt: '2026-12-05T09:00:00.000Z',
     });
+    await env.db
+      .collection('personalNotices')
+      .doc('mid')
+      .set({
+        title: 'Personal notice',
+        message: 'm',
+        targetType: 'specific',
+        targetUsers: [ASHA],
+        createdAt: '2026-12-03T09:00:00.000Z',
+      });
     const page = await client.get('/notices');
+    expect(textOf(page.body).indexOf('Personal notice')).toBeGreaterThan(
+      textOf(page.body).indexOf('alert(1)'),
+    );
+    expect(textOf(page.body).indexOf('Personal notice')).toBeLessThan(
+      textOf(page.body).indexOf('Older notice'),
+    );
     expect(page.body).not.toContain('<script>alert(1)');
     expect(page.body).not.toContain('<img src=x');
     const text = textOf(page.body);
@@ -285,7 +341,10 @@ describe('notices', () => {
       ),
     ]);
     expect(toAsha.status).toBe(303);
-    expect((await ref.get()).data()).toEqual({
+    // Made personal, it leaves the notices for everybody: every device knows its id.
+    expect((await ref.get()).exists).toBe(false);
+    expect(await indexOf(ASHA_PID)).toEqual([['n1', { createdAt: original.createdAt }]]);
+    expect((await env.db.collection('personalNotices').doc('n1').get()).data()).toEqual({
       ...original,
       title: 'New',
       message: 'Bring your Aadhaar card.',
@@ -301,6 +360,8 @@ describe('notices', () => {
       ...noticeForm({ title: 'New', action: 'save' }, '').slice(1),
     ]);
     expect(toAll.status).toBe(303);
+    expect(await allDocs('personalNotices')).toEqual([]);
+    expect(await indexOf(ASHA_PID)).toEqual([]);
     const stored = (await ref.get()).data()!;
     expect(stored.targetType).toBe('all');
     expect(stored).not.toHaveProperty('targetUsers');
@@ -360,6 +421,32 @@ describe('notices', () => {
     expect(await auditEntries()).toEqual([
       expect.objectContaining({ action: 'notice.withdraw', before: data, after: null }),
     ]);
+  });
+
+  test('withdrawing a personal notice removes it, its index entries and an older tool’s copy', async () => {
+    if (!env) return;
+    const data = {
+      title: 'For Asha and Ravi',
+      message: 'm',
+      type: 'info',
+      priority: 'low',
+      targetType: 'specific',
+      targetUsers: [ASHA, RAVI],
+      createdAt: '2026-12-01T09:00:00.000Z',
+    };
+    await env.db.collection('notifications').doc('n2').set(data);
+    await env.db.collection('personalNotices').doc('n2').set(data);
+    await env.db.doc(`privates/${ASHA_PID}/notices/n2`).set({ createdAt: data.createdAt });
+    const form = await client.get('/notices/n2');
+    const answer = await client.post('/notices/n2/withdraw', [
+      ['version', hiddenField(form.body, 'version')],
+    ]);
+    expect(answer.status).toBe(303);
+    expect([
+      await allDocs('notifications'),
+      await allDocs('personalNotices'),
+      await indexOf(ASHA_PID),
+    ]).toEqual([[], [], []]);
   });
 });
 

@@ -22,7 +22,7 @@ import { texts } from './NotificationsScreen.texts';
 const isUnread = (notice: Notice, user: SessionUser | null) => !user || isUnreadFor(notice, user.id);
 
 async function readNotices(user: SessionUser): Promise<Notice[] | null> {
-  const result = await getUserNotifications(user.id);
+  const result = await getUserNotifications(user);
   return result.success ? result.notifications : null;
 }
 
@@ -92,7 +92,7 @@ export function NotificationsScreen(_props: object) {
       if (!user || !isUnreadFor(notice, user.id)) return;
       // Shown as read only once the database holds the mark: a mark that was not stored would be
       // gone at the next visit.
-      const result = await markNotificationAsRead(notice.id, user.id);
+      const result = await markNotificationAsRead(notice.id, user);
       if (!result.success) return;
       const readAt = new Date().toISOString();
       setNotices((current) =>

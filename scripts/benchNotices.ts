@@ -16,11 +16,12 @@ import {
 } from 'firebase/firestore';
 
 import { db, replaceStore } from '../services/backend';
+import { verifierOf } from '../services/accountProof';
 import {
   getUserNotifications,
   isUnreadFor,
   markNotificationAsRead,
-  readMarkId,
+  type NoticeReader,
 } from '../services/notificationService';
 import { createFirestoreStore } from '../services/store/firestore';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
@@ -36,10 +37,29 @@ const NEWEST = { field: 'createdAt', direction: 'desc' } as const;
 
 const noticeId = (n: number) => `notice${String(n).padStart(14, '0')}`;
 const accountId = (prefix: string, n: number) => `${prefix}${String(n).padStart(20 - prefix.length, '0')}`;
+/** The key every bench account proves its marks with. */
+const KEY = `${'b'.repeat(43)}=`;
+const readerOf = (id: string, pid: string): NoticeReader => ({ id, key: KEY, privateId: pid });
 /** The one reader measured: has read every other notice. */
-const READER = accountId('benchReader', 0);
+const READER = readerOf(accountId('benchReader', 0), accountId('benchReaderPid', 0));
 /** Each measured mark is a first mark, by an account of its own. */
-const markerId = (n: number) => accountId('benchMarker', n);
+const markerOf = (n: number) => readerOf(accountId('benchMarker', n), accountId('benchMarkerPid', n));
+
+/** An account as the marks' rules need it: its check (verifier, private id) and its private document. */
+function account(reader: NoticeReader): [string, string, Record<string, unknown>][] {
+  return [
+    ['users', reader.id, { username: reader.id.toLowerCase() }],
+    ['checks', reader.id, { verifier: verifierOf(KEY), privateId: reader.privateId }],
+    ['privates', reader.privateId!, { userId: reader.id }],
+  ];
+}
+
+/** A mark under a private document. */
+const ownMark = (pid: string, notificationId: string): [string, string, Record<string, unknown>] => [
+  `privates/${pid}/reads`,
+  notificationId,
+  { noticeId: notificationId, readAt: READ_AT },
+];
 
 function notice(n: number): Record<string, unknown> {
   return {
@@ -137,7 +157,7 @@ async function figures(proxy: Proxy, markOn = noticeId(0)): Promise<Figures> {
         if (!result.success || result.notifications.length !== NOTICES) {
           throw new Error('the notices tab did not load its 20 notices');
         }
-        const unread = result.notifications.filter((item) => isUnreadFor(item, READER)).length;
+        const unread = result.notifications.filter((item) => isUnreadFor(item, READER.id)).length;
         if (unread !== NOTICES / 2)
           throw new Error(`the reader should have ${NOTICES / 2} unread, has ${unread}`);
       }),
@@ -145,7 +165,7 @@ async function figures(proxy: Proxy, markOn = noticeId(0)): Promise<Figures> {
   }
   const marks: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const marker = markerId(marksMade++);
+    const marker = markerOf(marksMade++);
     // As the screen does it: the tab is open (and the connection up) when the notice is pressed.
     const { ms } = await measured(
       proxy,
@@ -191,18 +211,10 @@ async function plant(
   await Promise.all(inFlight);
 }
 
-/** The marks of readers `from` to `to` (exclusive) on the given notices, in their own place. */
+/** The marks of readers `from` to `to` (exclusive) on the given notices, under their private documents. */
 function* readerMarks(from: number, to: number, notices: number[]) {
   for (let r = from; r < to; r++) {
-    const userId = accountId('reader', r);
-    for (const n of notices) {
-      const notificationId = noticeId(n);
-      yield [
-        'notificationReads',
-        readMarkId(userId, notificationId),
-        { userId, notificationId, readAt: READ_AT },
-      ] as [string, string, Record<string, unknown>];
-    }
+    for (const n of notices) yield ownMark(accountId('readerPid', r), noticeId(n));
   }
 }
 
@@ -229,20 +241,10 @@ export async function noticeFigures(line: Line): Promise<void> {
   try {
     await plant(admin, [
       ...all.map((n): [string, string, Record<string, unknown>] => ['notifications', noticeId(n), notice(n)]),
-      ['users', READER, { username: 'reader' }],
-      ...Array.from({ length: 4 * (RUNS + 1) }, (_, n): [string, string, Record<string, unknown>] => [
-        'users',
-        markerId(n),
-        { username: `marker${n}` },
-      ]),
+      ...account(READER),
+      ...Array.from({ length: 4 * (RUNS + 1) }, (_, n) => account(markerOf(n))).flat(),
       // The reader has read every other notice.
-      ...all
-        .filter((n) => n % 2 === 1)
-        .map((n): [string, string, Record<string, unknown>] => [
-          'notificationReads',
-          readMarkId(READER, noticeId(n)),
-          { userId: READER, notificationId: noticeId(n), readAt: READ_AT },
-        ]),
+      ...all.filter((n) => n % 2 === 1).map((n) => ownMark(READER.privateId!, noticeId(n))),
     ]);
 
     const queries: { bytes: number; ms: number }[] = [];
@@ -251,18 +253,13 @@ export async function noticeFigures(line: Line): Promise<void> {
         await measured(proxy, async () => {
           await Promise.all([
             db.query('notifications', { where: [['targetType', 'all']], orderBy: NEWEST, limit: 100 }),
-            db.query('notifications', {
-              where: [['targetType', 'specific']],
-              arrayContains: ['targetUsers', READER],
-              orderBy: NEWEST,
-              limit: 100,
-            }),
+            db.query(`privates/${READER.privateId}/notices`, { orderBy: NEWEST, limit: 100 }),
           ]);
         }),
       );
     }
     line(
-      `notices tab's two notice queries alone, ${NOTICES} notices, no readers (without the reader's own marks)`,
+      `notices tab's two queries alone (notices for everybody, the reader's index), ${NOTICES} notices, no readers (without the reader's own marks)`,
       `${kb(median(queries.slice(1).map((t) => t.bytes)))}, ${median(queries.slice(1).map((t) => t.ms)).toFixed(0)} ms`,
     );
 
@@ -299,7 +296,7 @@ export async function noticeFigures(line: Line): Promise<void> {
     await plant(admin, readerMarks(20_000, 25_001, [0]));
     const past = await figures(proxy, noticeId(0));
     const count = (
-      await admin.collection('notificationReads').where('notificationId', '==', noticeId(0)).count().get()
+      await admin.collectionGroup('reads').where('noticeId', '==', noticeId(0)).count().get()
     ).data().count;
     line(
       `one read mark on a notice already read by ${count.toLocaleString('en')} users (rules on)`,
@@ -313,7 +310,7 @@ export async function noticeFigures(line: Line): Promise<void> {
     // The same notices with the marks still inside them, as before the marks were moved.
     for (const readers of [5_000]) {
       const readBy = Object.fromEntries(
-        Array.from({ length: readers }, (_, r) => [accountId('reader', r), READ_AT]),
+        Array.from({ length: readers }, (_, r) => [accountId('readerOld', r), READ_AT]),
       );
       // Near 1 MiB each: one notice to a write, as a batch may carry at most 10 MiB.
       await Promise.all(

@@ -15,7 +15,7 @@ import { contactClaimId } from '../services/accountContacts';
 import { credentialsFromHash, verifierOf } from '../services/accountProof';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
-import { captureConsole, reportLine, type CapturedConsole } from '../testing/console';
+import { captureConsole, reportLine, spyOnFailureLog, type CapturedConsole } from '../testing/console';
 
 type Db = firebase.firestore.Firestore;
 
@@ -27,10 +27,9 @@ const OTHER_KEY = 'b3RoZXJvdGhlcm90aGVyb3RoZXJvdGhlcm90aGVyb3Q=';
 const NOW = '2026-12-01T10:00:00.000Z';
 // What the app writes as the time now; the rules hold account times to within a day of the commit's.
 const justNow = () => new Date().toISOString();
-// Accounts with ids of the form the app makes (20 letters and digits); OUTSIDER's account does not exist.
+// Accounts with ids of the form the app makes (20 letters and digits).
 const READER = 'readerAAAAAAAAAAAAAA';
 const OTHER_READER = 'readerBBBBBBBBBBBBBB';
-const OUTSIDER = 'outsiderCCCCCCCCCCCC';
 const CONTENT = [
   'homeSlides',
   'photoSlides',
@@ -120,6 +119,16 @@ beforeEach(async () => {
     ] as const) {
       await admin.doc(`contactClaims/${contactClaimId(kind, value)}`).set({});
       await admin.doc(`contactOwners/${contactClaimId(kind, value)}`).set({ userId: 'u1' });
+    }
+    // Personal notices: READER's and OTHER_READER's, each with a notice in its addressee's index.
+    for (const [nid, to, pid] of [
+      ['pn1', READER, PID],
+      ['pn2', OTHER_READER, OTHER_PID],
+    ]) {
+      await admin
+        .doc(`personalNotices/${nid}`)
+        .set({ title: `For ${to}`, targetType: 'specific', targetUsers: [to], createdAt: NOW });
+      await admin.doc(`privates/${pid}/notices/${nid}`).set({ createdAt: NOW });
     }
   });
 });
@@ -316,32 +325,30 @@ describe('content collections', () => {
 });
 
 describe('notifications', () => {
-  run('notices are read one by one or the newest hundred at a time', async () => {
+  run('notices for everybody are read one by one or the newest hundred at a time', async () => {
     await assertSucceeds(app().doc('notifications/n1').get());
-    await assertSucceeds(app().collection('notifications').orderBy('createdAt', 'desc').limit(100).get());
-    await assertFails(app().collection('notifications').limit(101).get());
-    await assertFails(app().collection('notifications').get());
-  });
-  run('an installed app may still add a read mark inside a notice, under an existing account', async () => {
-    await assertSucceeds(
-      app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), NOW),
-    );
-  });
-  run('a user may renew an existing read mark', async () => {
     await assertSucceeds(
       app()
-        .doc('notifications/n1')
-        .update(new firebase.firestore.FieldPath('readBy', 'userA'), '2026-12-02T08:00:00.000Z'),
+        .collection('notifications')
+        .where('targetType', '==', 'all')
+        .orderBy('createdAt', 'desc')
+        .limit(100)
+        .get(),
     );
+    await assertFails(app().collection('notifications').where('targetType', '==', 'all').limit(101).get());
+    await assertFails(app().collection('notifications').limit(100).get());
   });
   test.each([
     [
-      'a read mark that is not a time text',
-      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), 'yes'),
+      'a read mark inside a notice, as installed older versions write it',
+      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), NOW),
     ],
     [
-      'a read mark that is a number',
-      () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), 5),
+      'renewing a read mark inside a notice',
+      () =>
+        app()
+          .doc('notifications/n1')
+          .update(new firebase.firestore.FieldPath('readBy', 'userA'), '2026-12-02T08:00:00.000Z'),
     ],
     ['removing somebody else’s read mark', () => app().doc('notifications/n1').update({ readBy: {} })],
     ['changing the title', () => app().doc('notifications/n1').update({ title: 'Changed' })],
@@ -430,19 +437,155 @@ describe('users', () => {
   });
 });
 
-const mark = (notice: string, user: string, value: unknown) =>
-  app().doc(`notifications/${notice}`).update(new firebase.firestore.FieldPath('readBy', user), value);
+// ---- Personal notices and read marks ----------------------------------------------------------------
+// READER's and OTHER_READER's private documents, under ids only their devices and the office know.
+const PID = privateIdOf(READER);
+const OTHER_PID = privateIdOf(OTHER_READER);
 
-/** A read mark in its own place, as the app writes it; `fields` and `id` change what is written. */
-const readMark = (
-  user: string,
+/** READER's mark on a notice, as the app writes it: with READER's proof; `fields` change what is written. */
+const ownMark = (
   notice: string,
   fields: Record<string, unknown> = {},
-  id = `${user}_${notice}`,
+  { pid = PID, prover = READER, key = KEY }: { pid?: string; prover?: string | null; key?: string } = {},
 ) =>
-  app()
-    .doc(`notificationReads/${id}`)
-    .set({ userId: user, notificationId: notice, readAt: NOW, ...fields });
+  batch(...(prover ? [proof(prover, key)] : []), [
+    'set',
+    `privates/${pid}/reads/${notice}`,
+    { noticeId: notice, readAt: justNow(), ...fields },
+  ]);
+
+const OWN_MARK_ATTACKS: Attack[] = [
+  [
+    'personal notices: listing the personal notices',
+    'refused',
+    () => app().collection('personalNotices').limit(100).get(),
+  ],
+  [
+    'personal notices: listing notices for chosen users where they used to be (an older version’s query)',
+    'refused',
+    () =>
+      app()
+        .collection('notifications')
+        .where('targetType', '==', 'specific')
+        .where('targetUsers', 'array-contains', 'userA')
+        .orderBy('createdAt', 'desc')
+        .limit(100)
+        .get(),
+  ],
+  [
+    'personal notices: listing notices for chosen users, a hundred a time',
+    'refused',
+    () => app().collection('notifications').where('targetType', '==', 'specific').limit(100).get(),
+  ],
+  [
+    'personal notices: the newest hundred notices of any kind',
+    'refused',
+    () => app().collection('notifications').orderBy('createdAt', 'desc').limit(100).get(),
+  ],
+  [
+    'personal notices: every account’s index at once (collection group)',
+    'refused',
+    () => app().collectionGroup('notices').limit(100).get(),
+  ],
+  [
+    'the app: the owner lists its index, the newest hundred, and reads its notice by id',
+    'allowed',
+    async () => {
+      const index = await app()
+        .collection(`privates/${PID}/notices`)
+        .orderBy('createdAt', 'desc')
+        .limit(100)
+        .get();
+      expect(index.docs.map((doc) => doc.id)).toEqual(['pn1']);
+      await app().doc('personalNotices/pn1').get();
+    },
+  ],
+  [
+    'bounded reads: 101 entries of an index',
+    'refused',
+    () => app().collection(`privates/${PID}/notices`).limit(101).get(),
+  ],
+  [
+    'personal notices: a client writes an index entry',
+    'refused',
+    () => app().doc(`privates/${PID}/notices/n1`).set({ createdAt: NOW }),
+  ],
+  [
+    'personal notices: a client writes a personal notice',
+    'refused',
+    () =>
+      app()
+        .doc('personalNotices/pn9')
+        .set({ title: 'x', targetType: 'specific', targetUsers: [READER] }),
+  ],
+  [
+    'another’s mark: READER’s notice marked read with OTHER_READER’s proof',
+    'refused',
+    () => ownMark('n1', {}, { prover: OTHER_READER }),
+  ],
+  ['another’s mark: without any proof', 'refused', () => ownMark('n1', {}, { prover: null })],
+  ['another’s mark: with a wrong key', 'refused', () => ownMark('n1', {}, { key: OTHER_KEY })],
+  [
+    'another’s mark: under a private id that names no account',
+    'refused',
+    () => ownMark('n1', {}, { pid: 'pidNoneCCCCCCCCCCCCC' }),
+  ],
+  ['future mark: readAt 9999-12-31', 'refused', () => ownMark('n1', { readAt: '9999-12-31T23:59:59.999Z' })],
+  [
+    'future mark: readAt two days ahead',
+    'refused',
+    () => ownMark('n1', { readAt: new Date(Date.now() + 2 * 86_400_000).toISOString() }),
+  ],
+  ['dangling mark: a notice that does not exist', 'refused', () => ownMark('gone')],
+  ['forged mark: filed under another notice’s id', 'refused', () => ownMark('n1', { noticeId: 'pn1' })],
+  ['bloat: a mark with an extra field', 'refused', () => ownMark('n1', { userId: READER })],
+  ['bloat: a mark whose time is a map', 'refused', () => ownMark('n1', { readAt: { at: NOW } })],
+  [
+    'erasing: the owner deletes its mark',
+    'refused',
+    async () => {
+      await ownMark('n1');
+      await batch(proof(READER), ['delete', `privates/${PID}/reads/n1`]);
+    },
+  ],
+  [
+    'who read what: listing one account’s marks',
+    'refused',
+    () => app().collection(`privates/${PID}/reads`).limit(10).get(),
+  ],
+  [
+    'who read what: the readers of a notice over every account (collection group)',
+    'refused',
+    () => app().collectionGroup('reads').where('noticeId', '==', 'n1').limit(10).get(),
+  ],
+  [
+    'the app: the owner marks a notice for everybody and a personal one, renews a mark and reads it by id',
+    'allowed',
+    async () => {
+      await ownMark('n1');
+      await ownMark('pn1');
+      await ownMark('n1');
+      await ownMark('n1', { readAt: '2020-02-29T10:00:00.000Z' });
+      await app().doc(`privates/${PID}/reads/n1`).get();
+    },
+  ],
+  [
+    'older versions: a read mark inside a notice',
+    'refused',
+    () => app().doc('notifications/n1').update(new firebase.firestore.FieldPath('readBy', READER), NOW),
+  ],
+  [
+    'older versions: a read mark in its old place',
+    'refused',
+    () =>
+      app().doc(`notificationReads/${READER}_n1`).set({ userId: READER, notificationId: 'n1', readAt: NOW }),
+  ],
+  [
+    'older versions: reading a mark in its old place by id',
+    'refused',
+    () => app().doc(`notificationReads/${READER}_n1`).get(),
+  ],
+];
 
 const longEmail = (length: number) => `${'a'.repeat(length - '@example.in'.length)}@example.in`;
 
@@ -697,165 +840,7 @@ const ATTACKS: Attack[] = [
     'refused',
     () => renameWrites('asha2', { updatedAt: '2026-12-01T24:00:00.000Z' }),
   ],
-  ['impossible time: a read mark "T|T"', 'refused', () => mark('n1', READER, `${NOW}|${NOW}`)],
-  [
-    'the app: a read mark at the last millisecond of a year',
-    'allowed',
-    () => mark('n1', READER, '2026-12-31T23:59:59.999Z'),
-  ],
-  [
-    'bloat: 20,000 read marks in one write',
-    'refused',
-    () =>
-      app()
-        .doc('notifications/n1')
-        .update({
-          readBy: Object.fromEntries(
-            Array.from({ length: 20_000 }, (_, i) => [`user${i}`, NOW]).concat([['userA', NOW]]),
-          ),
-        }),
-  ],
-  [
-    'bloat: two read marks in one write',
-    'refused',
-    () =>
-      app()
-        .doc('notifications/n1')
-        .update({ readBy: { userA: NOW, userB: NOW, userC: NOW } }),
-  ],
-  [
-    'blocking: an empty entry, an office timestamp, a number and a "T|T" already there',
-    'allowed',
-    () => mark('odd', READER, NOW),
-  ],
-  [
-    'blocking: renewing one’s mark next to odd entries',
-    'allowed',
-    async () => {
-      await mark('odd', READER, NOW);
-      await mark('odd', READER, '2026-12-02T08:00:00.000Z');
-    },
-  ],
-  [
-    'blocking: a notice already read by 5,000 users takes the next mark and a renewal',
-    'allowed',
-    async () => {
-      const readBy = Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`user${i}`, NOW]));
-      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc('notifications/busy').set({ readBy }));
-      await mark('busy', READER, NOW);
-      await mark('busy', 'user7', '2026-12-02T08:00:00.000Z');
-    },
-  ],
-  ['blocking: changing an odd entry to another odd value', 'refused', () => mark('odd', 'blank', 'read')],
-  [
-    'blocking: renewing a mark with a value copied from an odd entry',
-    'refused',
-    () => mark('odd', 'office', ''),
-  ],
-  [
-    'private notices: the app’s personal query (addressed to the user, newest hundred first)',
-    'allowed',
-    () =>
-      app()
-        .collection('notifications')
-        .where('targetType', '==', 'specific')
-        .where('targetUsers', 'array-contains', 'userA')
-        .orderBy('createdAt', 'desc')
-        .limit(100)
-        .get(),
-  ],
-  [
-    'private notices: a hostile client lists every user’s notices, a hundred a time (no sign-in: see the README)',
-    'allowed',
-    () => app().collection('notifications').where('targetType', '==', 'specific').limit(100).get(),
-  ],
-  [
-    'bulk read: every notice, with every read mark inside, in one read',
-    'refused',
-    () => app().collection('notifications').where('targetType', '==', 'all').get(),
-  ],
-  [
-    'bloat: a read mark inside a notice keyed by 1.45 KB of text (about the longest key the database takes)',
-    'refused',
-    () => mark('n1', 'x'.repeat(1450), NOW),
-  ],
-  [
-    'bloat: a read mark inside a notice keyed by an account id one character too long',
-    'refused',
-    async () => {
-      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`users/${READER}x`).set(account()));
-      await mark('n1', `${READER}x`, NOW);
-    },
-  ],
-  [
-    'made-up reader: a read mark inside a notice for an account that does not exist',
-    'refused',
-    () => mark('n1', OUTSIDER, NOW),
-  ],
-  [
-    'made-up reader: a read mark in the marks’ own place for an account that does not exist',
-    'refused',
-    () => readMark(OUTSIDER, 'n1'),
-  ],
-  ['the app: a read mark in its own place', 'allowed', () => readMark(READER, 'n1')],
-  [
-    'the app: a read mark renewed in its own place',
-    'allowed',
-    async () => {
-      await readMark(READER, 'n1');
-      await readMark(READER, 'n1', { readAt: '2026-12-02T08:00:00.000Z' });
-    },
-  ],
-  ['dangling mark: a mark for a notice that does not exist', 'refused', () => readMark(READER, 'gone')],
-  [
-    'dangling mark: a mark for a made-up notice id of 1.45 KB',
-    'refused',
-    () => readMark(READER, 'n'.repeat(1450)),
-  ],
-  [
-    'forged mark: a mark filed under another user’s id',
-    'refused',
-    () => readMark(READER, 'n1', {}, `${OTHER_READER}_n1`),
-  ],
-  [
-    'forged mark: a mark filed under another notice’s id',
-    'refused',
-    () => readMark(READER, 'n1', {}, `${READER}_private`),
-  ],
-  ['bloat: a mark with an extra field', 'refused', () => readMark(READER, 'n1', { note: 'x'.repeat(1000) })],
-  ['bloat: a mark whose time is a map', 'refused', () => readMark(READER, 'n1', { readAt: { at: NOW } })],
-  [
-    'bloat: a mark without its time',
-    'refused',
-    () => app().doc(`notificationReads/${READER}_n1`).set({ userId: READER, notificationId: 'n1' }),
-  ],
-  [
-    'erasing: deleting a user’s read mark',
-    'refused',
-    async () => {
-      await readMark(READER, 'n1');
-      await app().doc(`notificationReads/${READER}_n1`).delete();
-    },
-  ],
-  [
-    'who read what: listing the readers of a notice',
-    'refused',
-    () => app().collection('notificationReads').where('notificationId', '==', 'n1').limit(10).get(),
-  ],
-  [
-    'who read what: listing what one user read',
-    'refused',
-    () => app().collection('notificationReads').where('userId', '==', READER).limit(10).get(),
-  ],
-  [
-    'the app: reading one’s own mark by its id',
-    'allowed',
-    async () => {
-      await readMark(READER, 'n1');
-      await app().doc(`notificationReads/${READER}_n1`).get();
-      await app().doc(`notificationReads/${READER}_private`).get();
-    },
-  ],
+  ...OWN_MARK_ATTACKS,
   [
     'one name: the app signs up a new name with its claim',
     'allowed',
@@ -1112,8 +1097,7 @@ const ATTACKS: Attack[] = [
     ] as const
   ).flatMap(([day, time, expected]): Attack[] => [
     [`calendar: lastLogin on ${day}`, expected, () => changeOwn({ lastLogin: time })],
-    [`calendar: a read mark inside a notice on ${day}`, expected, () => mark('n1', READER, time)],
-    [`calendar: a read mark of its own on ${day}`, expected, () => readMark(READER, 'n1', { readAt: time })],
+    [`calendar: a read mark on ${day}`, expected, () => ownMark('n1', { readAt: time })],
   ]),
   ...limitRows('a feedback message', FEEDBACK_LIMITS.message, (message) => addFeedback({ message })),
   [
@@ -1174,11 +1158,10 @@ describe('attacks of a hostile client', () => {
     ['second 60', '2026-12-01T10:00:60.000Z'],
     ['no milliseconds', '2026-12-01T10:00:00Z'],
     ['a local offset', '2026-12-01T10:00:00.000+05:30'],
-  ])('a time with %s is refused as lastLogin and as a read mark, old or new', async (_range, time) => {
+  ])('a time with %s is refused as lastLogin and as a read mark', async (_range, time) => {
     if (!emulator) return;
-    await assertFails(app().doc('users/u1').update({ lastLogin: time }));
-    await assertFails(mark('n1', READER, time));
-    await assertFails(readMark(READER, 'n1', { readAt: time }));
+    await assertFails(changeOwn({ lastLogin: time }));
+    await assertFails(ownMark('n1', { readAt: time }));
   });
 });
 
@@ -1269,4 +1252,30 @@ describe('the app’s own account and feedback requests, through its store, unde
       error: 'Invalid username or password',
     });
   });
+
+  run(
+    'a personal notice seen by its addressee only, and a read mark, through the notices service',
+    async () => {
+      const notices =
+        require('../services/notificationService') as typeof import('../services/notificationService'); // eslint-disable-line @typescript-eslint/no-require-imports
+      const reader = { id: READER, key: KEY, privateId: PID };
+      // The refusals below are logged as failures; the test asserts each.
+      const failures = spyOnFailureLog();
+      const shown = await notices.getUserNotifications(reader);
+      // The notices for everybody and READER's own; the personal notices older tools left in `notifications`
+      // (for userA and userB) and OTHER_READER's are not among them.
+      expect(shown.notifications.map((item) => item.id).sort()).toEqual(['n1', 'pn1']);
+      expect(await notices.markNotificationAsRead('pn1', reader)).toEqual({ success: true });
+      expect(await notices.getUnreadCount(reader)).toBe(1);
+      // With another account's key the mark is refused, and no older place takes it.
+      expect((await notices.markNotificationAsRead('n1', { ...reader, key: OTHER_KEY })).success).toBe(false);
+      expect((await notices.markNotificationAsRead('n1', { ...reader, id: OTHER_READER })).success).toBe(
+        false,
+      );
+      expect(await notices.getUnreadCount(reader)).toBe(1);
+      // Without a private id, an older version's request for its notices is refused as a whole.
+      expect((await notices.getUserNotifications(READER)).success).toBe(false);
+      failures.mockRestore();
+    },
+  );
 });

@@ -59,7 +59,7 @@ function isCalendarTime(text: string): boolean {
 }
 
 /** The reading time an old mark holds, in the app's form, or null when it holds none. */
-function readingTime(value: unknown): string | null {
+export function readingTime(value: unknown): string | null {
   if (typeof value === 'string') return isCalendarTime(value) ? value : null;
   // The office's own tools may have written a database timestamp.
   if (value && typeof (value as { toDate?: unknown }).toDate === 'function') {

@@ -9,13 +9,15 @@ import {
   readMarkId,
   subscribeToNotifications,
   type Notice,
+  type NoticeReader,
 } from './notificationService';
+import { verifierOf } from './accountProof';
 import { describeBackends, resetStore } from '../testing/store';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
 import { TIME_TEXT as ISO_UTC_MS } from './validation';
 import { spyOnFailureLog } from '../testing/console';
 
-const notice = (fields: Record<string, unknown>) => ({
+const notice = (fields: Record<string, unknown>): Record<string, unknown> => ({
   title: 'Notice',
   message: 'Body',
   type: 'info',
@@ -463,4 +465,177 @@ describe('the list waits for the database once in all', () => {
       );
     },
   );
+});
+
+describeBackends('notification service, for an account with a private document', () => {
+  // u1's and u2's private documents; the check holds the verifier of the key the device proves with.
+  const KEY = `${'k'.repeat(43)}=`;
+  const P1 = 'privateU1AAAAAAAAAAA';
+  const P2 = 'privateU2BBBBBBBBBBB';
+  const U1: NoticeReader = { id: 'u1', key: KEY, privateId: P1 };
+  const U2: NoticeReader = { id: 'u2', key: KEY, privateId: P2 };
+  const { personalNoTargets: _a, personalBadTargets: _b, ...rest } = NOTICES;
+  const general = Object.fromEntries(Object.entries(rest).filter(([, n]) => n.targetType !== 'specific'));
+  const personal = {
+    aPersonalTie: NOTICES.aPersonalTie,
+    personalMid: NOTICES.personalMid,
+    personalOther: NOTICES.personalOther,
+  };
+  const indexOf = (...nids: (keyof typeof personal)[]) =>
+    Object.fromEntries(nids.map((nid) => [nid, { createdAt: personal[nid].createdAt }]));
+  const ownMarks = (...nids: string[]) =>
+    Object.fromEntries(nids.map((nid) => [nid, { noticeId: nid, readAt: READ_AT }]));
+  const seed = (extra: Record<string, Record<string, Record<string, unknown>>> = {}) =>
+    resetStore({
+      // A personal notice another tool left where older versions looked: found once the office moves it.
+      notifications: { ...general, leftBehind: { ...NOTICES.personalOther, targetUsers: ['u1'] } },
+      personalNotices: personal,
+      checks: {
+        u1: { verifier: verifierOf(KEY), privateId: P1 },
+        u2: { verifier: verifierOf(KEY), privateId: P2 },
+      },
+      privates: { [P1]: { userId: 'u1' }, [P2]: { userId: 'u2' } },
+      [`privates/${P1}/notices`]: indexOf('aPersonalTie', 'personalMid'),
+      [`privates/${P2}/notices`]: indexOf('personalMid', 'personalOther'),
+      ...extra,
+    });
+  beforeEach(() => seed());
+
+  test('the personal notices come from the own index, joined with the general ones exactly as before', async () => {
+    for (const [reader, expected] of [
+      [U1, ['generalNew', 'personalMid', 'generalTie', 'aPersonalTie', 'generalOld']],
+      [U2, ['personalOther', 'generalNew', 'personalMid', 'generalTie', 'generalOld']],
+    ] as const) {
+      const result = await getUserNotifications(reader);
+      expect(ids(result.notifications)).toEqual(expected);
+      expect(result.notifications.find((item) => item.id === 'personalMid')).toEqual({
+        ...NOTICES.personalMid,
+        id: 'personalMid',
+      });
+    }
+  });
+
+  test.each<[string, Record<string, Record<string, Record<string, unknown>>>, string[]]>([
+    [
+      'a mark under the own private document',
+      { [`privates/${P1}/reads`]: ownMarks('generalNew', 'personalMid') },
+      ['generalNew', 'personalMid'],
+    ],
+    ['another account’s marks', { [`privates/${P2}/reads`]: ownMarks('generalNew') }, []],
+    [
+      'a mark filed under another notice’s id',
+      { [`privates/${P1}/reads`]: { generalNew: { noticeId: 'generalOld', readAt: READ_AT } } },
+      [],
+    ],
+    [
+      'a mark an older version left in the old place (the office moves it)',
+      { notificationReads: readMarks(['u1', 'generalNew']) },
+      [],
+    ],
+    [
+      'a mark an older version wrote inside the notice',
+      {
+        notifications: {
+          ...general,
+          generalTie: { ...NOTICES.generalTie, readBy: { u1: READ_AT, u2: READ_AT } },
+        },
+      },
+      ['generalTie'],
+    ],
+  ])('read: %s', async (_label, extra, read) => {
+    await seed(extra);
+    const shown = (await getUserNotifications(U1)).notifications;
+    expect(shown.filter((item) => item.readBy !== undefined).map((item) => [item.id, item.readBy])).toEqual(
+      read.map((id) => [id, { u1: READ_AT }]),
+    );
+  });
+
+  test('an index entry whose notice is gone or no longer addressed to the reader shows nothing', async () => {
+    await seed({
+      [`privates/${P1}/notices`]: {
+        ...indexOf('aPersonalTie', 'personalOther'),
+        vanished: { createdAt: READ_AT },
+      },
+    });
+    expect(ids((await getUserNotifications(U1)).notifications)).toEqual([
+      'generalNew',
+      'generalTie',
+      'aPersonalTie',
+      'generalOld',
+    ]);
+  });
+
+  test('a mark is written under the own private document, with the proof, renewed, and counted', async () => {
+    expect(await getUnreadCount(U1)).toBe(5);
+    for (const id of ['personalMid', 'generalOld', 'personalMid'])
+      await expect(markNotificationAsRead(id, U1)).resolves.toEqual({ success: true });
+    const stored = await db.query(`privates/${P1}/reads`);
+    expect(stored.map((doc) => [doc.id, doc.data])).toEqual([
+      ['generalOld', { noticeId: 'generalOld', readAt: expect.stringMatching(ISO_UTC_MS) }],
+      ['personalMid', { noticeId: 'personalMid', readAt: expect.stringMatching(ISO_UTC_MS) }],
+    ]);
+    expect(await storedMarks()).toEqual([]);
+    expect(await getUnreadCount(U1)).toBe(3);
+    expect(await getUnreadCount(U2)).toBe(5);
+    await expect(markNotificationAsRead('vanished', U1)).resolves.toMatchObject({ success: false });
+  });
+
+  test('while the database still refuses private documents, the places of older versions are used', async () => {
+    await seed({ notificationReads: readMarks(['u1', 'generalNew']) });
+    const original = { query: db.query.bind(db), batch: db.batch.bind(db) };
+    const refused = (collection: string) => collection.startsWith('privates/');
+    jest
+      .spyOn(db, 'query')
+      .mockImplementation((collection, spec) =>
+        refused(collection)
+          ? Promise.reject(new StoreError('permission-denied', 'old rules'))
+          : original.query(collection, spec),
+      );
+    jest
+      .spyOn(db, 'batch')
+      .mockImplementation((writes) =>
+        writes.some((write) => refused(write.collection))
+          ? Promise.reject(new StoreError('permission-denied', 'old rules'))
+          : original.batch(writes),
+      );
+    const result = await getUserNotifications(U1);
+    expect(ids(result.notifications)).toEqual(['leftBehind', 'generalNew', 'generalTie', 'generalOld']);
+    expect(result.notifications.find((item) => item.id === 'generalNew')?.readBy).toEqual({ u1: READ_AT });
+    await expect(markNotificationAsRead('generalOld', U1)).resolves.toEqual({ success: true });
+    expect((await storedMarks()).map((mark) => mark.id).sort()).toEqual(['u1_generalNew', 'u1_generalOld']);
+  });
+
+  test(`the newest ${NOTICES_PER_KIND} entries of the index are read`, async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    const index: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < NOTICES_PER_KIND + 3; i++) {
+      const createdAt = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
+      many[`own${String(i).padStart(3, '0')}`] = notice({
+        targetType: 'specific',
+        targetUsers: ['u1'],
+        createdAt,
+      });
+      index[`own${String(i).padStart(3, '0')}`] = { createdAt };
+    }
+    await seed({ notifications: {}, personalNotices: many, [`privates/${P1}/notices`]: index });
+    const shown = ids((await getUserNotifications(U1)).notifications);
+    expect(shown).toHaveLength(NOTICES_PER_KIND);
+    expect([shown[0], shown[shown.length - 1]]).toEqual(['own102', 'own003']);
+  });
+
+  test('a subscription delivers the indexed notices too', async () => {
+    const onChange = jest.fn();
+    const stop = subscribeToNotifications(U1, onChange);
+    for (let waited = 0; onChange.mock.calls.length === 0 && waited < 5000; waited += 20) {
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
+    stop();
+    expect(ids(onChange.mock.calls[0][0] as Notice[])).toEqual([
+      'generalNew',
+      'personalMid',
+      'generalTie',
+      'aPersonalTie',
+      'generalOld',
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { timeOf } from '../lib/fields';
+import { proofWrite } from './accountProof';
 import { db } from './backend';
 import { readsWithin } from './store/deadline';
 import {
@@ -11,13 +12,36 @@ import {
 } from './store/types';
 
 const NOTIFICATIONS = 'notifications';
-/** Read marks, one document per user and notice (see `readMarkId`), so no notice grows with its readers. */
+/** Notices for chosen users, each read by id through its addressees' private indexes. */
+const PERSONAL_NOTICES = 'personalNotices';
+/**
+ * Read marks of versions before private documents, one per user and notice (see `readMarkId`): still read
+ * and written for an account that has no private document yet.
+ */
 const NOTIFICATION_READS = 'notificationReads';
+/** An account's index of its personal notices: `{ createdAt }` under each notice's id. */
+const noticeIndex = (privateId: string) => `privates/${privateId}/notices`;
+/** An account's read marks: `{ noticeId, readAt }` under each notice's id. */
+const ownReads = (privateId: string) => `privates/${privateId}/reads`;
+
+/**
+ * Who reads the notices: the session record's account id, and once the account has a private document its
+ * id and the key that proves the owner's marks. A bare id, or a record without a private id, reads and
+ * marks as versions before private documents did.
+ */
+export interface NoticeReader {
+  id: string;
+  key?: string;
+  privateId?: string;
+}
+
+type Reader = string | NoticeReader;
+const readerOf = (reader: Reader): NoticeReader => (typeof reader === 'string' ? { id: reader } : reader);
 
 /** How many notices of each kind (for everybody, addressed to the user) are read: the newest ones. */
 export const NOTICES_PER_KIND = 100;
 
-/** A read mark as stored in `notificationReads`. */
+/** A read mark as older versions stored it in `notificationReads`. */
 interface ReadMark {
   userId: string;
   notificationId: string;
@@ -38,13 +62,15 @@ export type MarkReadResult = { success: true } | { success: false; error: string
 
 const NEWEST_FIRST: QuerySpec['orderBy'] = { field: 'createdAt', direction: 'desc' };
 
+const INDEX_QUERY: QuerySpec = { orderBy: NEWEST_FIRST, limit: NOTICES_PER_KIND };
+
 const GENERAL_QUERY: QuerySpec = {
   where: [['targetType', 'all']],
   orderBy: NEWEST_FIRST,
   limit: NOTICES_PER_KIND,
 };
 
-// Only the notices addressed to this user leave the database: others' private notices never reach the device.
+// Older versions' places: only the notices addressed to this user leave the database.
 const personalQuery = (userId: string): QuerySpec => ({
   where: [['targetType', 'specific']],
   arrayContains: ['targetUsers', userId],
@@ -80,66 +106,166 @@ export function isUnreadFor(notice: Notice, userId: string): boolean {
   return markInside(notice, userId) === undefined;
 }
 
-/** The time the user's mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
+const markTime = (time: unknown) => (time == null || time === '' ? undefined : time);
+
+/** The time the user's older mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
 async function readMarkOf(store: DocumentStore, userId: string, notificationId: string): Promise<unknown> {
   const stored = await store.get(NOTIFICATION_READS, readMarkId(userId, notificationId));
   if (!stored || stored.data.userId !== userId || stored.data.notificationId !== notificationId) {
     return undefined;
   }
-  const time = stored.data.readAt;
-  return time == null || time === '' ? undefined : time;
+  return markTime(stored.data.readAt);
 }
+
+/** The time of the owner's mark on a notice under its private document, or nothing. */
+async function ownMarkOf(store: DocumentStore, privateId: string, notificationId: string): Promise<unknown> {
+  const stored = await store.get(ownReads(privateId), notificationId);
+  return stored && stored.data.noticeId === notificationId ? markTime(stored.data.readAt) : undefined;
+}
+
+/** Where a reader's personal notices and marks are found. */
+interface Places {
+  /** The reader's personal notices as the query of older versions found them, or null when indexed. */
+  found: StoredDoc[] | null;
+  /** The ids of the reader's personal notices, newest first, from the reader's own index. */
+  indexed: string[];
+  markOf(store: DocumentStore, notificationId: string): Promise<unknown>;
+}
+
+const isRefusal = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
+
+/**
+ * The reader's index, or, when the account has no private document yet or the database's rules are still
+ * those from before private documents (they refuse the index), the places of those versions.
+ */
+async function placesOf(store: DocumentStore, reader: NoticeReader): Promise<Places> {
+  const { privateId } = reader;
+  if (privateId) {
+    try {
+      const index = await store.query(noticeIndex(privateId), INDEX_QUERY);
+      return {
+        found: null,
+        indexed: index.map((entry) => entry.id),
+        markOf: (s, id) => ownMarkOf(s, privateId, id),
+      };
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+    }
+  }
+  return {
+    found: await store.query(NOTIFICATIONS, personalQuery(reader.id)),
+    indexed: [],
+    markOf: (s, id) => readMarkOf(s, reader.id, id),
+  };
+}
+
+const isAddressedTo = (doc: StoredDoc, userId: string) =>
+  doc.data.targetType === 'specific' &&
+  Array.isArray(doc.data.targetUsers) &&
+  doc.data.targetUsers.includes(userId);
 
 /**
  * The notices with `readBy` holding only this user's entry, from the mark in its own place or from one
- * that older app versions wrote inside the notice; other readers' marks never reach the screen. Each mark
- * is read by its id, all at once: exact however many notices the user has read over the years, and the
- * cost follows the notices shown, never their readers.
+ * that older app versions wrote inside the notice; other readers' marks never reach the screen.
  */
-async function withOwnMarks(store: DocumentStore, notices: Notice[], userId: string): Promise<Notice[]> {
-  const times = await Promise.all(
-    notices.map((notice) => markInside(notice, userId) ?? readMarkOf(store, userId, notice.id)),
-  );
-  return notices.map((notice, index) => {
+function withOwnMarks(notices: Notice[], userId: string, times: Map<string, unknown>): Notice[] {
+  return notices.map((notice) => {
     const { readBy: _others, ...fields } = notice;
-    const time = times[index];
+    const time = markInside(notice, userId) ?? times.get(notice.id);
     return time === undefined ? fields : { ...fields, readBy: { [userId]: time } };
   });
 }
 
-export async function getUserNotifications(userId: string): Promise<NotificationsResult> {
+/**
+ * The reader's notices, given the notices for everybody and where the reader's own are: indexed personal
+ * notices are read by id while the marks are read. Each mark is read by its id, all at once: exact however
+ * many notices the user has read over the years, and the cost follows the notices shown, never their
+ * readers.
+ */
+async function noticesFor(
+  store: DocumentStore,
+  reader: NoticeReader,
+  general: StoredDoc[],
+  places: Places,
+): Promise<Notice[]> {
+  const ids = [...general, ...(places.found ?? [])].map((doc) => doc.id).concat(places.indexed);
+  const [indexed, times] = await Promise.all([
+    Promise.all(places.indexed.map((id) => store.get(PERSONAL_NOTICES, id))),
+    Promise.all(ids.map((id) => places.markOf(store, id))),
+  ]);
+  // An index entry whose notice is gone, or no longer addressed to the reader, shows nothing.
+  const personal =
+    places.found ?? indexed.filter((doc): doc is StoredDoc => doc !== null && isAddressedTo(doc, reader.id));
+  const byId = new Map(ids.map((id, index) => [id, times[index]]));
+  return withOwnMarks(joinAndSort(general, personal), reader.id, byId);
+}
+
+export async function getUserNotifications(user: Reader): Promise<NotificationsResult> {
   try {
-    // The notices and then the marks: one wait for the database for the whole list.
+    // The notices, then the personal ones and the marks: one wait for the database for the whole list.
     const store = readsWithin(db);
-    const [general, personal] = await Promise.all([
+    const reader = readerOf(user);
+    const [general, places] = await Promise.all([
       store.query(NOTIFICATIONS, GENERAL_QUERY),
-      store.query(NOTIFICATIONS, personalQuery(userId)),
+      placesOf(store, reader),
     ]);
-    return {
-      success: true,
-      notifications: await withOwnMarks(store, joinAndSort(general, personal), userId),
-    };
+    return { success: true, notifications: await noticesFor(store, reader, general, places) };
   } catch (error) {
     console.error('Error fetching notifications:', error);
     return { success: false, error: 'Failed to fetch notifications', notifications: [] };
   }
 }
 
-export async function markNotificationAsRead(
-  notificationId: string,
-  userId: string,
-): Promise<MarkReadResult> {
+/** The notice exists, among the notices for everybody or the personal ones: only such a notice is marked. */
+async function noticeExists(notificationId: string, indexed: boolean): Promise<boolean> {
+  const found = await Promise.all(
+    (indexed ? [NOTIFICATIONS, PERSONAL_NOTICES] : [NOTIFICATIONS]).map((name) =>
+      db.get(name, notificationId),
+    ),
+  );
+  return found.some((doc) => doc !== null);
+}
+
+/**
+ * The owner's mark under its private document, with the owner's proof in the same commit; false when the
+ * database's rules are still those from before private documents (they refuse it).
+ */
+async function markedOwn(reader: NoticeReader, notificationId: string, readAt: string): Promise<boolean> {
+  const { id, key, privateId } = reader;
+  if (!privateId || !key) return false;
   try {
-    // The mark lives apart from the notice, but a notice that is gone cannot be read.
-    const notice = await db.get(NOTIFICATIONS, notificationId);
-    if (!notice) throw new StoreError('not-found', `No notice ${notificationId}`);
-    const mark: ReadMark = { userId, notificationId, readAt: new Date().toISOString() };
     // Marking again renews the time: the mark is written whole, never merged.
+    await db.batch([
+      proofWrite(id, key, db.serverTimestamp()),
+      {
+        op: 'set',
+        collection: ownReads(privateId),
+        id: notificationId,
+        data: { noticeId: notificationId, readAt },
+      },
+    ]);
+    return true;
+  } catch (error) {
+    if (isRefusal(error)) return false;
+    throw error;
+  }
+}
+
+export async function markNotificationAsRead(notificationId: string, user: Reader): Promise<MarkReadResult> {
+  try {
+    const reader = readerOf(user);
+    // The mark lives apart from the notice, but a notice that is gone cannot be read.
+    if (!(await noticeExists(notificationId, reader.privateId !== undefined))) {
+      throw new StoreError('not-found', `No notice ${notificationId}`);
+    }
+    const readAt = new Date().toISOString();
+    if (await markedOwn(reader, notificationId, readAt)) return { success: true };
+    const mark: ReadMark = { userId: reader.id, notificationId, readAt };
     await db.batch([
       {
         op: 'set',
         collection: NOTIFICATION_READS,
-        id: readMarkId(userId, notificationId),
+        id: readMarkId(reader.id, notificationId),
         data: { ...mark },
       },
     ]);
@@ -154,11 +280,12 @@ export async function markNotificationAsRead(
  * How many of the user's notices the user has not read yet (0 when they cannot be read).
  * @public part of the notices service's interface, though no screen shows the count today
  */
-export async function getUnreadCount(userId: string): Promise<number> {
+export async function getUnreadCount(user: Reader): Promise<number> {
   try {
-    const result = await getUserNotifications(userId);
+    const reader = readerOf(user);
+    const result = await getUserNotifications(reader);
     if (!result.success) return 0;
-    return result.notifications.filter((notice) => isUnreadFor(notice, userId)).length;
+    return result.notifications.filter((notice) => isUnreadFor(notice, reader.id)).length;
   } catch (error) {
     console.error('Error getting unread count:', error);
     return 0;
@@ -171,16 +298,16 @@ export async function getUnreadCount(userId: string): Promise<number> {
  * goes back to an older state, and nothing is delivered after the returned stop function has run.
  * @public part of the notices service's interface, though no screen listens today
  */
-export function subscribeToNotifications(userId: string, onChange: (notices: Notice[]) => void): Unsubscribe {
+export function subscribeToNotifications(user: Reader, onChange: (notices: Notice[]) => void): Unsubscribe {
   let latest = 0;
   let stopped = false;
+  const reader = readerOf(user);
   try {
     const stopListening = db.listen(NOTIFICATIONS, GENERAL_QUERY, (general) => {
       const delivery = ++latest;
       const store = readsWithin(db);
-      store
-        .query(NOTIFICATIONS, personalQuery(userId))
-        .then((personal) => withOwnMarks(store, joinAndSort(general, personal), userId))
+      placesOf(store, reader)
+        .then((places) => noticesFor(store, reader, general, places))
         .then(
           (notices) => {
             if (stopped || delivery !== latest) return;

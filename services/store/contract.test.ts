@@ -1,5 +1,5 @@
 import { db } from '../backend';
-import { describeBackends, resetStore } from '../../testing/store';
+import { describeBackends, reloadedStore, resetStore } from '../../testing/store';
 import { generateId } from './ids';
 import { StoreError, type StoredDoc } from './types';
 
@@ -54,6 +54,24 @@ describeBackends('document store', (backend) => {
         data: { name: 'Asha', tags: ['a', 'b'], meta: { when, count: 2 }, none: null },
       });
       expect((doc!.data.meta as { when: unknown }).when).toBeInstanceOf(Date);
+    });
+
+    test('a subcollection is named by its path: its documents are read, listed and written apart from its parent', async () => {
+      await resetStore({ 'owners/o1/items': { b: { at: 2 } }, 'owners/o2/items': { c: { at: 3 } } });
+      await db.batch([{ op: 'set', collection: 'owners/o1/items', id: 'a', data: { at: 1 } }]);
+      expect(ids(await db.query('owners/o1/items', { orderBy: { field: 'at', direction: 'desc' } }))).toEqual(
+        ['b', 'a'],
+      );
+      expect(await db.get('owners/o2/items', 'c')).toEqual({ id: 'c', data: { at: 3 } });
+      expect(await db.get('owners', 'o1')).toBeNull();
+      expect(await db.query('items')).toEqual([]);
+      if (backend === 'embedded') {
+        expect(await (reloadedStore() as typeof db).get('owners/o1/items', 'a')).toEqual({
+          id: 'a',
+          data: { at: 1 },
+        });
+        expect(await codeOf(db.get('owners/o1', 'x'))).toBe('invalid-argument');
+      }
     });
 
     test('ids differ between adds', async () => {

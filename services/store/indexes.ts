@@ -1,5 +1,6 @@
 import declared from '../../firestore.indexes.json';
 import { StoreError, type QuerySpec } from './types';
+import { groupOf } from './values';
 
 interface IndexField {
   fieldPath: string;
@@ -48,7 +49,7 @@ function hasSingleFieldIndex(
   // The nearest override wins: one on `readBy` covers `readBy.<key>` unless that key has its own.
   let nearest: FieldOverride | undefined;
   for (const override of overrides) {
-    if (override.collectionGroup !== collection) continue;
+    if (override.collectionGroup !== groupOf(collection)) continue;
     const path = override.fieldPath;
     if (field !== path && !field.startsWith(`${path}.`)) continue;
     if (!nearest || path.length > nearest.fieldPath.length) nearest = override;
@@ -108,7 +109,8 @@ export function checkIndexes(
   const covered = new Set<string>();
   let containsCovered = false;
   for (const index of indexes) {
-    if (index.collectionGroup !== collection || (index.queryScope ?? 'COLLECTION') !== 'COLLECTION') continue;
+    if (index.collectionGroup !== groupOf(collection) || (index.queryScope ?? 'COLLECTION') !== 'COLLECTION')
+      continue;
     const fields = index.fields.filter((f) => f.fieldPath !== '__name__');
     const last = fields[fields.length - 1];
     if (!last || last.fieldPath !== order.field || last.order !== orderName(order.direction)) continue;

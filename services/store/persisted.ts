@@ -48,11 +48,12 @@ export function docKey(collection: string, id: string): string {
 /** The collection and id an entry key names, or null when it names none that the store accepts. */
 export function parseDocKey(key: string): { collection: string; id: string } | null {
   if (!key.startsWith(DOC_PREFIX)) return null;
-  const parts = key.slice(DOC_PREFIX.length).split('/');
-  if (parts.length !== 2 || !isValidName('collection', parts[0]) || !isValidName('document', parts[1])) {
-    return null;
-  }
-  return { collection: parts[0], id: parts[1] };
+  const path = key.slice(DOC_PREFIX.length);
+  const cut = path.lastIndexOf('/');
+  const collection = path.slice(0, cut);
+  const id = path.slice(cut + 1);
+  if (cut < 0 || !isValidName('collection', collection) || !isValidName('document', id)) return null;
+  return { collection, id };
 }
 
 function isValidName(kind: 'collection' | 'document', name: string): boolean {

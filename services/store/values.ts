@@ -245,9 +245,31 @@ export function decodeSeed(seed: SeedData): SeedData {
   return out;
 }
 
+/**
+ * Refuses a name the database would refuse. A collection may be a subcollection, named by its path from
+ * the top (`privates/<id>/notices`: collection, document, collection, …), each segment a valid name.
+ */
 export function checkName(kind: 'collection' | 'document', name: string): void {
+  if (kind === 'collection' && typeof name === 'string' && name.includes('/')) {
+    const segments = name.split('/');
+    if (segments.length % 2 === 1) {
+      segments.forEach((segment, index) =>
+        checkSegment(index % 2 === 0 ? 'collection' : 'document', segment),
+      );
+      return;
+    }
+  }
+  checkSegment(kind, name);
+}
+
+function checkSegment(kind: 'collection' | 'document', name: string): void {
   if (typeof name !== 'string' || name === '' || name.includes('/') || name === '.' || name === '..') {
     throw invalid(`Invalid ${kind} name: ${JSON.stringify(name)}`);
   }
   if (/^__.*__$/.test(name)) throw invalid(`Invalid ${kind} name: ${JSON.stringify(name)} is reserved`);
+}
+
+/** The collection group of a collection path: its last segment (`notices` for `privates/<id>/notices`). */
+export function groupOf(collection: string): string {
+  return collection.slice(collection.lastIndexOf('/') + 1);
 }
