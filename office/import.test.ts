@@ -221,7 +221,10 @@ describe('content import from the page', () => {
     const checkDoc = (await env.db.collection('checks').doc('u1').get()).data()!;
     expect(stored).not.toHaveProperty('password');
     const key = await keyFor('tempPass123', stored.passwordSalt);
-    expect(checkDoc).toEqual({ verifier: verifierOf(key!) });
+    expect(checkDoc).toEqual({
+      verifier: verifierOf(key!),
+      privateId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+    });
     const log = JSON.stringify((await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data()));
     expect(log).not.toContain('tempPass123');
     expect(log).not.toContain(key);

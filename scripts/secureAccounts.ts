@@ -21,6 +21,7 @@ import { CHECKS, credentialsFromHash, isKeyText, verifierOf } from '../services/
 import { hashPassword, isPlainPassword } from '../services/password';
 import { foreignHashForm } from './contentGuards';
 import { describeContacts, linkFeedback, secureContacts } from './secureContacts';
+import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
 
 const USERS = 'users';
 /** Accounts read at a time. */
@@ -294,6 +295,9 @@ async function main(args: string[]): Promise<number> {
   const moved = contacts.filter((account) => account.outcome === 'moved').length;
   const waiting = contacts.filter((account) => account.outcome === 'left alone').length;
   console.log(`contacts: ${moved} account(s) ${dryRun ? 'to move' : 'moved'}, ${waiting} left alone`);
+  // Personal notices into their own place and their addressees' indexes, read marks to their owners'.
+  const notices = await securePrivateNotices(db, { dryRun, finish });
+  for (const line of describePrivateNotices(notices, dryRun)) console.log(line);
   const links = await linkFeedback(db, { dryRun });
   for (const { id, reason } of links.unlinked) console.log(`feedbacks/${id}: not linked: ${reason}`);
   console.log(

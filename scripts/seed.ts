@@ -9,12 +9,24 @@
  *   npm run seed -- content.json --check                          (check only)
  *   npm run seed -- --claim-names --project my-project            (claims for accounts without one)
  */
+import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import type { Firestore } from 'firebase-admin/firestore';
+
+import {
+  CONTACT_CLAIMS,
+  CONTACT_OWNERS,
+  PRIVATES,
+  contactClaimId,
+  sealPrivateId,
+} from '../services/accountContacts';
 import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
 import { MAX_BATCH_WRITES, checkContent, contentWarnings, formatProblem } from './contentSchema';
+import { linkFeedback } from './secureContacts';
+import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
 
 type Fields = Record<string, unknown>;
 type Content = Record<string, Record<string, Fields>>;
@@ -87,7 +99,12 @@ function revive(value: unknown, options: ImportOptions): unknown {
 const pathOf = (write: { collection: string; id: string }) => `${write.collection}/${write.id}`;
 
 /** A document written for an account beside it (its name's claim, its password's check), not reported apart. */
-const isCompanion = (write: Write) => write.collection === USERNAMES || write.collection === CHECKS;
+const COMPANIONS = new Set([USERNAMES, CHECKS, PRIVATES, CONTACT_CLAIMS, CONTACT_OWNERS]);
+const isCompanion = (write: Write) => COMPANIONS.has(write.collection);
+
+const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const newPrivateId = () =>
+  Array.from({ length: 20 }, () => ID_LETTERS[randomInt(ID_LETTERS.length)]).join('');
 
 async function getAllChunked(db: AdminFirestore, refs: unknown[]): Promise<AdminSnapshot[]> {
   const out: AdminSnapshot[] = [];
@@ -180,7 +197,19 @@ export async function importContent(
     return { ok: false, problems: conflicts.problems, written: [], notWritten: planned };
   }
 
-  // Each account travels with its claim (and the claim it gives up) in one group, never split.
+  // An account imported again keeps its private document; a value two accounts carry is claimed once.
+  const userIds = Object.keys(users);
+  const checksBefore = new Map(
+    (
+      await getAllChunked(
+        db,
+        userIds.map((id) => db.collection(CHECKS).doc(id)),
+      )
+    ).map((snapshot, i) => [userIds[i], snapshot.exists ? snapshot.data() : undefined]),
+  );
+  const claimedValues = new Set<string>();
+
+  // Each account travels with its claims (and the claim it gives up) in one group, never split.
   const groups: Write[][] = [];
   for (const [collection, docs] of Object.entries(file)) {
     if (collection === USERNAMES) continue;
@@ -191,16 +220,41 @@ export async function importContent(
         continue;
       }
       if (isPlainPassword(data.password)) data.password = await options.hashPassword(data.password);
-      // The account in the form the rules take: the readable salt, and the key's verifier in its check.
+      // The account in the form the rules take: the readable salt, and the key's verifier in its check;
+      // its contact details in its private document, whose id the key seals in the account.
       const credentials = credentialsFromHash(data.password);
       delete data.password;
-      if (credentials) data.passwordSalt = credentials.passwordSalt;
+      const contactWrites: Write[] = [];
+      if (credentials) {
+        data.passwordSalt = credentials.passwordSalt;
+        const before = checksBefore.get(id)?.privateId;
+        const privateId = typeof before === 'string' ? before : newPrivateId();
+        const email = typeof data.email === 'string' ? data.email : '';
+        const mobileNumber = typeof data.mobileNumber === 'string' ? data.mobileNumber : '';
+        delete data.email;
+        delete data.mobileNumber;
+        data.sealed = sealPrivateId(privateId, credentials.key);
+        contactWrites.push(
+          { op: 'set', collection: CHECKS, id, data: { verifier: credentials.verifier, privateId } },
+          { op: 'set', collection: PRIVATES, id: privateId, data: { userId: id, email, mobileNumber } },
+        );
+        for (const [kind, value] of [
+          ['email', email],
+          ['mobile', mobileNumber],
+        ] as const) {
+          const claimId = contactClaimId(kind, value);
+          if (value === '' || claimedValues.has(claimId)) continue;
+          claimedValues.add(claimId);
+          contactWrites.push(
+            { op: 'set', collection: CONTACT_OWNERS, id: claimId, data: { userId: id } },
+            { op: 'set', collection: CONTACT_CLAIMS, id: claimId, data: {} },
+          );
+        }
+      }
       const key = foldUsername(data.username as string);
       groups.push([
         { op: 'set', collection, id, data },
-        ...(credentials
-          ? [{ op: 'set' as const, collection: CHECKS, id, data: { verifier: credentials.verifier } }]
-          : []),
+        ...contactWrites,
         { op: 'set', collection: USERNAMES, id: key, data: { userId: id } },
         ...[conflicts.released.get(id)].filter((write): write is Write => write !== undefined),
       ]);
@@ -445,7 +499,14 @@ async function main(args: string[]): Promise<number> {
     hashPassword,
   });
   printImportReport(report, connection.target);
-  return report.ok ? 0 : 1;
+  if (!report.ok) return 1;
+  // Personal notices into their own place and their addressees' indexes; feedback to its authors.
+  const db = connection.db as unknown as Firestore;
+  const notices = await securePrivateNotices(db, { finish: true });
+  for (const line of describePrivateNotices(notices)) console.log(line);
+  const links = await linkFeedback(db);
+  console.log(`feedback: ${links.linked} linked to their authors, ${links.unlinked.length} not linked`);
+  return 0;
 }
 
 if (require.main === module) {
