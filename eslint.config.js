@@ -127,7 +127,13 @@ module.exports = defineConfig([
             {
               target: './office',
               from: './services',
-              except: ['./password.ts', './accountProof.ts', './validation.ts'],
+              except: [
+                './password.ts',
+                './accountProof.ts',
+                './accountContacts.ts',
+                './secureRandom.ts',
+                './validation.ts',
+              ],
               message:
                 "The console uses only the app's password hash, its accounts' check and field checks from services/.",
             },

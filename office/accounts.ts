@@ -2,15 +2,18 @@ import { randomInt } from 'node:crypto';
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { sealPrivateId } from '../services/accountContacts';
 import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword } from '../services/password';
 import { change, refuse, versionOf, type Outcome } from './audit';
-import { isDocumentId, personOf, USERS, type Person } from './people';
+import { isDocumentId, personOf, USERS, withContacts, type Person } from './people';
 
 export async function getAccount(db: Firestore, id: string): Promise<(Person & { version: string }) | null> {
   if (!isDocumentId(id)) return null;
   const doc = await db.collection(USERS).doc(id).get();
-  return doc.exists ? { ...personOf(id, doc.data()!, doc.createTime), version: versionOf(doc.data()) } : null;
+  if (!doc.exists) return null;
+  const [person] = await withContacts(db, [personOf(id, doc.data()!, doc.createTime)]);
+  return { ...person, version: versionOf(doc.data()) };
 }
 
 /** Deactivates or reactivates an account: only sign-in looks at it, so the account's data stays. */
@@ -68,6 +71,9 @@ export async function setTemporaryPassword(
   const credentials = credentialsFromHash(await hash(password));
   if (!credentials) throw new Error('The password hash is not in the form accounts keep');
   const ref = db.collection(USERS).doc(id);
+  // The private document stays where it is (its id never changes): sealed again with the new key.
+  const privateId = (await db.collection(CHECKS).doc(id).get()).get('privateId');
+  const sealing = typeof privateId === 'string' ? { sealed: sealPrivateId(privateId, credentials.key) } : {};
   return change(db, {
     action: 'account.temporaryPassword',
     ref,
@@ -79,8 +85,16 @@ export async function setTemporaryPassword(
       // The new password's salt in the account and its key's verifier in the check: the key the device
       // holds no longer proves anything, so the user signs in again. A readable hash left by older
       // versions goes.
-      tx.update(ref, { passwordSalt: credentials.passwordSalt, password: FieldValue.delete(), updatedAt });
-      tx.set(db.collection(CHECKS).doc(id), { verifier: credentials.verifier });
+      tx.update(ref, {
+        passwordSalt: credentials.passwordSalt,
+        password: FieldValue.delete(),
+        ...sealing,
+        updatedAt,
+      });
+      tx.set(db.collection(CHECKS).doc(id), {
+        verifier: credentials.verifier,
+        ...(typeof privateId === 'string' ? { privateId } : {}),
+      });
       return {
         before: { updatedAt: current.updatedAt ?? null },
         after: { updatedAt },

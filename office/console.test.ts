@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { keyFor, verifierOf } from '../services/accountProof';
+import { openPrivateId, sealPrivateId } from '../services/accountContacts';
+import { credentialsFromHash, keyFor, verifierOf } from '../services/accountProof';
 import { TIME_TEXT } from '../services/validation';
 import { captureConsole } from '../testing/console';
 import { AUDIT } from './audit';
@@ -673,6 +674,51 @@ describe('accounts', () => {
       ['account.reactivate', false, true],
       ['account.deactivate', true, false],
     ]);
+  });
+
+  test('an account keeping its details in its private document is found by them; a temporary password seals that document again', async () => {
+    if (!env) return;
+    const privateId = 'privateNilaAAAAAAAAA';
+    const key = credentialsFromHash(HASH)!.key;
+    await env.db
+      .collection('users')
+      .doc('nilaAccount000000001')
+      .set({
+        username: 'nila',
+        passwordSalt: credentialsFromHash(HASH)!.passwordSalt,
+        sealed: sealPrivateId(privateId, key),
+        isActive: true,
+        createdAt: '2026-11-01T09:00:00.000Z',
+        lastLogin: '2026-11-01T09:00:00.000Z',
+      });
+    await env.db
+      .collection('checks')
+      .doc('nilaAccount000000001')
+      .set({ verifier: verifierOf(key), privateId });
+    await env.db
+      .collection('privates')
+      .doc(privateId)
+      .set({ userId: 'nilaAccount000000001', email: 'nila@example.org', mobileNumber: '9111100001' });
+    for (const typed of ['nila@exa', '91111 00001', 'nila']) {
+      const page = await client.get(`/accounts?q=${encodeURIComponent(typed)}`);
+      expect(textOf(page.body)).toContain('nila@example.org');
+      expect(textOf(page.body)).toContain('9111100001');
+    }
+    const page = await client.get('/accounts?q=nila');
+    const fields = [
+      ['version', hiddenField(page.body, 'version')],
+      ['q', 'nila'],
+      ['confirm', 'yes'],
+    ] as [string, string][];
+    const answer = await client.post('/accounts/nilaAccount000000001/password', fields);
+    const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';
+    const stored = (await env.db.collection('users').doc('nilaAccount000000001').get()).data()!;
+    const newKey = (await keyFor(password, stored.passwordSalt))!;
+    expect(openPrivateId(stored.sealed, newKey)).toBe(privateId);
+    expect((await env.db.collection('checks').doc('nilaAccount000000001').get()).data()).toEqual({
+      verifier: verifierOf(newKey),
+      privateId,
+    });
   });
 
   test("a temporary password is stored as the app's hash, shown once, and kept out of the log", async () => {

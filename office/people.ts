@@ -1,6 +1,8 @@
 import type { DocumentData, Firestore, Timestamp } from 'firebase-admin/firestore';
 
 export const USERS = 'users';
+const CHECKS = 'checks';
+const PRIVATES = 'privates';
 
 /** An account as the console shows it: never with its password. */
 export interface Person {
@@ -50,22 +52,48 @@ export async function findPeople(db: Firestore, typed: string): Promise<Person[]
     ['email', lower],
   ];
   if (/^\+?[0-9]+$/.test(digits)) searches.push(['mobileNumber', digits]);
-  const results = await Promise.all(
-    searches.map(([field, prefix]) =>
-      db
-        .collection(USERS)
-        .where(field, '>=', prefix)
-        .where(field, '<', prefix + PREFIX_END)
-        .limit(PER_FIELD)
-        .get(),
-    ),
-  );
+  const startsWith = (collection: string, field: string, prefix: string) =>
+    db
+      .collection(collection)
+      .where(field, '>=', prefix)
+      .where(field, '<', prefix + PREFIX_END)
+      .limit(PER_FIELD)
+      .get();
+  // Accounts keep their contact details in their private documents; those not yet moved, in themselves.
+  const [results, privates] = await Promise.all([
+    Promise.all(searches.map(([field, prefix]) => startsWith(USERS, field, prefix))),
+    Promise.all(searches.slice(1).map(([field, prefix]) => startsWith(PRIVATES, field, prefix))),
+  ]);
   const seen = new Map<string, Person>();
   for (const snapshot of results) {
     for (const doc of snapshot.docs)
       if (!seen.has(doc.id)) seen.set(doc.id, personOf(doc.id, doc.data(), doc.createTime));
   }
-  return [...seen.values()];
+  const owners = privates.flatMap((snapshot) => snapshot.docs.map((doc) => text(doc.get('userId'))));
+  for (const person of await peopleByIds(
+    db,
+    owners.filter((id) => !seen.has(id)),
+  ))
+    seen.set(person.id, person);
+  return withContacts(db, [...seen.values()]);
+}
+
+/** The people with their contact details from their private documents, where they keep them there. */
+export async function withContacts(db: Firestore, people: Person[]): Promise<Person[]> {
+  if (people.length === 0) return people;
+  const checks = await db.getAll(...people.map((person) => db.collection(CHECKS).doc(person.id)));
+  const privateIds = checks.map((check) => text(check.get('privateId')));
+  const wanted = privateIds.filter(isDocumentId);
+  const found = new Map(
+    wanted.length === 0
+      ? []
+      : (await db.getAll(...wanted.map((id) => db.collection(PRIVATES).doc(id)))).map((doc) => [doc.id, doc]),
+  );
+  return people.map((person, i) => {
+    const details = found.get(privateIds[i]);
+    if (!details?.exists || details.get('userId') !== person.id) return person;
+    return { ...person, email: text(details.get('email')), mobileNumber: text(details.get('mobileNumber')) };
+  });
 }
 
 /** The accounts with these ids that exist, in the order given. */
@@ -73,7 +101,10 @@ export async function peopleByIds(db: Firestore, ids: string[]): Promise<Person[
   const valid = [...new Set(ids)].filter(isDocumentId);
   if (valid.length === 0) return [];
   const snapshots = await db.getAll(...valid.map((id) => db.collection(USERS).doc(id)));
-  return snapshots.filter((s) => s.exists).map((s) => personOf(s.id, s.data()!, s.createTime));
+  return withContacts(
+    db,
+    snapshots.filter((s) => s.exists).map((s) => personOf(s.id, s.data()!, s.createTime)),
+  );
 }
 
 /** A text Firestore accepts as one document id (no path, no reserved name). */
