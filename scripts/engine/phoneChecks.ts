@@ -17,6 +17,7 @@ import {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { formatFeedbackDate, formatNoticeAge, toDate } from '../../lib/formatDate';
+import { contactClaimId, openPrivateId, sealPrivateId } from '../../services/accountContacts';
 import {
   credentialsFromHash,
   isKeyText,
@@ -343,6 +344,24 @@ const checks: Check[] = [
     }),
   ],
   ['the account’s proof', proofRound],
+  [
+    'the private id sealed with the key, and the claims of contact values',
+    () => {
+      const key = credentialsFromHash(run.inputs.nodeHash)!.key;
+      const sealed = sealPrivateId('privateIdAAAAAAAAAAA', key);
+      return {
+        sealed,
+        opened: openPrivateId(sealed, key),
+        otherKey: openPrivateId(sealed, `${'B'.repeat(43)}=`),
+        damaged: [
+          openPrivateId(`${sealed.slice(0, -4)}AAAA`, key),
+          openPrivateId('x1.', key),
+          openPrivateId(7, key),
+        ],
+        claims: [contactClaimId('email', 'asha@example.com'), contactClaimId('mobile', '+919876543210')],
+      };
+    },
+  ],
   ['the embedded store and its queries', storeRound],
   ['the embedded store’s guard of accounts', guardRound],
   [

@@ -7,6 +7,7 @@ import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { openPrivateId } from '../../services/accountContacts';
 import { bundlePhoneCode, judge, runOnEngine, summary, workDir, type Judge, type Verdict } from './engine';
 import type { CheckRecord } from './harness';
 import { KEY_VECTORS, answerKey, type EngineRun, type NativeCall } from './shared';
@@ -105,6 +106,33 @@ function judgesFor(mode: EngineRun['nativeScrypt'], settings: EngineRun): Record
     'the account’s proof': (engine, node) =>
       proofProblem(engine.value, settings.inputs.nodeHash) ??
       proofProblem(node.value, settings.inputs.nodeHash),
+    // A seal made on one engine opens under the other's key: the engines' values differ (the nonce).
+    'the private id sealed with the key, and the claims of contact values': (engine, node) => {
+      const key = HASH_FORM.exec(settings.inputs.nodeHash)![2];
+      for (const [who, record] of [
+        ['the engine', engine],
+        ['Node', node],
+      ] as const) {
+        const value = record.value as {
+          sealed: string;
+          opened: string;
+          otherKey: unknown;
+          damaged: unknown[];
+          claims: string[];
+        };
+        const expected = {
+          opened: 'privateIdAAAAAAAAAAA',
+          otherKey: null,
+          damaged: [null, null, null],
+          claims: [sha256Hex('email:asha@example.com'), sha256Hex('mobile:+919876543210')],
+        };
+        const { sealed, ...rest } = value;
+        if (JSON.stringify(rest) !== JSON.stringify(expected)) return `${who} gave ${JSON.stringify(rest)}`;
+        if (openPrivateId(sealed, key) !== 'privateIdAAAAAAAAAAA')
+          return `${who}'s seal does not open under Node`;
+      }
+      return null;
+    },
     'the embedded store’s guard of accounts': must({
       proved: 'allowed',
       wrongKey: 'permission-denied',
