@@ -846,6 +846,17 @@ const ATTACKS: Attack[] = [
     'allowed',
     () => signUpWrites({ username: 'meena' }),
   ],
+  // The largest commits the app makes, within the rules' budget of document reads (the emulator holds it).
+  [
+    'budget: the largest profile change (a new name, e-mail and number, each claim moved, in one commit)',
+    'allowed',
+    () => renameWrites('asha.k', { email: 'asha.k@example.com', mobileNumber: '9876500000' }),
+  ],
+  [
+    'budget: the largest sign-up (its name, address and number claimed, its private document made)',
+    'allowed',
+    () => signUpWrites({ username: 'budget', email: 'budget@example.com', mobileNumber: '9876511111' }),
+  ],
   [
     'one name: a second account under a taken name, written without a claim',
     'refused',

@@ -9,11 +9,11 @@ import { timeOf } from '../lib/fields';
 const FEEDBACKS = 'feedbacks';
 
 /** How many feedbacks one account sends in a UTC day, and how long it waits between two; the rules hold both. */
-export const FEEDBACK_DAILY_LIMIT = 20;
+const FEEDBACK_DAILY_LIMIT = 20;
 const FEEDBACK_GAP_MS = 60_000;
 
 /** Refused on the device before anything is sent: the account has sent its day's feedbacks. */
-export const DAILY_LIMIT_CODE = 'daily-limit';
+const DAILY_LIMIT_CODE = 'daily-limit';
 
 /** The values of the feedback form, as typed or chosen. */
 export interface FeedbackFormValues {
