@@ -10,6 +10,7 @@ const ASHA = {
   email: 'asha@example.com',
   mobileNumber: '9876543210',
   key: `${'k'.repeat(43)}=`,
+  privateId: '',
 };
 
 beforeEach(async () => {

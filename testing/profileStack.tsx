@@ -24,6 +24,7 @@ export const PRIYA = {
   email: 'priya@example.com',
   mobileNumber: '9876543210',
   key: SESSION_KEY_TEXT,
+  privateId: '',
 };
 type Element = ReturnType<typeof screen.getByText>;
 
