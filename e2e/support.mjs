@@ -30,7 +30,7 @@
  *   newAccount(prefix = 'user')      sign-up details of a fresh account: unique name and mobile, password "secret123".
  *   visibleText(page, text, { exact = true } = {})   the first visible element with that text (a locator).
  *   collectDialogs(page)             accepts every browser dialog (web alerts) and returns the list of their texts.
- *   waitUntil(check, what)           polls `await check()` until it is true (15 s, then fails naming `what`).
+ *   waitUntil(check, what, ms)       polls `await check()` until it is true (15 s unless given, then fails naming `what`).
  *   smallControls(page, min = 44)    every control shown now (buttons, links, tabs, fields…) smaller than
  *                                    min × min CSS pixels: [{ role, name, width, height }].
  *   loadAxe(page)                    puts the accessibility engine (axe-core) on the page once, as `window.axe`.
@@ -302,8 +302,8 @@ export function collectDialogs(page) {
   return texts;
 }
 
-export async function waitUntil(check, what) {
-  const deadline = Date.now() + 15_000;
+export async function waitUntil(check, what, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -27,7 +27,7 @@ const FEEDBACK = {
 };
 const EDIT_MOBILE = 'कृपया १० अंकी मोबाईल क्रमांक लिहा';
 
-async function sendFeedback(page, dialogs, account, message) {
+async function sendFeedback(page, dialogs, account, message, timeoutMs = 15_000) {
   await gotoTab(page, 'अभिप्राय');
   await page.getByPlaceholder(FEEDBACK.name, { exact: true }).fill('Asha Patil');
   await page.getByPlaceholder(FEEDBACK.email, { exact: true }).fill(account.email);
@@ -35,7 +35,7 @@ async function sendFeedback(page, dialogs, account, message) {
   await page.getByPlaceholder(FEEDBACK.message, { exact: true }).fill(message);
   const before = dialogs.length;
   await page.getByRole('button', { name: FEEDBACK.submit, exact: true }).click();
-  await waitUntil(async () => dialogs.length > before, 'the feedback alert');
+  await waitUntil(async () => dialogs.length > before, 'the feedback alert', timeoutMs);
   assert.match(dialogs.at(-1), /^Success!/);
 }
 
@@ -80,7 +80,8 @@ test('feedback sent in one tab and a profile edited in the other are both kept a
 
     // A later write in the first tab, which knew nothing of the edit, must not undo it.
     const second = `And a reading room for the girls (${account.username}).`;
-    await sendFeedback(tabA, dialogsA, account, second);
+    // The database takes one feedback a minute from an account: the form waits out the minute.
+    await sendFeedback(tabA, dialogsA, account, second, 75_000);
 
     for (const page of [tabA, tabB]) {
       await page.reload();
