@@ -9,6 +9,7 @@ import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { drawInSlices } from '../components/drawInSlices';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
 import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
+import { keepOnlyAccountAnswers } from '../services/keptAnswers';
 import { preloadStore } from '../services/backend';
 import { afterSignInFonts, preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
 import { onFirstInput } from './firstInput';
@@ -83,6 +84,8 @@ export default function App() {
   useEffect(() => {
     getCurrentUser()
       .then(async (user) => {
+        // Lists kept for an account that is not signed in here any more go.
+        void keepOnlyAccountAnswers(user?.id ?? null);
         if (user) {
           // The gate opens on Home only once its code is here.
           await loadMainArea();
@@ -104,6 +107,7 @@ export default function App() {
     const stop = watchSession(() => {
       getCurrentUser().then((user) => {
         if (!active || user?.id === signedInId) return;
+        void keepOnlyAccountAnswers(user?.id ?? null);
         setCurrentUser(user);
         setSignedIn(user !== null);
       });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { recordOrNull, textOf } from '../lib/fields';
 import { db } from './backend';
+import { keepOnlyAccountAnswers } from './keptAnswers';
 import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
@@ -115,6 +116,8 @@ async function storeSession(user: SessionUser): Promise<void> {
     mobileNumber: user.mobileNumber,
   };
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(record));
+  // Another account's lists, kept on this device, are not this one's to see.
+  await keepOnlyAccountAnswers(user.id);
 }
 
 /** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
@@ -334,6 +337,7 @@ export async function login(request: LoginRequest): Promise<UserResult> {
 export async function logout(): Promise<LogoutResult> {
   try {
     await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
+    await keepOnlyAccountAnswers(null);
     return { success: true };
   } catch (error) {
     console.error('Error logging out:', error);
