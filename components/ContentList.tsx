@@ -84,6 +84,7 @@ export function ContentListPage({
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         testID={testID}
+        aria-busy={refreshing}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

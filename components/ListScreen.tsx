@@ -176,6 +176,7 @@ export function ListScreen<T extends { id: string }>({
 
       <FlatList
         testID={listTestID}
+        aria-busy={refreshing}
         data={items}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}

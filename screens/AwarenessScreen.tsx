@@ -124,6 +124,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         testID="awareness-scroll"
+        aria-busy={refreshing}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

@@ -199,6 +199,7 @@ export function HomeScreen({ navigation }: Props) {
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
       testID="home-scroll"
+      aria-busy={refreshing}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

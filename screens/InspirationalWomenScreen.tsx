@@ -172,6 +172,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         testID="inspirational-women-list"
+        aria-busy={refreshing}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
