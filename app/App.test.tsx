@@ -111,7 +111,13 @@ jest.mock('./MainArea', () => {
 const tabsLoaded = () => (globalThis as { mockTabsLoaded?: boolean }).mockTabsLoaded === true;
 
 const mocked = auth as jest.Mocked<typeof auth>;
-const ASHA = { id: 'u1', username: 'asha', email: 'asha@example.in', mobileNumber: '9876543210' };
+const ASHA = {
+  id: 'u1',
+  username: 'asha',
+  email: 'asha@example.in',
+  mobileNumber: '9876543210',
+  key: `${'k'.repeat(43)}=`,
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -11,14 +11,21 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { terminate } from 'firebase/firestore';
 
+import { credentialsFromHash, verifierOf } from '../services/accountProof';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import { captureConsole, reportLine, type CapturedConsole } from '../testing/console';
 
 type Db = firebase.firestore.Firestore;
 
-const HASH = 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+const SALT = 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==';
+const HASH = `${SALT}$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=`;
+// The accounts' keys, as the device derives them from the password; the database keeps their verifiers.
+const KEY = 'a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2V5a2U=';
+const OTHER_KEY = 'b3RoZXJvdGhlcm90aGVyb3RoZXJvdGhlcm90aGVyb3Q=';
 const NOW = '2026-12-01T10:00:00.000Z';
+// What the app writes as the time now; the rules hold account times to within a day of the commit's.
+const justNow = () => new Date().toISOString();
 // Accounts with ids of the form the app makes (20 letters and digits); OUTSIDER's account does not exist.
 const READER = 'readerAAAAAAAAAAAAAA';
 const OTHER_READER = 'readerBBBBBBBBBBBBBB';
@@ -98,6 +105,8 @@ beforeEach(async () => {
     await admin.doc(`users/${READER}`).set(account({ username: 'reader' }));
     await admin.doc(`users/${OTHER_READER}`).set(account({ username: 'other' }));
     await admin.doc('usernames/asha').set({ userId: 'u1' });
+    for (const id of ['u1', READER, OTHER_READER])
+      await admin.doc(`checks/${id}`).set({ verifier: verifierOf(KEY) });
   });
 });
 
@@ -128,13 +137,23 @@ function account(overrides: Record<string, unknown> = {}) {
   return {
     username: 'asha',
     email: 'asha@example.com',
-    password: HASH,
+    passwordSalt: SALT,
     mobileNumber: '9876543210',
     isActive: true,
     createdAt: NOW,
     lastLogin: NOW,
     ...overrides,
   };
+}
+
+/** The owner's proof in a commit: the key, stamped by the database with the commit's time. */
+function proof(id = 'u1', key = KEY): Write {
+  return ['set', `proofs/${id}`, { proof: key, at: ts() }];
+}
+
+/** A change to u1 as the app writes it: with the owner's proof. */
+function changeOwn(fields: Record<string, unknown>, key = KEY) {
+  return batch(proof('u1', key), ['update', 'users/u1', fields]);
 }
 
 type Write =
@@ -154,15 +173,26 @@ function batch(...writes: Write[]) {
 
 let accountCount = 0;
 
-/** The app's sign-up: the account under an id chosen on the device, with its name's claim. */
-function signUpWrites(fields: Record<string, unknown> = {}, id = `new${accountCount++}`) {
-  const data = account(fields);
-  return batch(['set', `users/${id}`, data], ['set', `usernames/${String(data.username)}`, { userId: id }]);
+/**
+ * The app's sign-up: the account under an id chosen on the device (20 letters and digits), with its
+ * name's claim and its password's check.
+ */
+function signUpWrites(
+  fields: Record<string, unknown> = {},
+  id = `new${String(accountCount++).padStart(17, '0')}`,
+) {
+  const data = account({ createdAt: justNow(), lastLogin: justNow(), ...fields });
+  return batch(
+    ['set', `users/${id}`, data],
+    ['set', `usernames/${String(data.username)}`, { userId: id }],
+    ['set', `checks/${id}`, { verifier: verifierOf(OTHER_KEY) }],
+  );
 }
 
 /** The app's rename of u1 ("asha"): the new claim made and the old one given up with the account's change. */
 function renameWrites(username: string, fields: Record<string, unknown> = {}) {
   return batch(
+    proof(),
     ['update', 'users/u1', { username, updatedAt: NOW, ...fields }],
     ['set', `usernames/${username}`, { userId: 'u1' }],
     ['delete', 'usernames/asha'],
@@ -265,7 +295,7 @@ describe('feedbacks', () => {
 });
 
 describe('users', () => {
-  run('accepts a new active account with a hashed password, written with its claim', async () => {
+  run('accepts a new active account with its salt, written with its claim and its check', async () => {
     await assertSucceeds(signUpWrites({ username: 'meena' }));
     await assertSucceeds(app().collection('users').where('email', '==', 'asha@example.com').limit(1).get());
     await assertSucceeds(app().doc('usernames/meena').get());
@@ -273,6 +303,7 @@ describe('users', () => {
   test.each([
     ['inactive', { isActive: false }],
     ['with a plain password', { password: 'secret123' }],
+    ['with a readable hash beside its salt', { password: HASH }],
     ['with an extra field', { role: 'admin' }],
     ['with a creation time that is not a time text', { createdAt: 'yesterday' }],
   ])('refuses a new account %s', async (_name, overrides) => {
@@ -282,19 +313,21 @@ describe('users', () => {
   test.each([
     ['lastLogin', { lastLogin: '2026-12-03T09:00:00.000Z' }],
     ['the profile fields', { email: '', mobileNumber: '9123456780', updatedAt: NOW }],
-    ['the password, as a hash', { password: HASH.replace('c2Fsd', 'QUJDR'), updatedAt: NOW }],
-  ])('allows updating %s', async (_name, fields) => {
+  ])('allows updating %s with the owner’s proof, and not without', async (_name, fields) => {
     if (!emulator) return;
-    await assertSucceeds(app().doc('users/u1').update(fields));
+    await assertFails(app().doc('users/u1').update(fields));
+    await assertFails(changeOwn(fields, OTHER_KEY));
+    await assertSucceeds(changeOwn(fields));
   });
   test.each([
     ['reactivating or deactivating', { isActive: false }],
     ['a plain password', { password: 'newpass1' }],
+    ['a readable hash', { password: HASH, updatedAt: NOW }],
     ['the creation time', { createdAt: '2020-01-01T00:00:00.000Z' }],
     ['a lastLogin that is not a time text', { lastLogin: 12 }],
-  ])('refuses updating %s', async (_name, fields) => {
+  ])('refuses updating %s, proof or not', async (_name, fields) => {
     if (!emulator) return;
-    await assertFails(app().doc('users/u1').update(fields));
+    await assertFails(changeOwn(fields));
   });
   run('a new name, with the claim moved in the same write', async () => {
     await assertSucceeds(renameWrites('asha2', { mobileNumber: '9123456780' }));
@@ -331,9 +364,14 @@ const addAccount = (fields: Record<string, unknown> = {}) =>
 const changeAccount = (fields: Record<string, unknown>) =>
   typeof fields.username === 'string'
     ? renameWrites(fields.username, fields)
-    : app()
-        .doc('users/u1')
-        .update({ ...fields, updatedAt: NOW });
+    : changeOwn({ ...fields, updatedAt: NOW });
+
+/** What the office's securing leaves of a hash: the readable salt, and the verifier in the check. */
+const secured = (hash: string) => credentialsFromHash(hash)!;
+
+/** The office's own write, around the rules: a document as another tool left it. */
+const officeSets = (path: string, data: Record<string, unknown>) =>
+  env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(path).set(data));
 
 /** A text at the field's limit is taken, one character more is refused. */
 function limitRows(
@@ -353,6 +391,181 @@ function limitRows(
  * app's own writes next to an attack, or what the rules cannot stop (see the README).
  */
 const ATTACKS: Attack[] = [
+  // Taking over an account: every change needs the owner's key, which only the password derives.
+  [
+    'takeover: my own hash written into asha’s account',
+    'refused',
+    () => app().doc('users/u1').update({ password: HASH }),
+  ],
+  [
+    'takeover: my own salt written into asha’s account',
+    'refused',
+    () =>
+      app()
+        .doc('users/u1')
+        .update({ passwordSalt: SALT.replace('c2Fsd', 'QUJDR') }),
+  ],
+  [
+    'takeover: my own verifier written into asha’s check',
+    'refused',
+    () =>
+      app()
+        .doc('checks/u1')
+        .set({ verifier: verifierOf(OTHER_KEY) }),
+  ],
+  [
+    'takeover: asha’s check replaced, with a proof of my key',
+    'refused',
+    () => batch(proof('u1', OTHER_KEY), ['update', 'checks/u1', { verifier: verifierOf(OTHER_KEY) }]),
+  ],
+  [
+    'takeover: asha’s e-mail and mobile number changed without her proof',
+    'refused',
+    () => app().doc('users/u1').update({ email: 'me@evil.in', mobileNumber: '9000000000', updatedAt: NOW }),
+  ],
+  [
+    'takeover: the same change with a wrong key',
+    'refused',
+    () => changeOwn({ email: 'me@evil.in' }, OTHER_KEY),
+  ],
+  [
+    'takeover: a proof from an earlier commit, replayed',
+    'refused',
+    async () => {
+      await batch(proof());
+      await app().doc('users/u1').update({ email: 'me@evil.in' });
+    },
+  ],
+  [
+    'takeover: asha’s claim moved away and “asha” claimed for my account',
+    'refused',
+    async () => {
+      await signUpWrites({ username: 'mine' }, 'mine0000000000000000');
+      await batch(
+        ['update', 'users/u1', { username: 'asha.old', updatedAt: NOW }],
+        ['set', 'usernames/asha.old', { userId: 'u1' }],
+        ['delete', 'usernames/asha'],
+      );
+    },
+  ],
+  [
+    'takeover: a check for an account from before checks, written by a client',
+    'refused',
+    async () => {
+      await officeSets('users/unchecked', account({ username: 'old' }));
+      await batch(
+        ['set', 'checks/unchecked', { verifier: verifierOf(OTHER_KEY) }],
+        proof('unchecked', OTHER_KEY),
+      );
+    },
+  ],
+  [
+    'takeover: a proof deleted',
+    'refused',
+    async () => {
+      await batch(proof());
+      await app().doc('proofs/u1').delete();
+    },
+  ],
+  [
+    'the app: its sign-in, the proof and lastLogin in one commit',
+    'allowed',
+    () => changeOwn({ lastLogin: justNow() }),
+  ],
+  // Guessing offline: nothing a client reads lets a guess be tested.
+  ['offline guess: reading asha’s check', 'refused', () => app().doc('checks/u1').get()],
+  ['offline guess: reading asha’s proof', 'refused', () => app().doc('proofs/u1').get()],
+  ['offline guess: listing the checks', 'refused', () => app().collection('checks').limit(1).get()],
+  ['offline guess: listing the proofs', 'refused', () => app().collection('proofs').limit(1).get()],
+  [
+    'offline guess: the readable account holds the salt and no hash',
+    'allowed',
+    async () => {
+      const data = (await app().doc('users/u1').get()).data()!;
+      expect(data.passwordSalt).toBe(SALT);
+      expect(data).not.toHaveProperty('password');
+    },
+  ],
+  // Deactivated: the owner learns only that the password was right.
+  [
+    'deactivated: the owner’s proof alone, with the right key',
+    'allowed',
+    async () => {
+      await officeSets('users/u1', account({ isActive: false }));
+      await batch(proof());
+    },
+  ],
+  [
+    'deactivated: a sign-in with the right key',
+    'refused',
+    async () => {
+      await officeSets('users/u1', account({ isActive: false }));
+      await changeOwn({ lastLogin: justNow() });
+    },
+  ],
+  [
+    'deactivated: a new password with the right key',
+    'refused',
+    async () => {
+      await officeSets('users/u1', account({ isActive: false }));
+      await batch(proof(), ['update', 'checks/u1', { verifier: verifierOf(OTHER_KEY) }]);
+    },
+  ],
+  [
+    'deactivated: reactivating oneself',
+    'refused',
+    async () => {
+      await officeSets('users/u1', account({ isActive: false }));
+      await changeOwn({ isActive: true });
+    },
+  ],
+  [
+    'the app: a new password, proved by the old key, with its check and salt',
+    'allowed',
+    () =>
+      batch(
+        proof(),
+        ['update', 'checks/u1', { verifier: verifierOf(OTHER_KEY) }],
+        ['update', 'users/u1', { passwordSalt: SALT.replace('c2Fsd', 'QUJDR'), updatedAt: justNow() }],
+      ),
+  ],
+  // Fields the app never writes, in a commit that is otherwise the app's own.
+  ...(
+    [
+      ['a user name in capitals', { username: 'DEMO' }],
+      ['a user name with a zero-width space', { username: 'demo\u200B' }],
+      ['a user name with a word joiner', { username: 'de\u2060mo' }],
+      ['a user name with a no-break space', { username: 'de\u00A0mo' }],
+      ['a user name with a surrounding space', { username: ' demo' }],
+      ['a user name mixing Latin and Cyrillic', { username: 'dеmo' }],
+      ['a user name mixing Latin and Greek', { username: 'dοmo' }],
+      ['a user name in full-width letters', { username: 'ｄｅｍｏ' }],
+      ['a creation time in year 9999', { createdAt: '9999-01-01T00:00:00.000Z' }],
+      ['a creation time two days ago', { createdAt: new Date(Date.now() - 2 * 86_400_000).toISOString() }],
+      ['a last sign-in two days ahead', { lastLogin: new Date(Date.now() + 2 * 86_400_000).toISOString() }],
+      ['a mobile number "not a number"', { mobileNumber: 'not a number' }],
+      ['an e-mail in capitals', { email: 'Asha@Example.com' }],
+      ['an e-mail that is no address', { email: 'asha' }],
+    ] as const
+  ).map(([what, fields]): Attack => [
+    `fields: a new account with ${what}`,
+    'refused',
+    () => signUpWrites({ username: 'meena', ...fields }),
+  ]),
+  ['fields: a new account under the id “x”', 'refused', () => signUpWrites({ username: 'meena' }, 'x')],
+  [
+    'fields: a changed mobile number "not a number"',
+    'refused',
+    () => changeOwn({ mobileNumber: 'not a number' }),
+  ],
+  ['fields: a changed e-mail in capitals', 'refused', () => changeOwn({ email: 'Asha@Example.com' })],
+  ['fields: a new name in capitals, claimed', 'refused', () => renameWrites('ASHA2')],
+  ['the app: a Marathi name with an eyelash ra', 'allowed', () => signUpWrites({ username: 'सुर्\u200Dया' })],
+  [
+    'the app: a mobile number with a leading +',
+    'allowed',
+    () => signUpWrites({ username: 'meena', mobileNumber: '+919876543210' }),
+  ],
   [
     'lock-out: an account whose hash costs gigabytes (N=2^20, r=32, p=16)',
     'refused',
@@ -385,7 +598,7 @@ const ATTACKS: Attack[] = [
   [
     'impossible time: lastLogin "2026-13-45T99:99:99.999Z"',
     'refused',
-    () => app().doc('users/u1').update({ lastLogin: '2026-13-45T99:99:99.999Z' }),
+    () => changeOwn({ lastLogin: '2026-13-45T99:99:99.999Z' }),
   ],
   [
     'impossible time: updatedAt "2026-12-01T24:00:00.000Z"',
@@ -601,6 +814,7 @@ const ATTACKS: Attack[] = [
     'refused',
     () =>
       batch(
+        proof(),
         ['update', 'users/u1', { username: 'asha2', updatedAt: NOW }],
         ['set', 'usernames/asha2', { userId: 'u1' }],
       ),
@@ -608,20 +822,25 @@ const ATTACKS: Attack[] = [
   [
     'one name: a new name without its claim',
     'refused',
-    () => batch(['update', 'users/u1', { username: 'asha2', updatedAt: NOW }], ['delete', 'usernames/asha']),
+    () =>
+      batch(
+        proof(),
+        ['update', 'users/u1', { username: 'asha2', updatedAt: NOW }],
+        ['delete', 'usernames/asha'],
+      ),
   ],
   ['one name: the app moves the claim with a new name', 'allowed', () => renameWrites('asha2')],
   [
     'one name: the app claims the name of an account from before claims, at its sign-in',
     'allowed',
     async () => {
-      await env.withSecurityRulesDisabled((ctx) =>
-        ctx
-          .firestore()
-          .doc('users/old')
-          .set(account({ username: 'ravi' })),
+      await officeSets('users/old', account({ username: 'ravi' }));
+      await officeSets('checks/old', { verifier: verifierOf(KEY) });
+      await batch(
+        proof('old'),
+        ['set', 'usernames/ravi', { userId: 'old' }],
+        ['update', 'users/old', { lastLogin: NOW }],
       );
-      await batch(['set', 'usernames/ravi', { userId: 'old' }], ['update', 'users/old', { lastLogin: NOW }]);
     },
   ],
   ['bounded reads: every account at once', 'refused', () => app().collection('users').get()],
@@ -658,17 +877,12 @@ const ATTACKS: Attack[] = [
       ['29 February of 2026', '2026-02-29T10:00:00.000Z', 'refused'],
       ['29 February of 1900', '1900-02-29T10:00:00.000Z', 'refused'],
       ['year 0000', '0000-01-01T10:00:00.000Z', 'refused'],
-      ['29 February of 2028', '2028-02-29T10:00:00.000Z', 'allowed'],
+      ['29 February of 2024', '2024-02-29T10:00:00.000Z', 'allowed'],
       ['29 February of 2000', '2000-02-29T10:00:00.000Z', 'allowed'],
       ['31 December', '2026-12-31T10:00:00.000Z', 'allowed'],
     ] as const
   ).flatMap(([day, time, expected]): Attack[] => [
-    [`calendar: lastLogin on ${day}`, expected, () => app().doc('users/u1').update({ lastLogin: time })],
-    [
-      `calendar: a new account created on ${day}`,
-      expected,
-      () => signUpWrites({ username: `day${time.slice(0, 10)}`, createdAt: time, lastLogin: time }),
-    ],
+    [`calendar: lastLogin on ${day}`, expected, () => changeOwn({ lastLogin: time })],
     [`calendar: a read mark inside a notice on ${day}`, expected, () => mark('n1', READER, time)],
     [`calendar: a read mark of its own on ${day}`, expected, () => readMark(READER, 'n1', { readAt: time })],
   ]),
@@ -801,7 +1015,7 @@ describe('the app’s own account and feedback requests, through its store, unde
   });
 
   run(
-    'an account from before claims whose name was kept as typed takes the folded name at its sign-in',
+    'an account from before claims (secured by the office) whose name was kept as typed takes the folded name at its sign-in',
     async () => {
       const { hashPassword } = await import('../services/password');
       const hash = await hashPassword('old-pass');
@@ -809,8 +1023,11 @@ describe('the app’s own account and feedback requests, through its store, unde
         ctx
           .firestore()
           .doc('users/spaced')
-          .set(account({ username: 'ravi ', password: hash, mobileNumber: '9444' })),
+          .set(
+            account({ username: 'ravi ', passwordSalt: secured(hash).passwordSalt, mobileNumber: '9444' }),
+          ),
       );
+      await officeSets('checks/spaced', { verifier: secured(hash).verifier });
       expect((await auth().login({ username: 'Ravi ', password: 'old-pass' })).user).toMatchObject({
         id: 'spaced',
         username: 'ravi',
@@ -826,20 +1043,24 @@ describe('the app’s own account and feedback requests, through its store, unde
     },
   );
 
-  run('an account from before claims signs in once the app claims its name', async () => {
-    const { hashPassword } = await import('../services/password');
-    const hash = await hashPassword('old-pass');
-    await env.withSecurityRulesDisabled((ctx) =>
-      ctx
-        .firestore()
-        .doc('users/before')
-        .set(account({ username: 'ravi', password: hash, mobileNumber: '9333' })),
-    );
-    expect((await auth().login({ username: 'Ravi', password: 'old-pass' })).user?.id).toBe('before');
-    let claim: unknown;
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      claim = (await ctx.firestore().doc('usernames/ravi').get()).data();
-    });
-    expect(claim).toEqual({ userId: 'before' });
-  });
+  run(
+    'an account from before claims, secured by the office, signs in once the app claims its name',
+    async () => {
+      const { hashPassword } = await import('../services/password');
+      const hash = await hashPassword('old-pass');
+      await env.withSecurityRulesDisabled((ctx) =>
+        ctx
+          .firestore()
+          .doc('users/before')
+          .set(account({ username: 'ravi', passwordSalt: secured(hash).passwordSalt, mobileNumber: '9333' })),
+      );
+      await officeSets('checks/before', { verifier: secured(hash).verifier });
+      expect((await auth().login({ username: 'Ravi', password: 'old-pass' })).user?.id).toBe('before');
+      let claim: unknown;
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        claim = (await ctx.firestore().doc('usernames/ravi').get()).data();
+      });
+      expect(claim).toEqual({ userId: 'before' });
+    },
+  );
 });

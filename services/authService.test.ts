@@ -10,6 +10,7 @@ import {
   signUp,
   updateProfile,
 } from './authService';
+import { credentialsFromHash, keyFor, type Credentials } from './accountProof';
 import { db } from './backend';
 import * as password from './password';
 import { hashPassword, verifyPassword } from './password';
@@ -18,7 +19,11 @@ import { StoreError, type BatchWrite } from './store/types';
 import { ACCOUNT_LIMITS, TIME_TEXT as ISO_UTC_MS } from './validation';
 import { spyOnFailureLog } from '../testing/console';
 const HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
+const SALT = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==$/;
+const KEY = /^[A-Za-z0-9+/]{43}=$/;
 const OLD_LOGIN = '2026-01-01T00:00:00.000Z';
+// A key in the form the session record keeps it.
+const K = `${'k'.repeat(43)}=`;
 
 const ASHA = 'asha0000000000000001';
 const RAVI = 'ravi0000000000000002';
@@ -27,8 +32,12 @@ const SITA = 'sita0000000000000003';
 // Hashing is deliberately slow (the production cost), so the fixtures' hashes are made once.
 let ashaHash: string;
 let sitaHash: string;
+let asha: Credentials;
+let sita: Credentials;
 beforeAll(async () => {
   [ashaHash, sitaHash] = await Promise.all([hashPassword('Asha#Pass1'), hashPassword('Sita#Pass3')]);
+  [asha, sita] = [credentialsFromHash(ashaHash)!, credentialsFromHash(sitaHash)!];
+  ashaSession.key = asha.key;
 });
 
 function accounts() {
@@ -37,7 +46,7 @@ function accounts() {
       [ASHA]: {
         username: 'asha',
         email: 'asha@example.com',
-        password: ashaHash,
+        passwordSalt: asha.passwordSalt,
         mobileNumber: '9000000001',
         isActive: true,
         createdAt: '2025-12-01T00:00:00.000Z',
@@ -55,7 +64,7 @@ function accounts() {
       [SITA]: {
         username: 'sita',
         email: 'sita@example.com',
-        password: sitaHash,
+        passwordSalt: sita.passwordSalt,
         mobileNumber: '9000000003',
         isActive: false,
         createdAt: '2025-12-03T00:00:00.000Z',
@@ -63,14 +72,29 @@ function accounts() {
       },
     },
     usernames: { asha: { userId: ASHA }, ravi: { userId: RAVI }, sita: { userId: SITA } },
+    checks: { [ASHA]: { verifier: asha.verifier }, [SITA]: { verifier: sita.verifier } },
   };
+}
+
+/** Another user's account as the app writes one: active, with its password's check. */
+function anotherAccount(id: string, username: string): BatchWrite[] {
+  return [
+    { op: 'create', collection: 'users', id, data: { username, isActive: true } },
+    { op: 'create', collection: 'checks', id, data: { verifier: 'not the verifier of any key' } },
+  ];
 }
 
 async function claims() {
   return Object.fromEntries((await db.query('usernames')).map((d) => [d.id, d.data.userId]));
 }
 
-const ashaSession = { id: ASHA, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };
+const ashaSession = {
+  id: ASHA,
+  username: 'asha',
+  email: 'asha@example.com',
+  mobileNumber: '9000000001',
+  key: '',
+};
 
 async function storedSessionText(): Promise<string | null> {
   return AsyncStorage.getItem(SESSION_STORAGE_KEY);
@@ -93,7 +117,12 @@ function loggedText(): string {
     .join('\n');
 }
 
-describeBackends('account service', () => {
+describeBackends('account service', (backend) => {
+  // The emulator here runs without rules, as the database did before proofs: what only the rules refuse
+  // is tested on the embedded store, which checks what they would, and in the rules suite.
+  const checkedByDatabase = backend === 'embedded' ? test : test.skip;
+  const underOldRules = backend === 'firestore' ? test : test.skip;
+
   beforeEach(async () => {
     await resetStore(accounts());
     await AsyncStorage.clear();
@@ -121,6 +150,7 @@ describeBackends('account service', () => {
         username: 'priya.k',
         email: 'priya@example.com',
         mobileNumber: ' +91 98 ',
+        key: expect.stringMatching(KEY),
       });
       expect(user.id).toHaveLength(20);
 
@@ -131,9 +161,11 @@ describeBackends('account service', () => {
         mobileNumber: ' +91 98 ',
         isActive: true,
       });
-      expect(doc!.password).toMatch(HASH);
-      expect(doc!.password).not.toContain('Pr1ya');
-      await expect(verifyPassword('Pr1ya secret', doc!.password)).resolves.toBe(true);
+      // Only the salt is readable: nothing in the account lets a guess be tested.
+      expect(doc!.passwordSalt).toMatch(SALT);
+      expect(doc).not.toHaveProperty('password');
+      expect(JSON.stringify(doc)).not.toContain(user.key);
+      await expect(keyFor('Pr1ya secret', doc!.passwordSalt)).resolves.toBe(user.key);
       expect(doc!.createdAt).toMatch(ISO_UTC_MS);
       expect(doc!.lastLogin).toBe(doc!.createdAt);
       expect(Date.parse(doc!.createdAt as string)).toBeGreaterThanOrEqual(before);
@@ -147,6 +179,7 @@ describeBackends('account service', () => {
           username: 'priya.k',
           email: 'priya@example.com',
           mobileNumber: ' +91 98 ',
+          key: user.key,
         }),
       );
     });
@@ -201,7 +234,7 @@ describeBackends('account service', () => {
         ['the accented name in capitals', 'JOSÉ'],
       ])('%s: "Username already exists"', async (_case, username) => {
         await db.batch([
-          { op: 'create', collection: 'users', id: 'jose0000000000000004', data: { username: 'josé' } },
+          ...anotherAccount('jose0000000000000004', 'josé'),
           { op: 'create', collection: 'usernames', id: 'josé', data: { userId: 'jose0000000000000004' } },
         ]);
         const result = await signUp({ username, email: '', password: 'whatever1', mobileNumber: '9111' });
@@ -291,7 +324,7 @@ describeBackends('account service', () => {
         const realBatch = db.batch;
         jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
           await realBatch([
-            { op: 'create', collection: 'users', id: 'othr0000000000000005', data: { username: 'lata' } },
+            ...anotherAccount('othr0000000000000005', 'lata'),
             { op: 'create', collection: 'usernames', id: 'lata', data: { userId: 'othr0000000000000005' } },
           ]);
           return realBatch(writes);
@@ -394,10 +427,10 @@ describeBackends('account service', () => {
       const doc = await userDoc(ASHA);
       expect(doc!.lastLogin).toMatch(ISO_UTC_MS);
       expect(doc!.lastLogin).not.toBe(OLD_LOGIN);
-      expect(doc!.password).toBe(ashaHash);
+      expect(doc).not.toHaveProperty('password');
     });
 
-    test.each([
+    checkedByDatabase.each([
       ['a password differing only in letter case', 'asha', 'asha#pass1', 'Invalid username or password'],
       ['an unknown name', 'nobody', 'Asha#Pass1', 'Invalid username or password'],
       ['the stored hash typed as the password', 'asha', '<asha hash>', 'Invalid username or password'],
@@ -417,31 +450,53 @@ describeBackends('account service', () => {
       expect((await allUsers()).map((d) => d.data.lastLogin)).toEqual([OLD_LOGIN, OLD_LOGIN, OLD_LOGIN]);
     });
 
-    test('a plain password from older tools is accepted once and replaced by its hash in the same write', async () => {
-      const update = jest.spyOn(db, 'update');
-      const first = await login({ username: 'Ravi', password: 'ravi-plain-2' });
+    underOldRules(
+      'a plain password from older tools is accepted once and replaced by its hash in the same write',
+      async () => {
+        const batch = jest.spyOn(db, 'batch');
+        const first = await login({ username: 'Ravi', password: 'ravi-plain-2' });
 
-      // No isActive counts as active; no e-mail gives "".
-      expect(first).toEqual({
-        success: true,
-        user: { id: RAVI, username: 'ravi', email: '', mobileNumber: '9000000002' },
-      });
-      expect(update).toHaveBeenCalledTimes(1);
-      expect(update.mock.calls[0][2]).toEqual({
-        lastLogin: expect.stringMatching(ISO_UTC_MS),
-        password: expect.stringMatching(HASH),
-      });
+        const doc = await userDoc(RAVI);
+        expect(doc!.password).toMatch(HASH);
+        expect(doc!.password).not.toContain('ravi-plain-2');
+        // No isActive counts as active; no e-mail gives "".
+        expect(first).toEqual({
+          success: true,
+          user: {
+            id: RAVI,
+            username: 'ravi',
+            email: '',
+            mobileNumber: '9000000002',
+            key: credentialsFromHash(doc!.password)!.key,
+          },
+        });
+        expect(batch).toHaveBeenCalledTimes(1);
+        expect(batch.mock.calls[0][0]).toEqual([
+          {
+            op: 'update',
+            collection: 'users',
+            id: RAVI,
+            changes: { lastLogin: expect.stringMatching(ISO_UTC_MS), password: doc!.password },
+          },
+        ]);
 
-      const doc = await userDoc(RAVI);
-      expect(doc!.password).toMatch(HASH);
-      expect(doc!.password).not.toContain('ravi-plain-2');
+        await logout();
+        expect((await login({ username: 'ravi', password: 'ravi-plain-2' })).success).toBe(true);
+        expect((await userDoc(RAVI))!.password).toBe(doc!.password);
+      },
+    );
 
-      await logout();
-      update.mockClear();
-      expect((await login({ username: 'ravi', password: 'ravi-plain-2' })).success).toBe(true);
-      expect(update.mock.calls[0][2]).toEqual({ lastLogin: expect.any(String) });
-      expect((await userDoc(RAVI))!.password).toBe(doc!.password);
-    });
+    checkedByDatabase(
+      'an account from before proofs that the office has not secured cannot sign in',
+      async () => {
+        expect(await login({ username: 'Ravi', password: 'ravi-plain-2' })).toEqual({
+          success: false,
+          error: 'Login failed. Please try again.',
+        });
+        expect(await storedSessionText()).toBeNull();
+        expect(loggedText()).not.toContain('ravi-plain-2');
+      },
+    );
 
     test('a plain password is still compared exactly', async () => {
       expect(await login({ username: 'ravi', password: 'RAVI-PLAIN-2' })).toEqual({
@@ -466,7 +521,7 @@ describeBackends('account service', () => {
         ...fields,
       });
 
-      test.each<[string, (seed: ReturnType<typeof accounts>) => void, string, string | null]>([
+      checkedByDatabase.each<[string, (seed: ReturnType<typeof accounts>) => void, string, string | null]>([
         [
           'an account under a taken name, written around the app with a lower id, is never reached',
           (seed) => Object.assign(seed.users, { [TWIN]: twin() }),
@@ -561,7 +616,7 @@ describeBackends('account service', () => {
         await resetStore(seed);
         await AsyncStorage.setItem(
           SESSION_STORAGE_KEY,
-          JSON.stringify({ id: RAVI, username: 'ravi', email: '', mobileNumber: '9000000002' }),
+          JSON.stringify({ id: RAVI, username: 'ravi', email: '', mobileNumber: '9000000002', key: K }),
         );
         expect(await run()).toEqual({ success: false, error });
         expect(await claims()).not.toHaveProperty('asha');
@@ -570,14 +625,17 @@ describeBackends('account service', () => {
       test('a sign-in reads the claim and then that one account, and queries nothing', async () => {
         const query = jest.spyOn(db, 'query');
         const get = jest.spyOn(db, 'get');
-        const verify = jest.spyOn(password, 'verifyPassword');
+        const batch = jest.spyOn(db, 'batch');
         expect((await login({ username: 'ASHA', password: 'Asha#Pass1' })).success).toBe(true);
         expect(query).not.toHaveBeenCalled();
         expect(get.mock.calls).toEqual([
           ['usernames', 'asha'],
           ['users', ASHA],
         ]);
-        expect(verify).toHaveBeenCalledTimes(1);
+        // One commit: the proof of the password and the sign-in's own change.
+        expect(batch.mock.calls.map(([writes]) => writes.map((w) => `${w.op} ${w.collection}`))).toEqual([
+          ['set proofs', 'update users'],
+        ]);
       });
 
       test.each([
@@ -598,7 +656,7 @@ describeBackends('account service', () => {
     });
 
     test('a failing lastLogin update reports failure and stores no session', async () => {
-      jest.spyOn(db, 'update').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+      jest.spyOn(db, 'batch').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
       const result = await login({ username: 'asha', password: 'Asha#Pass1' });
       expect(result).toEqual({ success: false, error: 'Login failed. Please try again.' });
       expect(await storedSessionText()).toBeNull();
@@ -610,7 +668,7 @@ describeBackends('account service', () => {
 
     test('an error that echoes the passwords is logged without them', async () => {
       jest
-        .spyOn(db, 'update')
+        .spyOn(db, 'batch')
         .mockRejectedValueOnce(new StoreError('invalid-argument', 'cannot write ravi-plain-2 for Ravi'));
       const result = await login({ username: 'Ravi', password: 'ravi-plain-2' });
       expect(result.error).toBe('Login failed. Please try again.');
@@ -670,17 +728,25 @@ describeBackends('account service', () => {
       ['a number', '7', null],
       ['a map without an id', '{"username":"asha","email":"asha@example.com"}', null],
       ['a map with an empty id', '{"id":"","username":"asha"}', null],
-      ['a map with only an id', '{"id":"u1"}', { id: 'u1', username: '', email: '', mobileNumber: '' }],
+      [
+        'a map with only an id and a key',
+        `{"id":"u1","key":"${K}"}`,
+        { id: 'u1', username: '', email: '', mobileNumber: '', key: K },
+      ],
       [
         'a map with fields of other kinds',
-        '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',
-        { id: '7', username: '', email: '', mobileNumber: '9876543210' },
+        `{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210,"key":"${K}"}`,
+        { id: '7', username: '', email: '', mobileNumber: '9876543210', key: K },
       ],
       [
-        'a map with fields of its own beside the four',
-        '{"id":"u1","username":"asha","email":"","mobileNumber":"9","isAdmin":true}',
-        { id: 'u1', username: 'asha', email: '', mobileNumber: '9' },
+        'a map with fields of its own beside the five',
+        `{"id":"u1","username":"asha","email":"","mobileNumber":"9","key":"${K}","isAdmin":true}`,
+        { id: 'u1', username: 'asha', email: '', mobileNumber: '9', key: K },
       ],
+      // A record from a version before proofs, or one whose key is damaged: nobody is signed in.
+      ['a record without a key', '{"id":"u1","username":"asha","email":"","mobileNumber":"9"}', null],
+      ['a record with a key of another form', `{"id":"u1","username":"asha","key":"${K.slice(1)}"}`, null],
+      ['a record with a key that is no text', '{"id":"u1","username":"asha","key":12}', null],
     ])('getCurrentUser with a stored %s', async (_case, stored, expected) => {
       await AsyncStorage.setItem(SESSION_STORAGE_KEY, stored);
       expect(await getCurrentUser()).toEqual(expected);
@@ -712,7 +778,7 @@ describeBackends('account service', () => {
         email: 'Asha.K@Mail.COM',
         mobileNumber: '9555',
       });
-      const expected = { id: ASHA, username: 'asha.k', email: 'asha.k@mail.com', mobileNumber: '9555' };
+      const expected = { ...ashaSession, username: 'asha.k', email: 'asha.k@mail.com', mobileNumber: '9555' };
 
       expect(result).toEqual({ success: true, user: expected });
       expect(await storedSessionText()).toBe(JSON.stringify(expected));
@@ -721,7 +787,7 @@ describeBackends('account service', () => {
         username: 'asha.k',
         email: 'asha.k@mail.com',
         mobileNumber: '9555',
-        password: ashaHash,
+        passwordSalt: asha.passwordSalt,
       });
       expect(doc!.updatedAt).toMatch(ISO_UTC_MS);
     });
@@ -837,14 +903,17 @@ describeBackends('account service', () => {
     });
 
     test('an account removed meanwhile makes the update fail', async () => {
-      await db.remove('users', ASHA);
+      const seed = accounts();
+      delete (seed.users as Record<string, unknown>)[ASHA];
+      await resetStore(seed);
       expect(await updateProfile({ mobileNumber: '9888' })).toEqual({
         success: false,
         error: 'Failed to update profile',
       });
+      // The rules refuse a change to an account that is not there; a database without rules, the update.
       expect(errorLog).toHaveBeenCalledWith(
         'Error updating profile:',
-        expect.objectContaining({ code: 'not-found' }),
+        expect.objectContaining({ code: backend === 'embedded' ? 'permission-denied' : 'not-found' }),
       );
     });
   });
@@ -853,7 +922,7 @@ describeBackends('account service', () => {
     const session = (id: string) =>
       AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...ashaSession, id }));
 
-    test.each<[string, () => Promise<unknown>, string, string]>([
+    checkedByDatabase.each<[string, () => Promise<unknown>, string, string]>([
       ['without a session', async () => {}, 'Asha#Pass1', 'User not logged in'],
       [
         'for an account that no longer exists',
@@ -876,48 +945,57 @@ describeBackends('account service', () => {
       expect(await userDoc(ASHA)).toEqual(accounts().users[ASHA]);
     });
 
-    test('stores a hash of the new password; the session stays; only the new password logs in', async () => {
-      await session(ASHA);
-      const result = await changePassword({ currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' });
-      expect(result).toEqual({ success: true, message: 'Password changed successfully' });
+    checkedByDatabase(
+      'writes a new salt and check; the session holds the new key; only the new password logs in',
+      async () => {
+        await session(ASHA);
+        const result = await changePassword({ currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' });
+        expect(result).toEqual({ success: true, message: 'Password changed successfully' });
 
-      const doc = await userDoc(ASHA);
-      expect(doc!.password).toMatch(HASH);
-      expect(doc!.password).not.toContain('New#Pass9');
-      expect(doc!.updatedAt).toMatch(ISO_UTC_MS);
-      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+        const doc = await userDoc(ASHA);
+        expect(doc!.passwordSalt).toMatch(SALT);
+        expect(doc!.passwordSalt).not.toBe(asha.passwordSalt);
+        expect(doc).not.toHaveProperty('password');
+        expect(doc!.updatedAt).toMatch(ISO_UTC_MS);
+        const newKey = await keyFor('New#Pass9', doc!.passwordSalt);
+        expect(await storedSessionText()).toBe(JSON.stringify({ ...ashaSession, key: newKey }));
 
-      expect((await login({ username: 'asha', password: 'Asha#Pass1' })).error).toBe(
-        'Invalid username or password',
-      );
-      expect((await login({ username: 'asha', password: 'New#Pass9' })).success).toBe(true);
-    });
+        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).error).toBe(
+          'Invalid username or password',
+        );
+        expect((await login({ username: 'asha', password: 'New#Pass9' })).success).toBe(true);
+      },
+    );
 
-    test('a plain current password from older tools is checked as it stands and replaced by a hash', async () => {
-      await session(RAVI);
-      expect((await changePassword({ currentPassword: 'RAVI-plain-2', newPassword: 'x' })).error).toBe(
-        'Current password is incorrect',
-      );
-      expect(
-        (await changePassword({ currentPassword: 'ravi-plain-2', newPassword: 'R@vi-new' })).success,
-      ).toBe(true);
-      const stored = (await userDoc(RAVI))!.password;
-      expect(stored).toMatch(HASH);
-      await expect(verifyPassword('R@vi-new', stored)).resolves.toBe(true);
-    });
+    underOldRules(
+      'a plain current password from older tools is checked as it stands and replaced by a hash',
+      async () => {
+        await session(RAVI);
+        expect((await changePassword({ currentPassword: 'RAVI-plain-2', newPassword: 'x' })).error).toBe(
+          'Current password is incorrect',
+        );
+        expect(
+          (await changePassword({ currentPassword: 'ravi-plain-2', newPassword: 'R@vi-new' })).success,
+        ).toBe(true);
+        const stored = (await userDoc(RAVI))!.password;
+        expect(stored).toMatch(HASH);
+        await expect(verifyPassword('R@vi-new', stored)).resolves.toBe(true);
+      },
+    );
 
     test('a failing write is reported, and the log holds none of the passwords or hashes', async () => {
       await session(ASHA);
-      jest.spyOn(db, 'update').mockImplementationOnce(async (_c, _id, changes) => {
-        throw new StoreError('unavailable', `offline while writing ${JSON.stringify(changes)} (Asha#Pass1)`);
+      jest.spyOn(db, 'batch').mockImplementationOnce(async (writes) => {
+        throw new StoreError('unavailable', `offline while writing ${JSON.stringify(writes)} (Asha#Pass1)`);
       });
       const result = await changePassword({ currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' });
       expect(result).toEqual({ success: false, error: 'Failed to change password' });
-      expect((await userDoc(ASHA))!.password).toBe(ashaHash);
+      expect((await userDoc(ASHA))!.passwordSalt).toBe(asha.passwordSalt);
       const logged = loggedText();
       expect(logged).toContain('Error changing password:');
       expect(logged).not.toContain('Asha#Pass1');
       expect(logged).not.toMatch(/scrypt\$/);
+      expect(logged).not.toContain(asha.key);
     });
   });
 });

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { recordOrNull, textOf } from '../lib/fields';
+import { CHECKS, credentialsFromHash, isKeyText, keyFor, newCredentials, proofWrite } from './accountProof';
 import { db } from './backend';
 import { keepOnlyAccountAnswers } from './keptAnswers';
-import { hashPassword, isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
+import { isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
 import { StoreError, type BatchWrite, type DocumentStore, type StoredDoc } from './store/types';
@@ -19,6 +20,11 @@ export interface SessionUser {
   username: string;
   email: string;
   mobileNumber: string;
+  /**
+   * The password's scrypt key, which proves the owner's changes to the database. As good as the password
+   * for this app: never logged, never shown, gone at logout.
+   */
+  key: string;
 }
 
 export interface Failure {
@@ -114,10 +120,77 @@ async function storeSession(user: SessionUser): Promise<void> {
     username: user.username,
     email: user.email,
     mobileNumber: user.mobileNumber,
+    key: user.key,
   };
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(record));
   // Another account's lists, kept on this device, are not this one's to see.
   await keepOnlyAccountAnswers(user.id);
+}
+
+const signOutListeners = new Set<() => void>();
+
+/** Calls `listener` whenever this device finds itself signed out (its key refused); returns a stop. */
+export function watchSignOut(listener: () => void): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/** The database refused the device's key (a new password set elsewhere): nobody is signed in any more. */
+async function endRefusedSession(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
+  } catch (error) {
+    console.error('Error ending a refused session:', error);
+  }
+  signOutListeners.forEach((listener) => listener());
+}
+
+const isRefusal = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
+
+/** Commits the writes; true when done, false when the database refused them. Other failures throw. */
+async function commitUnlessRefused(store: DocumentStore, writes: BatchWrite[]): Promise<boolean> {
+  try {
+    await store.batch(writes);
+    return true;
+  } catch (error) {
+    if (isRefusal(error)) return false;
+    throw error;
+  }
+}
+
+/** Whether the database takes this key as the account's password, on its own in a commit that changes nothing else. */
+const isKeyAccepted = (store: DocumentStore, userId: string, key: string) =>
+  commitUnlessRefused(store, [proofWrite(userId, key, store.serverTimestamp())]);
+
+/**
+ * The readable hash an account kept from before proofs, when it is the one this key comes from. While the
+ * database's rules are those from before proofs, such an account is still changed without a proof.
+ */
+function isLegacyKey(account: StoredDoc | null, key: string): boolean {
+  return credentialsFromHash(account?.data.password)?.key === key;
+}
+
+type ProvedOutcome = 'done' | 'refused' | 'signed-out';
+
+/**
+ * Commits the signed-in user's writes with the proof of their key. When the database refuses: 'refused'
+ * if it still takes the key (the writes themselves were refused); 'signed-out', with the session ended,
+ * if it no longer does. Under rules from before proofs an account that still has its readable hash is
+ * written as it was then.
+ */
+async function provedCommit(
+  store: DocumentStore,
+  user: SessionUser,
+  writes: BatchWrite[],
+): Promise<ProvedOutcome> {
+  if (await commitUnlessRefused(store, [proofWrite(user.id, user.key, store.serverTimestamp()), ...writes]))
+    return 'done';
+  if (await isKeyAccepted(store, user.id, user.key)) return 'refused';
+  if (isLegacyKey(await store.get(USERS, user.id), user.key)) {
+    return (await commitUnlessRefused(store, writes)) ? 'done' : 'refused';
+  }
+  await endRefusedSession();
+  return 'signed-out';
 }
 
 /** The id of the first account (in document-id order) whose `field` holds `value`, or null. */
@@ -188,13 +261,14 @@ async function accountOfName(
   return { account, claimed: claimed !== null };
 }
 
-function sessionOf(account: StoredDoc): SessionUser {
+function sessionOf(account: StoredDoc, key: string): SessionUser {
   const data = account.data;
   return {
     id: account.id,
     username: data.username as string,
     email: isPresent(data.email) ? data.email : '',
     mobileNumber: data.mobileNumber as string,
+    key,
   };
 }
 
@@ -223,15 +297,15 @@ async function ownEarlierAccount(store: DocumentStore, key: string, id: string):
 export async function signUp(request: SignUpRequest): Promise<UserResult> {
   const { username, email, password, mobileNumber } = request;
   const store = readsWithin(db);
-  let hash: string | undefined;
+  const secrets: unknown[] = [password, username, email, mobileNumber];
   try {
     if (!isAllowedUsername(username)) return fail(USERNAME_NOT_ALLOWED);
-    const key = foldUsername(username);
+    const name = foldUsername(username);
     const id = accountIdFor(request);
 
-    const earlier = await ownEarlierAccount(store, key, id);
-    if (earlier) return await signedUp(earlier);
-    if ((await nameHolder(store, key, username)) !== null) return fail('Username already exists');
+    const earlier = await ownEarlierAccount(store, name, id);
+    if (earlier) return await signedUpAgain(store, earlier, password);
+    if ((await nameHolder(store, name, username)) !== null) return fail('Username already exists');
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
     if (lowerEmail !== '' && (await isTaken(store, 'email', lowerEmail)))
@@ -239,83 +313,153 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
 
     if (await isTaken(store, 'mobileNumber', mobileNumber)) return fail('Mobile number already registered');
 
-    checkAccountLimits({ username: key, email: lowerEmail, mobileNumber });
-    hash = await hashPassword(password);
+    checkAccountLimits({ username: name, email: lowerEmail, mobileNumber });
+    const credentials = await newCredentials(password);
+    secrets.push(credentials.key, credentials.verifier);
     const createdAt = now();
-    const account = {
-      username: key,
+    const fields = {
+      username: name,
       email: lowerEmail,
-      password: hash,
       mobileNumber,
       isActive: true,
       createdAt,
       lastLogin: createdAt,
     };
+    const account = { ...fields, passwordSalt: credentials.passwordSalt };
+    const claim: BatchWrite = { op: 'create', collection: USERNAMES, id: name, data: { userId: id } };
     try {
-      // The account and its name's claim land together or not at all.
-      await store.batch([
+      // The account, its name's claim and its password's check land together or not at all.
+      const created = await commitUnlessRefused(store, [
         { op: 'create', collection: USERS, id, data: account },
-        { op: 'create', collection: USERNAMES, id: key, data: { userId: id } },
+        claim,
+        // Set, not create: a create is a read first, and no client reads a check.
+        { op: 'set', collection: CHECKS, id, data: { verifier: credentials.verifier } },
       ]);
+      // Rules from before proofs know no check: there the account keeps its hash as it did then.
+      if (!created) {
+        await store.batch([
+          {
+            op: 'create',
+            collection: USERS,
+            id,
+            data: { ...fields, password: `${credentials.passwordSalt}$${credentials.key}` },
+          },
+          claim,
+        ]);
+      }
     } catch (error) {
       if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
       // Taken meanwhile, or by this form's own try that was thought lost.
-      const own = await ownEarlierAccount(store, key, id);
+      const own = await ownEarlierAccount(store, name, id);
       if (!own) return fail('Username already exists');
-      return await signedUp(own);
+      return await signedUpAgain(store, own, password);
     }
-    return await signedUp({ id, data: account });
+    return await signedUp({ id, data: account }, credentials.key);
   } catch (error) {
-    logFailure('Error signing up:', error, [password, hash, username, email, mobileNumber]);
+    logFailure('Error signing up:', error, secrets);
     return fail('Failed to create account. Please try again.');
   }
 }
 
-async function signedUp(account: StoredDoc): Promise<UserResult> {
-  const user = sessionOf(account);
+async function signedUp(account: StoredDoc, key: string): Promise<UserResult> {
+  const user = sessionOf(account, key);
   await storeSession(user);
   formAccount = null;
+  return { success: true, user };
+}
+
+/** The account this form made on an earlier try: its key is the one this password derives. */
+async function signedUpAgain(
+  store: DocumentStore,
+  account: StoredDoc,
+  password: string,
+): Promise<UserResult> {
+  const key =
+    (await keyFor(password, account.data.passwordSalt)) ?? credentialsFromHash(account.data.password)?.key;
+  if (!key) throw new StoreError('failed-precondition', 'The account this form made has no usable salt');
+  return signedUp(account, key);
+}
+
+/**
+ * The sign-in of an account from before proofs, while the rules are those of that time: the password is
+ * checked against the readable hash here, and a plain one left by older tools is replaced by its hash.
+ */
+async function legacySignIn(
+  store: DocumentStore,
+  account: StoredDoc,
+  password: string,
+  changes: Record<string, unknown>,
+  extraWrites: BatchWrite[],
+  secrets: unknown[],
+): Promise<UserResult> {
+  const stored = account.data.password;
+  if (!(await verifyPassword(password, stored))) return fail('Invalid username or password');
+  if (account.data.isActive === false) {
+    return fail('Your account has been deactivated. Please contact support.');
+  }
+  let key = credentialsFromHash(stored)?.key;
+  if (isPlainPassword(stored)) {
+    const credentials = await newCredentials(password);
+    key = credentials.key;
+    secrets.push(key);
+    changes.password = `${credentials.passwordSalt}$${credentials.key}`;
+  }
+  if (!key) return fail('Invalid username or password');
+  if (
+    !(await commitUnlessRefused(store, [
+      ...extraWrites,
+      { op: 'update', collection: USERS, id: account.id, changes },
+    ]))
+  ) {
+    throw new StoreError('permission-denied', 'The account has no check of its password yet');
+  }
+  return signedIn(account, changes, key);
+}
+
+async function signedIn(
+  account: StoredDoc,
+  changes: Record<string, unknown>,
+  key: string,
+): Promise<UserResult> {
+  const user = sessionOf({ id: account.id, data: { ...account.data, ...changes } }, key);
+  await storeSession(user);
   return { success: true, user };
 }
 
 export async function login(request: LoginRequest): Promise<UserResult> {
   const { username, password } = request;
   const store = readsWithin(db);
-  let upgradedHash: string | undefined;
-  let storedPassword: unknown;
+  const secrets: unknown[] = [password, username];
   try {
-    const key = foldUsername(username);
-    const found = isUsableKey(key) ? await accountOfName(store, key, username) : null;
-    const account = found?.account;
-    storedPassword = account?.data.password;
-    let matches = false;
-    if (!account) {
+    const name = foldUsername(username);
+    const found = isUsableKey(name) ? await accountOfName(store, name, username) : null;
+    if (!found) {
       // An unknown name costs what a wrong password costs, so the answer's timing tells no names.
       await verifyAgainstDummy(password);
-    } else {
-      matches = await verifyPassword(password, storedPassword);
+      await isKeyAccepted(store, generateId(), DUMMY_KEY);
+      return fail('Invalid username or password');
     }
-    if (!account || !matches) return fail('Invalid username or password');
-    if (account.data.isActive === false) {
-      return fail('Your account has been deactivated. Please contact support.');
-    }
+    const { account } = found;
+    secrets.push(account.data.password);
 
     const changes: Record<string, unknown> = { lastLogin: now() };
-    if (isPlainPassword(storedPassword)) {
-      // A plain password left by older tools: keep only its hash from now on.
-      upgradedHash = await hashPassword(password);
-      changes.password = upgradedHash;
-    }
-    if (found.claimed) {
-      await store.update(USERS, account.id, changes);
-    } else {
+    const extraWrites: BatchWrite[] = [];
+    if (!found.claimed) {
       // The account takes its name's folded form with the claim, as every claimed account carries it.
-      if (account.data.username !== key) changes.username = key;
+      if (account.data.username !== name) changes.username = name;
+      extraWrites.push({ op: 'create', collection: USERNAMES, id: name, data: { userId: account.id } });
+    }
+
+    const key = await keyFor(password, account.data.passwordSalt);
+    if (key) {
+      secrets.push(key);
+      // The database checks the password: the proof and the sign-in's own change land together or not at all.
+      const update: BatchWrite = { op: 'update', collection: USERS, id: account.id, changes };
+      const proof = proofWrite(account.id, key, store.serverTimestamp());
       try {
-        await store.batch([
-          { op: 'create', collection: USERNAMES, id: key, data: { userId: account.id } },
-          { op: 'update', collection: USERS, id: account.id, changes },
-        ]);
+        if (await commitUnlessRefused(store, [proof, ...extraWrites, update])) {
+          return await signedIn(account, changes, key);
+        }
       } catch (error) {
         // Claimed by another account meanwhile: the name is no longer this account's.
         if (error instanceof StoreError && error.code === 'already-exists') {
@@ -323,16 +467,27 @@ export async function login(request: LoginRequest): Promise<UserResult> {
         }
         throw error;
       }
+      // Refused. Only a proof the database takes tells the owner anything more.
+      if (await isKeyAccepted(store, account.id, key)) {
+        if (account.data.isActive === false) {
+          return fail('Your account has been deactivated. Please contact support.');
+        }
+        throw new StoreError('permission-denied', 'The sign-in was refused though the password was right');
+      }
+      if (account.data.password === undefined) return fail('Invalid username or password');
+    } else if (account.data.password === undefined) {
+      await verifyAgainstDummy(password);
+      return fail('Invalid username or password');
     }
-
-    const user = sessionOf({ id: account.id, data: { ...account.data, ...changes } });
-    await storeSession(user);
-    return { success: true, user };
+    return await legacySignIn(store, account, password, changes, extraWrites, secrets);
   } catch (error) {
-    logFailure('Error logging in:', error, [password, upgradedHash, storedPassword, username]);
+    logFailure('Error logging in:', error, secrets);
     return fail('Login failed. Please try again.');
   }
 }
+
+// A key no password derives from any salt anyone knows: what an unknown name's refused proof carries.
+const DUMMY_KEY = `${'A'.repeat(43)}=`;
 
 export async function logout(): Promise<LogoutResult> {
   try {
@@ -347,8 +502,9 @@ export async function logout(): Promise<LogoutResult> {
 
 /**
  * The stored session record: none when nothing is stored, the store cannot be read, or what it holds is
- * not a record (text that is not JSON, a bare text, number or list, a map without an account id); a
- * record's four fields come back as texts, "" where one is missing or not a text.
+ * not a record (text that is not JSON, a bare text, number or list, a map without an account id or
+ * without a key in its form, as versions before proofs stored it); a record's other fields come back as
+ * texts, "" where one is missing or not a text.
  */
 export async function getCurrentUser(): Promise<SessionUser | null> {
   let text: string | null;
@@ -370,22 +526,23 @@ export async function getCurrentUser(): Promise<SessionUser | null> {
     );
     return null;
   }
-  const record = sessionRecordOf(stored);
+  const record = recordOrNull(stored);
+  const session = sessionRecordOf(record);
   if (!record && stored !== null) {
     console.error('Error getting current user:', new TypeError('The stored session record is not a record'));
   }
-  return record;
+  return session;
 }
 
-function sessionRecordOf(value: unknown): SessionUser | null {
-  const record = recordOrNull(value);
+function sessionRecordOf(record: Record<string, unknown> | null): SessionUser | null {
   const id = record ? textOf(record.id) : '';
-  if (!record || id === '') return null;
+  if (!record || id === '' || !isKeyText(record.key)) return null;
   return {
     id,
     username: textOf(record.username),
     email: textOf(record.email),
     mobileNumber: textOf(record.mobileNumber),
+    key: record.key,
   };
 }
 
@@ -439,16 +596,19 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
         writes.push({ op: 'remove', collection: USERNAMES, id: oldKey });
       }
     }
+    let outcome: ProvedOutcome;
     try {
-      await store.batch(writes);
+      outcome = await provedCommit(store, current, writes);
     } catch (error) {
       if (error instanceof StoreError && error.code === 'already-exists')
         return fail('Username already taken');
       throw error;
     }
+    if (outcome === 'signed-out') return fail('User not logged in');
+    if (outcome === 'refused') throw new StoreError('permission-denied', 'The profile change was refused');
 
     const user: SessionUser = {
-      id: current.id,
+      ...current,
       username: newUsername ?? current.username,
       email: newEmail ?? current.email,
       mobileNumber: newMobile ?? current.mobileNumber,
@@ -463,25 +623,54 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
 
 export async function changePassword(change: PasswordChange): Promise<MessageResult> {
   const { currentPassword, newPassword } = change;
-  let storedPassword: unknown;
-  let newHash: string | undefined;
+  const store = readsWithin(db);
+  const secrets: unknown[] = [currentPassword, newPassword];
   try {
     const current = await getCurrentUser();
     if (!current) return fail('User not logged in');
+    secrets.push(current.key);
 
-    const doc = await db.get(USERS, current.id);
+    const doc = await store.get(USERS, current.id);
     if (!doc) return fail('User not found');
-    storedPassword = doc.data.password;
+    secrets.push(doc.data.password);
 
-    if (!(await verifyPassword(currentPassword, storedPassword))) {
+    const oldKey = await keyFor(currentPassword, doc.data.passwordSalt);
+    const credentials = await newCredentials(newPassword);
+    // The verifier too: with it and the salt a guess could be tested.
+    secrets.push(oldKey, credentials.key, credentials.verifier, credentials.passwordSalt);
+    const updatedAt = now();
+    if (oldKey) {
+      // The current password is proved and the new one's check written in one commit.
+      const changed = await commitUnlessRefused(store, [
+        proofWrite(current.id, oldKey, store.serverTimestamp()),
+        { op: 'update', collection: CHECKS, id: current.id, changes: { verifier: credentials.verifier } },
+        {
+          op: 'update',
+          collection: USERS,
+          id: current.id,
+          changes: { passwordSalt: credentials.passwordSalt, updatedAt },
+        },
+      ]);
+      if (changed) return await passwordChanged(current, credentials.key);
+      if (doc.data.password === undefined) return fail('Current password is incorrect');
+    }
+    // An account from before proofs, under the rules of that time: its readable hash is checked and replaced.
+    if (!(await verifyPassword(currentPassword, doc.data.password))) {
       return fail('Current password is incorrect');
     }
-
-    newHash = await hashPassword(newPassword);
-    await db.update(USERS, current.id, { password: newHash, updatedAt: now() });
-    return { success: true, message: 'Password changed successfully' };
+    await store.update(USERS, current.id, {
+      password: `${credentials.passwordSalt}$${credentials.key}`,
+      updatedAt,
+    });
+    return await passwordChanged(current, credentials.key);
   } catch (error) {
-    logFailure('Error changing password:', error, [currentPassword, newPassword, storedPassword, newHash]);
+    logFailure('Error changing password:', error, secrets);
     return fail('Failed to change password');
   }
+}
+
+/** The session goes on with the new password's key: the old one no longer proves anything. */
+async function passwordChanged(current: SessionUser, key: string): Promise<MessageResult> {
+  await storeSession({ ...current, key });
+  return { success: true, message: 'Password changed successfully' };
 }

@@ -34,7 +34,7 @@ function connect(): DocumentStore {
   const seed = process.env.EXPO_PUBLIC_FIREBASE_API_KEY
     ? undefined
     : () => require('./store/seed.json') as SeedData;
-  return createEmbeddedStore({ seed });
+  return createEmbeddedStore({ seed, guardAccounts: true });
 }
 
 let current: DocumentStore = connect();

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { fromBase64, toBase64 } from '../lib/base64';
 import { deriveKey } from './deriveKey';
 import { secureRandomBytes } from './secureRandom';
 
@@ -25,38 +26,6 @@ const ALLOWED_PARAMS: readonly ScryptParams[] = [HASH_PARAMS];
 const HASH_PREFIX = 'scrypt$';
 // 16 bytes of salt and a 32-byte key, in padded base64.
 const SALT_AND_KEY = /^([A-Za-z0-9+/]{22}==)\$([A-Za-z0-9+/]{43}=)$/;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const body = text.replace(/=+$/, '');
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of body) {
-    const value = BASE64.indexOf(char);
-    if (value < 0) return null;
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 255);
-    }
-  }
-  return Uint8Array.from(bytes);
-}
 
 /** Compares two byte strings in time that depends only on their lengths. */
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
@@ -83,6 +52,16 @@ function parseHash(stored: string): ParsedHash | null {
   const key = fromBase64(match[2]);
   if (!salt || !key) return null;
   return { params, salt, key };
+}
+
+/**
+ * The readable salt (`scrypt$N$r$p$<salt>`) and the key (base64) of a hash in the app's form with allowed
+ * parameters; null for anything else.
+ */
+export function splitHash(stored: string): { salt: string; key: string } | null {
+  if (!parseHash(stored)) return null;
+  const cut = stored.lastIndexOf('$');
+  return { salt: stored.slice(0, cut), key: stored.slice(cut + 1) };
 }
 
 /**

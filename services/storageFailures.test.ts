@@ -7,17 +7,25 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SESSION_STORAGE_KEY, changePassword, login, signUp, updateProfile } from './authService';
 import { addFeedback, buildFeedbackDocument } from './feedbackService';
 import { markNotificationAsRead } from './notificationService';
-import { hashPassword, verifyPassword } from './password';
+import { credentialsFromHash, keyFor } from './accountProof';
+import { hashPassword } from './password';
 import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from '../testing/store';
 import type { StoredDoc } from './store/types';
 import { spyOnFailureLog } from '../testing/console';
 
 const USER = 'asha0000000000000001';
-const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9000000001' };
+const SESSION = {
+  id: USER,
+  username: 'asha',
+  email: 'asha@example.com',
+  mobileNumber: '9000000001',
+  key: '',
+};
 let hash: string;
 
 beforeAll(async () => {
   hash = await hashPassword('Asha#Pass1');
+  SESSION.key = credentialsFromHash(hash)!.key;
 });
 
 beforeEach(async () => {
@@ -84,7 +92,7 @@ describe.each<[StorageFault, string]>([
       expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBe(JSON.stringify(SESSION));
       failStorageWrites(null);
       expect(await everything()).toEqual(before);
-      expect(await verifyPassword('Asha#Pass1', before.users[0].data.password)).toBe(true);
+      expect(await keyFor('Asha#Pass1', before.users[0].data.passwordSalt)).toBe(SESSION.key);
     },
   );
 

@@ -88,7 +88,7 @@ export function faultyStorage(inner: KeyValueStorage = memoryStorage()): FaultyS
 // Tests get an embedded store of their own, kept in memory, so that spies and failures injected into the
 // key-value store only meet the code under test.
 const embeddedStorage = faultyStorage();
-const embedded: EmbeddedStore = createEmbeddedStore({ storage: embeddedStorage });
+const embedded: EmbeddedStore = createEmbeddedStore({ storage: embeddedStorage, guardAccounts: true });
 if (currentStore().kind === 'embedded') replaceStore(embedded);
 
 /**
@@ -101,7 +101,7 @@ export function failStorageWrites(fault: StorageFault | null): void {
 
 /** The embedded store as a restart would find it: a new instance over the storage behind `db`. */
 export function reloadedStore(): EmbeddedStore {
-  return createEmbeddedStore({ storage: embeddedStorage });
+  return createEmbeddedStore({ storage: embeddedStorage, guardAccounts: true });
 }
 
 if (typeof afterEach === 'function') afterEach(() => embeddedStorage.failWrites(null));

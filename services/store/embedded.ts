@@ -6,6 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { checkAccountWrites, checkReadable, convertedAccount } from './accountGuard';
 import { checkBatch } from './batch';
 import { generateId } from './ids';
 import type { CompositeIndex } from './indexes';
@@ -54,6 +55,11 @@ export interface EmbeddedStoreOptions {
    * platform's own signal (the browser's `storage` event) when the storage is the device's.
    */
   watch?: (onChange: (key: string) => void) => () => void;
+  /**
+   * Holds accounts as the database's rules do (see `accountGuard.ts`), and converts accounts saved by
+   * versions from before proofs at start: the app's own store does, a store used for anything else not.
+   */
+  guardAccounts?: boolean;
 }
 
 export interface EmbeddedStore extends DocumentStore {
@@ -68,11 +74,39 @@ export interface EmbeddedStore extends DocumentStore {
 
 type Collection = Map<string, DocData>;
 
+/**
+ * Puts accounts saved by versions from before proofs into today's form, in place, and returns the entries
+ * that changed, to be saved.
+ */
+function convertAccounts(collections: Collections): EntryChange[] {
+  const changes: EntryChange[] = [];
+  collections.get('users')?.forEach((data, id) => {
+    const converted = convertedAccount(data);
+    if (!converted) return;
+    changes.push({ collection: 'users', id, before: data, after: converted.account });
+    if (!collections.get('checks')?.has(id)) {
+      changes.push({ collection: 'checks', id, before: undefined, after: converted.check });
+    }
+  });
+  for (const change of changes) {
+    let docs = collections.get(change.collection);
+    if (!docs) {
+      docs = new Map();
+      collections.set(change.collection, docs);
+    }
+    docs.set(change.id, change.after!);
+  }
+  return changes;
+}
+
 export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): EmbeddedStore {
   const storage = options.storage ?? AsyncStorage;
   const seed = options.seed ?? (() => ({}));
   const indexes = options.indexes;
   const watch = options.watch ?? (options.storage ? undefined : watchStorage);
+  const guarded = options.guardAccounts === true;
+  const checkReads = guarded ? checkReadable : () => {};
+  const checkWrites = guarded ? checkAccountWrites : () => {};
 
   let collections: Collections = new Map();
   let loaded = false;
@@ -98,6 +132,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       }
       if (loaded) return;
       if (!marks.seeded) restored = await seedMissing(restored);
+      await saveConverted(restored);
       collections = restored;
       loaded = true;
       for (const key of changedMeanwhile) void refresh(key);
@@ -140,6 +175,19 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     }
     return restored;
   }
+
+  /** Saves the accounts converted to today's form; should that fail, they are converted again next time. */
+  async function saveConverted(restored: Collections): Promise<void> {
+    const changes = guarded ? convertAccounts(restored) : [];
+    if (changes.length === 0) return;
+    try {
+      await saveEntries(storage, changes, generateId());
+    } catch (error) {
+      console.error('Error saving the accounts in their new form:', error);
+    }
+  }
+
+  const before = (collection: string, id: string) => collections.get(collection)?.get(id);
 
   const stopWatching = watch?.((key) => {
     if (!key.startsWith(DOC_PREFIX)) return;
@@ -293,11 +341,13 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     kind: 'embedded',
 
     async query(collection, spec) {
+      checkReads(collection);
       await ready();
       return runQuery(collections.get(collection), prepareQuery(collection, spec, indexes));
     },
 
     async get(collection, id) {
+      checkReads(collection);
       await ready();
       checkName('collection', collection);
       checkName('document', id);
@@ -313,6 +363,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       let id = generateId();
       while (collections.get(collection)?.has(id) || entryWrites.has(docKey(collection, id)))
         id = generateId();
+      checkWrites([{ op: 'create', collection, id, data }], before);
       await inOrder(docKey(collection, id), () => save(collection, id, prepared));
       return id;
     },
@@ -326,6 +377,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       await inOrder(docKey(collection, id), async () => {
         const current = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
         if (current) throw new StoreError('already-exists', `Document already exists: ${collection}/${id}`);
+        checkWrites([{ op: 'create', collection, id, data }], before);
         await save(collection, id, prepared);
       });
     },
@@ -337,6 +389,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       await inOrder(docKey(collection, id), async () => {
         const current = watch ? await latest(collection, id) : collections.get(collection)?.get(id);
         if (!current) throw new StoreError('not-found', `No document to update: ${collection}/${id}`);
+        checkWrites([{ op: 'update', collection, id, changes }], before);
         await save(collection, id, applyChanges(current, changes, new Date()));
       });
     },
@@ -345,7 +398,10 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       checkName('collection', collection);
       checkName('document', id);
       await ready();
-      await inOrder(docKey(collection, id), () => save(collection, id, null));
+      await inOrder(docKey(collection, id), () => {
+        checkWrites([{ op: 'remove', collection, id }], before);
+        return save(collection, id, null);
+      });
     },
 
     async batch(writes: BatchWrite[]) {
@@ -360,6 +416,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
       await ready();
       const keys = writes.map((write) => docKey(write.collection, write.id));
       await inOrderAll(keys, async () => {
+        checkWrites(writes, before);
         const changes: EntryChange[] = [];
         for (const write of prepared) {
           const { collection, id } = write;
@@ -385,6 +442,12 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
     },
 
     listen(collection, spec, onNext, onError) {
+      try {
+        checkReads(collection);
+      } catch (error) {
+        void Promise.resolve().then(() => onError?.(error as StoreError));
+        return () => {};
+      }
       const listener = listeners.add(collection, spec, onNext, onError);
       ready().then(listener.start, listener.fail);
       return listener.stop;
@@ -399,6 +462,7 @@ export function createEmbeddedStore(options: EmbeddedStoreOptions = {}): Embedde
 
     async reset(data = {}) {
       const next = fromSeed(data);
+      if (guarded) convertAccounts(next);
       await store.flush();
       const pairs: [string, string][] = [];
       next.forEach((docs, name) => docs.forEach((doc, id) => pairs.push([docKey(name, id), encodeDoc(doc)])));
