@@ -8,7 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { drawInSlices } from '../components/drawInSlices';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
-import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
+import {
+  getCurrentUser,
+  login,
+  logout,
+  type SessionUser,
+  signUp,
+  watchSignOut,
+} from '../services/authService';
 import { keepOnlyAccountAnswers } from '../services/keptAnswers';
 import { preloadStore } from '../services/backend';
 import { afterSignInFonts, preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
@@ -96,6 +103,9 @@ export default function App() {
       .catch((error) => console.error('Error restoring session:', error))
       .finally(() => setRestoring(false));
   }, []);
+
+  // A device whose key the database refused is signed out: the lists it kept for that account go.
+  useEffect(() => watchSignOut(() => void keepOnlyAccountAnswers(null)), []);
 
   // The stored record is who is signed in: when it goes (another tab logged out, the site's data was
   // cleared) this app goes back to sign-in; when another account's record replaced it, the main area

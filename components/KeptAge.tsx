@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatNoticeAge } from '../lib/formatDate';
@@ -11,6 +12,13 @@ import { texts } from './KeptAge.texts';
  * going never moves the list under it.
  */
 export function KeptAge({ at, note }: { at: Date | null; note?: string | null }) {
+  // The age is written again each minute while the line is up, so it never falls behind.
+  const [, setNow] = useState(0);
+  useEffect(() => {
+    if (!at) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, [at]);
   if (!at) return null;
   return (
     <View style={styles.wrap}>

@@ -4,7 +4,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useSessionRecord } from './useSessionRecord';
 
 const KEY = '@navrangi_user_data';
-const ASHA = { id: 'u1', username: 'asha', email: 'asha@example.com', mobileNumber: '9876543210' };
+const ASHA = {
+  id: 'u1',
+  username: 'asha',
+  email: 'asha@example.com',
+  mobileNumber: '9876543210',
+  key: `${'k'.repeat(43)}=`,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -26,6 +26,8 @@ const AGE = /^शेवटचे अद्ययावत: /;
 const TO_MY_FEEDBACK = 'अभिप्रायांची यादी पहा';
 // A read waits at most 15 s for the database; the rest is room for a busy machine.
 const READ_FAILS_WITHIN = 40_000;
+// Each request through the proxy waits this long, so the fresh answer comes well after the kept one.
+const SLOW_LINK_MS = 1_500;
 
 /** Each tab: how it is opened, its list's test ID, and what of it is compared (sliders turn by themselves). */
 const TABS = [
@@ -190,6 +192,28 @@ test(
         const linkKept = [];
         for (const tab of TABS) linkKept.push([tab.name, await openTab(page, tab)]);
         report('link up, kept', linkKept);
+
+        // A slow link: the kept list is drawn before the database answers, and its answer, coming while the
+        // user reads the kept one, moves nothing.
+        await setLinkMode('delay', { delayMs: SLOW_LINK_MS });
+        await page.reload();
+        for (const tab of TABS) {
+          await openTab(page, tab);
+          await ageLine(page).first().waitFor();
+          const list = shown(page, tab.list);
+          const top = await list.evaluate((node) => {
+            node.scrollTop = Math.min(150, node.scrollHeight - node.clientHeight);
+            return node.scrollTop;
+          });
+          await waitUntil(async () => (await ageLine(page).count()) === 0, `${tab.name}'s fresh answer`);
+          assert.equal(await listText(page, tab), before[tab.name]);
+          assert.equal(
+            await list.evaluate((node) => node.scrollTop),
+            top,
+            `${tab.name} stays where it was scrolled`,
+          );
+        }
+        await setLinkMode('pass');
 
         // As before this change: nothing kept, no link.
         await page.evaluate(() => {

@@ -19,6 +19,7 @@ const SESSION = {
   username: 'demo',
   email: 'asha@example.com',
   mobileNumber: '9876543210',
+  key: `${'k'.repeat(43)}=`,
 };
 const LOADING = 'Loading your feedback...';
 

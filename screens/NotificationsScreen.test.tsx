@@ -14,7 +14,13 @@ import {
 } from '../testing/listScreen';
 
 const USER = 'user.with.dots01';
-const SESSION = { id: USER, username: 'asha', email: 'asha@example.com', mobileNumber: '9876543210' };
+const SESSION = {
+  id: USER,
+  username: 'asha',
+  email: 'asha@example.com',
+  mobileNumber: '9876543210',
+  key: `${'k'.repeat(43)}=`,
+};
 const LOADING = 'Loading notifications...';
 const HOUR = 3_600_000;
 

@@ -100,15 +100,38 @@ describe('private lists', () => {
     expect((await answers.recall(shared('schemes')))?.docs).toEqual([{ id: 's' }]);
   });
 
-  test('an account id with the key’s own separators names its own entry', async () => {
+  test('once the app says who is signed in, no other account’s list is kept: a read ending after a logout leaves none', async () => {
     const { answers } = keptAt();
-    await answers.keep(own('notices', 'a/b'), [{ id: 'x' }]);
-    await answers.keepOnlyAccount('a');
-    expect((await answers.recall(own('notices', 'a/b')))?.docs).toBeUndefined();
-    await answers.keep(own('notices', 'a/b'), [{ id: 'x' }]);
-    await answers.keepOnlyAccount('a/b');
-    expect((await answers.recall(own('notices', 'a/b')))?.docs).toEqual([{ id: 'x' }]);
+    const keeping = answers.keep(own('notices', 'u1'), [{ id: 'late' }]);
+    const loggingOut = answers.keepOnlyAccount(null);
+    await Promise.all([keeping, loggingOut]);
+    await answers.keep(own('myFeedback', 'u1'), [{ id: 'later' }]);
+    await answers.keep(shared('schemes'), [{ id: 's' }]);
+    expect(await answers.recall(own('notices', 'u1'))).toBeNull();
+    expect(await answers.recall(own('myFeedback', 'u1'))).toBeNull();
+    expect((await answers.recall(shared('schemes')))?.docs).toEqual([{ id: 's' }]);
+
+    await answers.keepOnlyAccount('u2');
+    await answers.keep(own('notices', 'u1'), [{ id: 'n1' }]);
+    await answers.keep(own('notices', 'u2'), [{ id: 'n2' }]);
+    expect(await answers.recall(own('notices', 'u1'))).toBeNull();
+    expect((await answers.recall(own('notices', 'u2')))?.docs).toEqual([{ id: 'n2' }]);
   });
+
+  test.each([
+    ['a', 'a/b'],
+    ['a/b', 'a'],
+  ])(
+    'an account id with the key’s own separators names its own entry: only %s’s stay',
+    async (stays, goes) => {
+      const { answers } = keptAt();
+      await answers.keep(own('notices', stays), [{ id: 'stays' }]);
+      await answers.keep(own('notices', goes), [{ id: 'goes' }]);
+      await answers.keepOnlyAccount(stays);
+      expect(await answers.recall(own('notices', goes))).toBeNull();
+      expect((await answers.recall(own('notices', stays)))?.docs).toEqual([{ id: 'stays' }]);
+    },
+  );
 });
 
 describe('bounds', () => {

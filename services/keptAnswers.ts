@@ -113,7 +113,10 @@ export interface KeptAnswers {
   keep(list: KeptList, docs: KeptDocs): Promise<void>;
   /** Replaces the documents kept for the list, keeping their time; nothing when none are kept. */
   amend(list: KeptList, docs: KeptDocs): Promise<void>;
-  /** Removes every private list but those of `account` (all of them for null). */
+  /**
+   * Removes every private list but those of `account` (all of them for null); from then on a private list
+   * of any other account is not kept, so a read that ends after a logout leaves nothing of it behind.
+   */
   keepOnlyAccount(account: string | null): Promise<void>;
 }
 
@@ -126,6 +129,9 @@ export function createKeptAnswers(storage: KeyValueStorage, now: () => number = 
     queue = run.catch(() => undefined);
     return run;
   };
+
+  // The account whose private lists may be kept: unknown (any) until the app says who is signed in.
+  let owner: string | null | undefined;
 
   const keptKeys = async () => (await storage.getAllKeys()).filter((key) => key.startsWith(ENTRY_PREFIX));
 
@@ -149,6 +155,7 @@ export function createKeptAnswers(storage: KeyValueStorage, now: () => number = 
   }
 
   async function write(list: KeptList, docs: KeptDocs, savedAt: number): Promise<void> {
+    if (list.account !== null && owner !== undefined && list.account !== owner) return;
     const key = entryKey(list);
     const text = encodeDoc({
       form: FORM,
@@ -222,8 +229,9 @@ export function createKeptAnswers(storage: KeyValueStorage, now: () => number = 
         },
         undefined,
       ),
-    keepOnlyAccount: (account) =>
-      guarded(
+    keepOnlyAccount: (account) => {
+      owner = account;
+      return guarded(
         'remove private answers',
         async () => {
           const others = (await keptKeys()).filter((key) => {
@@ -237,7 +245,8 @@ export function createKeptAnswers(storage: KeyValueStorage, now: () => number = 
           await saveIndex(index);
         },
         undefined,
-      ),
+      );
+    },
   };
 }
 
