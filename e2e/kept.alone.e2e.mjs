@@ -48,11 +48,16 @@ const TABS = [
 
 const shown = (page, testID) => page.locator(`[data-testid="${testID}"]`).locator('visible=true').first();
 
-/** Opens the tab and gives the milliseconds until its list (or what stands in for it) is drawn. */
+/**
+ * Opens the tab and gives the milliseconds until its list (or what stands in for it) is drawn. A list
+ * opened from a button of its tab that is still open there since the last visit is given as it is.
+ */
 async function openTab(page, tab) {
   if (tab.button) {
     await gotoTab(page, tab.tab);
-    await page.getByRole('button', { name: tab.button, exact: true }).waitFor();
+    const button = page.getByRole('button', { name: tab.button, exact: true });
+    await button.or(shown(page, tab.list)).first().waitFor();
+    if (await shown(page, tab.list).isVisible()) return 0;
   }
   const start = Date.now();
   if (tab.button) await page.getByRole('button', { name: tab.button, exact: true }).click();
