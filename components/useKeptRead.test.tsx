@@ -180,6 +180,21 @@ describe('the user’s own lists', () => {
     expect(meena.id).not.toBe(asha.id);
   });
 
+  test('on the demo build a failed pull keeps the notices shown, with no age, as before', async () => {
+    replaceStore(embedded);
+    await newAccount('asha');
+    render(<NotificationsScreen />);
+    await screen.findByText('For asha');
+    linkDown('fails');
+    await pull('notice-list');
+    await waitFor(() =>
+      expect(screen.getByTestId('notice-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(console.error).toHaveBeenCalledWith('Error fetching notifications:', OFFLINE);
+    expect(screen.getByText('For asha')).toBeTruthy();
+    expect(screen.queryByText(AGE)).toBeNull();
+  });
+
   test('logging out removes the private lists', async () => {
     await newAccount('asha');
     await readBoth('asha');

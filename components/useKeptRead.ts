@@ -28,8 +28,9 @@ const START: Shown<never> = {
 /**
  * Reads `lists` with `read` (one value per list; null when the read failed) when they are given and
  * again at `refresh`. On the first read, what the device kept of them is shown until the fresh answer comes;
- * a failed read leaves the answer shown, now with its age (`keptAt`), where the device keeps answers or
- * `holdShown` asks for it; otherwise it takes the answer away. With no lists nothing is read.
+ * a failed read leaves the answer shown where the device keeps answers or `holdShown` asks for it (with
+ * its age, `keptAt`, only where the device keeps answers); otherwise it takes the answer away. With no
+ * lists nothing is read.
  */
 export function useKeptRead<T extends readonly KeptDocs[]>(
   lists: readonly KeptList[] | null,
@@ -120,7 +121,8 @@ export function useKeptRead<T extends readonly KeptDocs[]>(
 
   return {
     answer: shown.answer,
-    keptAt: shown.stale ? shown.at : null,
+    // The demo build keeps nothing, so it gives no age: its screens are as they always were.
+    keptAt: shown.stale && keepsAnswers() ? shown.at : null,
     failed: shown.failed,
     reading: shown.reading,
     refreshing: shown.refreshing,

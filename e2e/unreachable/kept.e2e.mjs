@@ -117,7 +117,7 @@ test('what the device kept is read with no database: at once, with its age; dama
     assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
 
     // A damaged entry is dropped: the tab waits for the read as before, then shows its built-in list.
-    await opened(page, 'योजना', 'Navrangi Suryavi – save and educate the girl child');
+    const waited = await opened(page, 'योजना', 'Navrangi Suryavi – save and educate the girl child');
     assert.equal(await page.getByText('Kept scheme').count(), 0);
     assert.equal(await ageLine(page).count(), 0);
 
@@ -152,7 +152,10 @@ test('what the device kept is read with no database: at once, with its age; dama
     await visibleText(page, 'Failed to load feedback').waitFor({ timeout: READ_FAILS_WITHIN });
     await visibleText(page, 'Kept feedback of mine').waitFor();
 
-    console.log(`# kept answers, no database: ${figures.map(([name, ms]) => `${name} ${ms} ms`).join(', ')}`);
+    console.log(
+      `# kept answers, no database: ${figures.map(([name, ms]) => `${name} ${ms} ms`).join(', ')}; ` +
+        `Schemes, nothing usable kept: ${waited} ms`,
+    );
     for (const [name, ms] of figures) assert.ok(ms < DRAWN_WITHIN, `${name} drew its kept list in ${ms} ms`);
 
     assert.deepEqual(await keptKeys(page), [
