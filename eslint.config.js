@@ -127,8 +127,9 @@ module.exports = defineConfig([
             {
               target: './office',
               from: './services',
-              except: ['./password.ts', './validation.ts'],
-              message: "The console uses only the app's password hash and field checks from services/.",
+              except: ['./password.ts', './accountProof.ts', './validation.ts'],
+              message:
+                "The console uses only the app's password hash, its accounts' check and field checks from services/.",
             },
             {
               target: './office',

@@ -276,7 +276,7 @@ describe('a session changed elsewhere', () => {
     expect(homeShown()).toBe(false);
   });
 
-  test('a refused key: back to sign-in, and the lists kept for the account go', async () => {
+  test('a refused key drops the lists kept for the account', async () => {
     await startSignedIn();
     expect(jest.mocked(keepOnlyAccountAnswers).mock.calls).toEqual([['u1']]);
     const { calls, results } = mocked.watchSignOut.mock;
@@ -286,6 +286,15 @@ describe('a session changed elsewhere', () => {
     await act(async () => listening.forEach(([listener]) => listener()));
     expect(keepOnlyAccountAnswers).toHaveBeenLastCalledWith(null);
     expect(signInShown()).toBe(true);
+  });
+
+  test('a key the database refused ends the session at once, without waiting for the foreground', async () => {
+    await startSignedIn();
+    const [[onSignedOut]] = (auth.watchSignOut as jest.Mock).mock.calls.slice(-1);
+    mocked.getCurrentUser.mockResolvedValue(null);
+    await act(async () => onSignedOut());
+    expect(signInShown()).toBe(true);
+    expect(homeShown()).toBe(false);
   });
 
   test('the same record found again changes nothing', async () => {

@@ -94,6 +94,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    // The spring overshoots its scale for a moment; clipped here, it never widens the page.
+    overflow: 'hidden',
   },
   centre: { alignItems: 'center', paddingHorizontal: 24 },
   textBlock: { alignItems: 'center' },

@@ -3,12 +3,14 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
+import { colors, columnStyle, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
 import type { KeptDocs } from '../services/keptAnswers';
 import { AppText } from './AppText';
 import { KeptAge } from './KeptAge';
 import { useKeptRead } from './useKeptRead';
 import type { IconName } from '../theme/icons';
+import { cardTextColours } from '../theme/contrast';
+import { useWindowClass } from '../theme/windowClass';
 
 /** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
 export interface ContentListSource<T> {
@@ -78,11 +80,12 @@ export function ContentListPage({
   onRefresh,
   children,
 }: ContentListPageProps) {
+  const windowClass = useWindowClass();
   return (
     <View style={styles.screen}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID={testID}
         aria-busy={refreshing}
         refreshControl={
@@ -140,7 +143,7 @@ export function ContentCard({ title, color, onPress, children }: ContentCardProp
 export function MoreTag({ label, color }: { label: string; color: string }) {
   return (
     <View style={[styles.moreTag, { borderColor: color }]}>
-      <AppText style={[styles.moreText, { color }]}>{label}</AppText>
+      <AppText style={[styles.moreText, { color: cardTextColours(color).onCard }]}>{label}</AppText>
       <Ionicons name="arrow-forward" size={14} color={color} />
     </View>
   );

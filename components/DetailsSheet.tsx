@@ -21,9 +21,10 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, colors, columnStyle, fonts, radius, spacing, fontSizes } from '../theme';
 import { AppText } from './AppText';
 import { dialogName, useControlNames } from './controlNames';
+import { sheetHeaderGround, textOn } from '../theme/contrast';
 import type { IconName } from '../theme/icons';
 import { useWindowClass } from '../theme/windowClass';
 
@@ -83,7 +84,8 @@ interface DetailsSheetProps {
  */
 export function DetailsSheet({ name, visible, offset, onClose, children }: DetailsSheetProps) {
   const names = useControlNames();
-  const { height } = useWindowClass();
+  const windowClass = useWindowClass();
+  const { height } = windowClass;
   const closeButton = useRef<View>(null);
   // A page that scrolls takes the focus too in the browser; the close button is where it belongs.
   const focusClose = () => {
@@ -100,7 +102,11 @@ export function DetailsSheet({ name, visible, offset, onClose, children }: Detai
     >
       <View style={styles.layer}>
         <Animated.View
-          style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: offset }] }]}
+          style={[
+            styles.sheet,
+            columnStyle(windowClass),
+            { maxHeight: height * 0.9, transform: [{ translateY: offset }] },
+          ]}
         >
           <ScrollView showsVerticalScrollIndicator={false} bounces={false}>
             <CloseButtonRef.Provider value={closeButton}>{children}</CloseButtonRef.Provider>
@@ -124,11 +130,13 @@ interface DetailsSheetHeaderProps {
   children: ReactNode;
 }
 
-/** The sheet's top in the item's colour, with its close button. */
+/** The sheet's top in the item's colour (or a darker shade of it), with its close button. */
 export function DetailsSheetHeader({ color, onClose, children }: DetailsSheetHeaderProps) {
   const closeRef = useContext(CloseButtonRef);
+  // White texts lie on it: a stored colour too light for them gives way to a darker shade of it.
+  const ground = sheetHeaderGround(color);
   return (
-    <LinearGradient colors={[color, `${color}DD`]} style={styles.header}>
+    <LinearGradient colors={[ground, `${ground}DD`]} style={styles.header}>
       {children}
       <Pressable
         ref={closeRef}
@@ -156,7 +164,7 @@ export function DetailsSectionHeading({ icon, color, title, style }: DetailsSect
   return (
     <View style={[styles.sectionHeading, style]}>
       <Ionicons name={icon} size={20} color={color} />
-      <AppText style={[styles.sectionHeadingText, { color }]}>{title}</AppText>
+      <AppText style={[styles.sectionHeadingText, { color: textOn(color) }]}>{title}</AppText>
     </View>
   );
 }

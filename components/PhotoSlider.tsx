@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewTo
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { Slide } from '../lib/fields';
-import { TOUCH_TARGET, colors, radius, spacing, fontSizes } from '../theme';
+import { TOUCH_TARGET, WIDE_PICTURE_RATIO, colors, radius, spacing, fontSizes } from '../theme';
 import { useWindowClass } from '../theme/windowClass';
 
 import { AppText } from './AppText';
@@ -28,8 +28,12 @@ const previousIndex = (index: number, count: number) => (index <= 0 ? count - 1 
 
 export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props) {
   const names = useControlNames();
-  // Every slide is one window wide, so that a page is exactly one slide.
-  const { width: slideWidth } = useWindowClass();
+  // Every slide is as wide as the content (the window, or its column on a wide one), so that a page is
+  // exactly one slide; on a wide window the photo keeps 16:9 rather than a strip of it.
+  const { columnWidth: slideWidth, wide } = useWindowClass();
+  const cardHeight = wide ? (slideWidth - 40) / WIDE_PICTURE_RATIO : CARD_HEIGHT;
+  const carouselHeight = { height: cardHeight + CAROUSEL_HEIGHT - CARD_HEIGHT };
+  const arrowTop = { top: carouselHeight.height / 2 - TOUCH_TARGET / 2 };
   const list = Array.isArray(slides) ? slides : [];
   const count = list.length;
   const listRef = useRef<FlatList<Slide>>(null);
@@ -95,8 +99,8 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   if (count === 0) return null;
 
   const renderItem: ListRenderItem<Slide> = ({ item }) => (
-    <View style={[styles.slide, { width: slideWidth }]}>
-      <View style={[styles.card, { width: slideWidth - 40 }]}>
+    <View style={[styles.slide, carouselHeight, { width: slideWidth }]}>
+      <View style={[styles.card, { width: slideWidth - 40, height: cardHeight }]}>
         <ContentImage source={item.imageUrl} style={styles.image} />
         {item.caption ? (
           <View style={styles.captionBand}>
@@ -112,7 +116,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
   const shown = Math.min(index, count - 1);
 
   return (
-    <View style={styles.carousel}>
+    <View style={[styles.carousel, carouselHeight]}>
       <FlatList
         ref={listRef}
         data={list}
@@ -132,7 +136,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
         <>
           <Pressable
             onPress={() => moveTo(previousIndex(indexRef.current, count))}
-            style={[styles.arrowTarget, styles.arrowLeft]}
+            style={[styles.arrowTarget, arrowTop, styles.arrowLeft]}
             accessibilityRole="button"
             accessibilityLabel={names.previousPhoto}
           >
@@ -142,7 +146,7 @@ export function PhotoSlider({ slides, autoPlay = true, interval = 4000 }: Props)
           </Pressable>
           <Pressable
             onPress={() => moveTo(nextIndex(indexRef.current, count))}
-            style={[styles.arrowTarget, styles.arrowRight]}
+            style={[styles.arrowTarget, arrowTop, styles.arrowRight]}
             accessibilityRole="button"
             accessibilityLabel={names.nextPhoto}
           >
@@ -193,7 +197,6 @@ const styles = StyleSheet.create({
   // A finger's target around each drawn button, which keeps its size and place.
   arrowTarget: {
     position: 'absolute',
-    top: CAROUSEL_HEIGHT / 2 - TOUCH_TARGET / 2,
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     alignItems: 'center',

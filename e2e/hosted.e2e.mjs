@@ -1,10 +1,12 @@
 // The web build as its hosting serves it (run.mjs serves the export with the headers firebase.json declares
 // for this build): Lighthouse's accessibility, best-practice and search checks on the sign-in page, every
-// face the app declares actually loading in the browser, and the app coming through without its faces.
+// face the app declares actually loading in the browser and drawing (no blank icon), and the app coming
+// through without its faces.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { lighthouseReport, shortfalls } from '../scripts/lighthouse.mjs';
+import { drawnFaces } from './drawnFaces.mjs';
 import { baseUrl, logIn, openApp, withApp } from './support.mjs';
 
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
@@ -30,14 +32,7 @@ test('every face the app declares loads in the browser, through to Home', async 
   await withApp({}, async (page) => {
     await logIn(page, 'demo', 'demo1234');
     await page.getByTestId('home-scroll').waitFor();
-    const faces = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].map((face) => ({
-        family: face.family,
-        status: face.status,
-        weight: face.weight,
-      }));
-    });
+    const { faces, icons, blankIcons, tabsWithoutIcon, defaultFace } = await page.evaluate(drawnFaces);
     assert.ok(faces.length >= 13, `the app declared ${faces.length} faces`);
     assert.deepEqual(
       faces.filter((face) => face.status === 'error').map((face) => face.family),
@@ -45,13 +40,22 @@ test('every face the app declares loads in the browser, through to Home', async 
       'faces the browser refused',
     );
     // The Noto Sans Devanagari families come from one variable face: each must be drawn at its own weight.
-    const noto = faces.filter((face) => /^"?NotoSansDevanagari_\d{3}/.test(face.family));
+    const noto = faces.filter((face) => /^NotoSansDevanagari_\d{3}/.test(face.family));
     assert.equal(noto.length, 10, 'five Noto Sans Devanagari families, each from both files of the face');
     assert.deepEqual(
       noto.filter((face) => face.weight !== face.family.match(/_(\d{3})/)[1]),
       [],
       'Noto Sans Devanagari faces drawn at another weight than their family names',
     );
+    assert.ok(icons >= 8, `${icons} icons drawn in the icon face`);
+    assert.deepEqual(blankIcons, [], 'icons drawn blank');
+    assert.deepEqual(tabsWithoutIcon, [], 'tabs without their icon');
+    assert.deepEqual(
+      defaultFace,
+      { texts: defaultFace.texts, loaded: true, drawnApart: true },
+      'the default face',
+    );
+    assert.ok(defaultFace.texts > 0, 'texts set in the default face');
   });
 });
 

@@ -3,6 +3,7 @@
 // everyone, which other journeys count, so this file runs on its own after them.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -268,3 +269,152 @@ test(
     }
   },
 );
+
+/**
+ * A server on another port of this computer, standing for any page there: cookies do not keep ports
+ * apart, so what it sets for 127.0.0.1 the browser sends to the console too. It never reads the cookies
+ * it is sent (a page's script cannot read the console's, which is HttpOnly).
+ *   /paths          cookies named as the console's once were, and as it might be, with longer paths
+ *   /many?from=&to= cookies of about 4 KB each, numbered from–to (a browser keeps 180 for one host)
+ */
+function startCookieSetter(consolePort) {
+  const set = [];
+  // It is sent the cookies it sets, more than Node takes by default.
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
+    const url = new URL(req.url, 'http://127.0.0.1');
+    const cookies = [];
+    if (url.pathname === '/paths') {
+      for (const name of [`office_session_${consolePort}`, 'office_session', 'office_0123456789abcdef'])
+        for (const at of ['/accounts', '/notices', '/feedback', '/'])
+          cookies.push(`${name}=${'a'.repeat(43)}; Path=${at}`);
+    } else if (url.pathname === '/many') {
+      for (let i = Number(url.searchParams.get('from')); i < Number(url.searchParams.get('to')); i++)
+        cookies.push(`filler${i}=${String(i).padEnd(4000, 'x')}; Path=/`);
+    }
+    set.push(...cookies.map((cookie) => cookie.split(';')[0]));
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Set-Cookie': cookies });
+    res.end(`<!doctype html><title>elsewhere</title><p>${cookies.length} cookies set</p>`);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${server.address().port}`,
+        set,
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    ),
+  );
+}
+
+/** The console's pages the lock-out reached, each opened in `page`: their status and heading. */
+async function consolePages(page) {
+  const seen = [];
+  for (const path of ['/accounts?q=demo', '/notices', '/feedback']) {
+    const answer = await page.goto(`${office.origin}${path}`);
+    seen.push([path, answer.status(), await page.getByRole('heading', { level: 1 }).first().innerText()]);
+  }
+  return seen;
+}
+
+const WORKING = [
+  ['/accounts?q=demo', 200, 'Accounts'],
+  ['/notices', 200, 'Notices'],
+  ['/feedback', 200, 'Feedback'],
+];
+
+test(
+  'a page on another port can neither lock the office out with cookies nor choose its session',
+  { skip },
+  async (t) => {
+    const { context, close } = await openApp({ width: 1024, height: 800 });
+    const elsewhere = await startCookieSetter(Number(new URL(office.origin).port));
+    try {
+      const consolePage = await openConsole(context);
+      const sessionCookie = async () =>
+        (await context.cookies(office.origin)).find(
+          (c) => c.httpOnly && /^office_[A-Za-z0-9_-]{16}$/.test(c.name),
+        );
+      const first = await sessionCookie();
+      assert.ok(first, 'the console keeps its session in an HttpOnly cookie');
+      const other = await context.newPage();
+
+      // Cookies under the console's old name and guessed ones, with longer paths: sent first, and ignored.
+      await other.goto(`${elsewhere.origin}/paths`);
+      assert.deepEqual(await consolePages(consolePage), WORKING);
+
+      // A Cookie header past Node's 16 KB: the same session goes on.
+      await other.goto(`${elsewhere.origin}/many?from=0&to=30`);
+      const heavy = consolePage.waitForRequest((r) => r.url() === `${office.origin}/notices`);
+      heavy.catch(() => {}); // awaited below, unless the pages already failed
+      assert.deepEqual(await consolePages(consolePage), WORKING);
+      const sent = (await (await heavy).allHeaders()).cookie ?? '';
+      assert.ok(sent.length > 100_000, `the browser sent ${sent.length} bytes of cookies`);
+      assert.equal((await sessionCookie()).value, first.value, 'the session went on');
+
+      // As many as the browser keeps for the host: it drops the oldest, the console's own among them.
+      // The console may then say its session ended; opening the printed address always works again.
+      for (let from = 30; from < 210; from += 30)
+        await other.goto(`${elsewhere.origin}/many?from=${from}&to=${from + 30}`);
+      const landed = await consolePage.goto(`${office.origin}/notices`);
+      t.diagnostic(`after the browser dropped cookies, the session page answered ${landed.status()}`);
+      if (landed.status() === 403)
+        await consolePage
+          .getByText('Open the console with the address it printed', { exact: false })
+          .waitFor();
+      await consolePage.goto(office.url);
+      await consolePage.getByRole('button', { name: 'English', exact: true }).click();
+      await consolePage.getByRole('heading', { name: 'Home' }).waitFor();
+      assert.deepEqual(await consolePages(consolePage), WORKING);
+
+      // Whatever the page set, the session is one the console made: never a value or a name it chose.
+      const now = (await sessionCookie()) ?? null;
+      const setByPage = new Set(elsewhere.set);
+      if (now) {
+        assert.ok(!setByPage.has(`${now.name}=${now.value}`));
+        assert.ok(!elsewhere.set.some((cookie) => cookie.startsWith(`${now.name}=`)));
+      } else {
+        assert.match(
+          consolePage.url(),
+          /\/s\/[A-Za-z0-9_-]{43}\//,
+          'without its cookie, the session is in the address',
+        );
+      }
+      // A form still goes through: an account search from the page.
+      await consolePage.goto(`${office.origin}/accounts`);
+      await consolePage.getByLabel('Name, e-mail or mobile number').fill('demo');
+      await consolePage.getByRole('button', { name: 'Find', exact: true }).click();
+      await consolePage.getByRole('cell', { name: 'demo', exact: false }).first().waitFor();
+      await screenshot(consolePage, 'office-after-cookies');
+    } finally {
+      await elsewhere.close();
+      await close();
+    }
+  },
+);
+
+test('where the browser does not keep the cookie, the session goes on in the address', { skip }, async () => {
+  const { context, close } = await openApp({ width: 1024, height: 800 });
+  try {
+    // The console's cookie never reaches the browser's jar, as in a browser whose jar is full: the
+    // printed address is answered as the console answers it, without its Set-Cookie.
+    await context.route(
+      (url) => url.origin === office.origin && url.searchParams.has('token'),
+      async (route) => {
+        const answer = await fetch(route.request().url(), { redirect: 'manual' });
+        assert.ok(answer.headers.get('set-cookie'));
+        await route.fulfill({ status: answer.status, headers: { location: answer.headers.get('location') } });
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(office.url);
+    assert.match(new URL(page.url()).pathname, /^\/s\/[A-Za-z0-9_-]{43}\/$/);
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.getByRole('link', { name: 'Notices', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Notices' }).waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/s\/[A-Za-z0-9_-]{43}\/notices$/);
+    assert.deepEqual(await context.cookies(office.origin), []);
+  } finally {
+    await close();
+  }
+});

@@ -9,7 +9,10 @@
 //                rules, filled with the demo seed, and a web export built for it, which reaches the emulator
 //                through a fault proxy whose mode journeys set (e2e/faultControl.mjs);
 //   unreachable  the journeys of e2e/unreachable/ on a build with Firebase settings for a database the
-//                browser cannot reach (the journeys block every request off loopback).
+//                browser cannot reach (the journeys block every request off loopback);
+//   firefox      the journeys of e2e/firefox/ in Firefox ESR, on the demo build (an export of its own, so
+//                the set runs beside the embedded one);
+//   webkit       the smoke journey of e2e/webkit/ in WebKitGTK, on the demo build (an export of its own).
 // Builds share Metro's cache; its key carries the build settings (metro.config.js), and every export is
 // checked to carry its own settings and no other build's.
 import { spawn } from 'node:child_process';
@@ -63,6 +66,16 @@ const BACKENDS = {
     dist: 'dist-web-unreachable',
     journeys: join('e2e', 'unreachable'),
     prepare: async () => ({ settings: firebaseSettings(UNREACHABLE_PROJECT) }),
+  },
+  firefox: {
+    dist: 'dist-web-firefox',
+    journeys: join('e2e', 'firefox'),
+    prepare: async () => ({ settings: {} }),
+  },
+  webkit: {
+    dist: 'dist-web-webkit',
+    journeys: join('e2e', 'webkit'),
+    prepare: async () => ({ settings: {} }),
   },
 };
 

@@ -3,8 +3,9 @@
  * `node e2e/run.mjs e2e/my.e2e.mjs` (add E2E_SKIP_BUILD=1 to reuse an existing dist-web). run.mjs serves
  * the web export on 127.0.0.1 and passes its address in E2E_BASE_URL.
  *
- *   openApp({ width = 390, height = 844, path = '/' } = {}) → { browser, context, page, pageErrors, close }
+ *   openApp({ width = 390, height = 844, path = '/', mobile = false } = {}) → { browser, context, page, pageErrors, close }
  *       Starts Debian's Chromium ($CHROMIUM_PATH, else `chromium` on PATH) headless with a fresh profile,
+ *       (`mobile`: with phone emulation, scale 2 and touch, so the page's viewport tag is honoured),
  *       blocks every request that is not to 127.0.0.1/localhost, and opens the app. Always `await close()`
  *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors, and every breach of
  *       the page's content security policy (which the server sends as the hosting would) as one too.
@@ -125,7 +126,7 @@ export async function watchContentPolicy(context, errors) {
   });
 }
 
-export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
+export async function openApp({ width = 390, height = 844, path = '/', mobile = false } = {}) {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -137,7 +138,9 @@ export async function openApp({ width = 390, height = 844, path = '/' } = {}) {
   // Chromium refuses to start as root without it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
-  const context = await browser.newContext({ viewport: { width, height }, baseURL: baseUrl() });
+  // `mobile`: a phone's browser, which honours the page's viewport tag and lays out no narrower than it.
+  const phone = mobile ? { deviceScaleFactor: 2, isMobile: true, hasTouch: true } : {};
+  const context = await browser.newContext({ viewport: { width, height }, baseURL: baseUrl(), ...phone });
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );

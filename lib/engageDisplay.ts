@@ -31,8 +31,10 @@ export function getStatusColor(status: unknown): string {
   return lookup(STATUS_LOOK, status)?.color ?? DISPLAY_COLORS.grey;
 }
 
+const STATUS_FALLBACK_ICON: IconName = 'help-circle';
+
 export function getStatusIcon(status: unknown): IconName {
-  return lookup(STATUS_LOOK, status)?.icon ?? 'help-circle';
+  return lookup(STATUS_LOOK, status)?.icon ?? STATUS_FALLBACK_ICON;
 }
 
 const CATEGORY_ICONS: Record<string, IconName> = {
@@ -43,8 +45,11 @@ const CATEGORY_ICONS: Record<string, IconName> = {
   other: 'chatbubble-ellipses',
 };
 
+// Every label the feedback form stores falls back here.
+const CATEGORY_FALLBACK_ICON: IconName = 'chatbubble';
+
 export function getCategoryIcon(category: unknown): IconName {
-  return lookup(CATEGORY_ICONS, category) ?? 'chatbubble';
+  return lookup(CATEGORY_ICONS, category) ?? CATEGORY_FALLBACK_ICON;
 }
 
 /** Badge text of a status; a feedback without one reads "Unknown". */
@@ -82,8 +87,10 @@ export function getTypeColor(type: unknown): string {
   return lookup(TYPE_LOOK, type)?.color ?? DISPLAY_COLORS.blue;
 }
 
+const TYPE_FALLBACK_ICON: IconName = 'information-circle';
+
 export function getTypeIcon(type: unknown): IconName {
-  return lookup(TYPE_LOOK, type)?.icon ?? 'information-circle';
+  return lookup(TYPE_LOOK, type)?.icon ?? TYPE_FALLBACK_ICON;
 }
 
 const PRIORITY_COLORS: Record<string, string> = {
@@ -98,3 +105,16 @@ export function getPriorityBadge(priority: unknown): { color: string; text: stri
     text: textOrFlagOf(priority).toUpperCase(),
   };
 }
+
+/**
+ * Every glyph a stored status, category or notice type can be shown with, fallbacks included: the web's
+ * icon face is cut to hold them whatever the documents say.
+ */
+export const DISPLAY_ICONS: readonly IconName[] = [
+  ...Object.values(STATUS_LOOK).map((look) => look.icon),
+  STATUS_FALLBACK_ICON,
+  ...Object.values(CATEGORY_ICONS),
+  CATEGORY_FALLBACK_ICON,
+  ...Object.values(TYPE_LOOK).map((look) => look.icon),
+  TYPE_FALLBACK_ICON,
+];

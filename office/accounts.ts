@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword } from '../services/password';
 import { change, refuse, versionOf, type Outcome } from './audit';
 import { isDocumentId, personOf, USERS, type Person } from './people';
@@ -9,7 +10,7 @@ import { isDocumentId, personOf, USERS, type Person } from './people';
 export async function getAccount(db: Firestore, id: string): Promise<(Person & { version: string }) | null> {
   if (!isDocumentId(id)) return null;
   const doc = await db.collection(USERS).doc(id).get();
-  return doc.exists ? { ...personOf(id, doc.data()!), version: versionOf(doc.data()) } : null;
+  return doc.exists ? { ...personOf(id, doc.data()!, doc.createTime), version: versionOf(doc.data()) } : null;
 }
 
 /** Deactivates or reactivates an account: only sign-in looks at it, so the account's data stays. */
@@ -51,8 +52,9 @@ function temporaryPassword(): string {
 }
 
 /**
- * Gives an account a new random password, stored in the hash form the app writes, and returns it for
- * the office to pass on. Neither the password nor its hash goes into the log.
+ * Gives an account a new random password, in the form the app's accounts keep (its salt, and its key's
+ * verifier in the account's check), and returns it for the office to pass on. Neither the password nor
+ * anything derived from it goes into the log.
  */
 export async function setTemporaryPassword(
   db: Firestore,
@@ -63,7 +65,8 @@ export async function setTemporaryPassword(
 ): Promise<Outcome<{ id: string; password: string }>> {
   if (!isDocumentId(id)) return { ok: false, reason: 'gone' };
   const password = temporaryPassword();
-  const hashed = await hash(password);
+  const credentials = credentialsFromHash(await hash(password));
+  if (!credentials) throw new Error('The password hash is not in the form accounts keep');
   const ref = db.collection(USERS).doc(id);
   return change(db, {
     action: 'account.temporaryPassword',
@@ -73,7 +76,11 @@ export async function setTemporaryPassword(
       if (!current) return refuse('gone');
       if (versionOf(current) !== version) return refuse('changed');
       const updatedAt = new Date().toISOString();
-      tx.update(ref, { password: hashed, updatedAt });
+      // The new password's salt in the account and its key's verifier in the check: the key the device
+      // holds no longer proves anything, so the user signs in again. A readable hash left by older
+      // versions goes.
+      tx.update(ref, { passwordSalt: credentials.passwordSalt, password: FieldValue.delete(), updatedAt });
+      tx.set(db.collection(CHECKS).doc(id), { verifier: credentials.verifier });
       return {
         before: { updatedAt: current.updatedAt ?? null },
         after: { updatedAt },

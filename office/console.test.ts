@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { verifyPassword } from '../services/password';
+import { keyFor, verifierOf } from '../services/accountProof';
 import { TIME_TEXT } from '../services/validation';
 import { captureConsole } from '../testing/console';
 import { AUDIT } from './audit';
@@ -510,6 +510,55 @@ describe('accounts', () => {
     expect(page.body).not.toContain('scrypt$');
   });
 
+  test.each([
+    ['name', 'demo'],
+    ['e-mail address', 'demo@example.com'],
+    ['mobile number', '9000000001'],
+  ])(
+    'look-alikes found by %s are told apart: unseen characters written out, id and creation time beside, the original first',
+    async (_field, typed) => {
+      if (!env) return;
+      const users = env.db.collection('users');
+      const account = (username: string) => ({
+        username,
+        email: 'demo@example.com',
+        password: HASH,
+        mobileNumber: '9000000001',
+        isActive: true,
+        createdAt: '2026-11-01T09:00:00.000Z',
+        lastLogin: '2026-12-01T09:00:00.000Z',
+      });
+      // The original first; copies after it, one under the very same name with an id that sorts first.
+      await users.doc('mmmOriginalDemo00001').set(account('demo'));
+      for (const [id, name] of [
+        ['zzzCopyZeroWidth0001', 'demo\u200B'],
+        ['zzzCopyWordJoiner001', 'demo\u2060'],
+        ['zzzCopyNoBreakSpace1', 'demo\u00A0'],
+        ['000CopySameName00001', 'demo'],
+      ])
+        await users.doc(id).set(account(name));
+      await client.post('/lang', [
+        ['lang', 'en'],
+        ['back', '/'],
+      ]);
+      const page = await client.get(`/accounts?q=${encodeURIComponent(typed)}`);
+      const rows = [...page.body.matchAll(/<tr>([\s\S]*?)<\/tr>/g)]
+        .map((m) => m[1])
+        .filter((row) => row.includes('/active"'));
+      const ids = rows.map((row) => /action="\/accounts\/([^/]+)\/active"/.exec(row)![1]);
+      expect(ids.indexOf('mmmOriginalDemo00001')).toBeLessThan(ids.indexOf('000CopySameName00001'));
+      const names = rows.map((row) =>
+        textOf(/<span class="name">[\s\S]*?<\/span>(?=\s*<div)/.exec(row)![0]).trim(),
+      );
+      expect(names.sort()).toEqual(['demo', 'demo', 'demo U+00A0', 'demo U+200B', 'demo U+2060']);
+      for (const [i, row] of rows.entries()) {
+        const created = (await users.doc(ids[i]).get()).createTime!.toDate().toISOString();
+        expect(textOf(row)).toContain(`Account ${ids[i]}`);
+        expect(row).toContain(`<time datetime="${created}"`);
+      }
+    },
+  );
+
   test('deactivating stops nothing but sign-in; reactivating undoes it; both are logged', async () => {
     if (!env) return;
     const ref = env.db.collection('users').doc(ASHA);
@@ -559,15 +608,20 @@ describe('accounts', () => {
     expect(answer.status).toBe(200);
     const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';
     expect(password).toMatch(/^[a-z2-9]{10}$/);
+    // The account keeps the new salt and no readable hash; its check, the new key's verifier.
     const stored = (await env.db.collection('users').doc(RAVI).get()).data()!;
-    expect(stored.password).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
-    expect(await verifyPassword(password, stored.password)).toBe(true);
-    expect(await verifyPassword('not-it', stored.password)).toBe(false);
+    const check = (await env.db.collection('checks').doc(RAVI).get()).data()!;
+    expect(stored).not.toHaveProperty('password');
+    expect(stored.passwordSalt).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==$/);
+    const key = await keyFor(password, stored.passwordSalt);
+    expect(check).toEqual({ verifier: verifierOf(key!) });
+    expect(verifierOf((await keyFor('not-it', stored.passwordSalt))!)).not.toBe(check.verifier);
 
     const log = JSON.stringify(await auditEntries());
     expect(log).toContain('account.temporaryPassword');
     expect(log).not.toContain(password);
-    expect(log).not.toContain(stored.password);
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(check.verifier);
     expect(log).not.toContain('"password"');
     // Shown once: the account page afterwards does not carry it.
     expect((await client.get('/accounts?q=ravi')).body).not.toContain(password);
@@ -598,14 +652,16 @@ describe('the audit log', () => {
         action: 'account.deactivate',
         collection: 'users',
         docId: ASHA,
-        before: { isActive: true },
-        after: { isActive: false },
+        before: { isActive: true, username: 'demo\u200B' },
+        after: { isActive: false, username: 'demo\u200B' },
       });
     const page = await client.get('/audit');
     const text = textOf(page.body);
     expect(text.indexOf('account.deactivate')).toBeLessThan(text.indexOf('notice.publish'));
     expect(page.body).not.toContain('<b>first</b>');
     expect(text).toContain('"title": "<b>first</b>"');
+    // A name's unseen character is written out, as JSON writes it.
+    expect(text).toContain('"username": "demo\\u200b"');
   });
 });
 

@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
-import { checkContent, formatProblem } from '../scripts/contentSchema';
+import { checkContent, contentWarnings, formatProblem } from '../scripts/contentSchema';
 import { importContent, type AdminFirestore, type ImportReport } from '../scripts/seed';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { AUDIT, loggable } from './audit';
@@ -14,6 +14,8 @@ export interface ImportPlan {
   /** Per collection, the ids the import would add and change, and how many it would leave as they are. */
   collections: { name: string; added: string[]; changed: string[]; same: number }[];
   total: number;
+  /** What the screens show otherwise than stored (a colour too light for its texts), by document. */
+  warnings: string[];
 }
 
 /** A content file's problems, or its plan against what the database holds now. Nothing is written. */
@@ -43,7 +45,8 @@ export async function planImport(
     total += states.size;
     collections.push(entry);
   }
-  return { problems: [], plan: { content, collections, total } };
+  const warnings = contentWarnings(content).map(formatProblem);
+  return { problems: [], plan: { content, collections, total, warnings } };
 }
 
 /** Whether each document of the file is missing from the database, differs from it, or matches it. */

@@ -37,6 +37,12 @@ export class FormFields {
   all(name: string): string[] {
     return this.values.get(name) ?? [];
   }
+  /** Every field's values, as name and value pairs in the order of the names. */
+  entries(): [string, string][] {
+    return [...this.values].flatMap(([name, values]) =>
+      values.map((value): [string, string] => [name, value]),
+    );
+  }
 }
 
 export function parseUrlEncoded(body: Buffer): FormFields {

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { verifyPassword } from '../services/password';
+import { keyFor, verifierOf } from '../services/accountProof';
 import { AUDIT } from './audit';
 import { ConsoleClient, hiddenField, textOf } from './testClient';
 import { startConsoleOnEmulator, type ConsoleOnEmulator } from './testEmulator';
@@ -60,6 +60,62 @@ describe('content import from the page', () => {
     const page = await client.upload('/import/check', 'file', 'content.json', text);
     expect(page.status).toBe(400);
     expect(textOf(page.body)).toContain(message);
+  });
+
+  test('a colour too light for its texts is named as a warning, and the file can still be written', async () => {
+    if (!env) return;
+    const file = {
+      schemes: {
+        pale: { ...scheme('Pale'), color: '#FF69B4' },
+        dark: { ...scheme('Dark'), color: '#6A1B9A' },
+      },
+    };
+    const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
+    expect(check.status).toBe(200);
+    const text = textOf(check.body);
+    expect(text).toContain('1 warning(s); none of them stops the import:');
+    expect(text).toContain(
+      'schemes/pale field "color": #FF69B4 is too light for the texts drawn in it and on it',
+    );
+    expect(text).not.toContain('schemes/dark');
+    const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
+    expect(textOf(written.body)).toContain('2 document(s) written.');
+  });
+
+  const account = (password: string) => ({
+    username: 'meera',
+    email: 'meera@example.com',
+    password,
+    mobileNumber: '9000000001',
+    isActive: true,
+    createdAt: '2026-11-01T09:00:00.000Z',
+    lastLogin: '2026-11-01T09:00:00.000Z',
+  });
+  test.each([
+    [
+      'a list nested 200,000 deep',
+      `{"schemes":{"deep":{"order":1,"title":"T","ministry":"M","benefits":${'['.repeat(200_000)}1${']'.repeat(200_000)}}}}`,
+      `schemes/deep field "benefits": nests maps and lists deeper than the database's 20 levels`,
+    ],
+    [
+      'an account whose password is a bcrypt hash',
+      JSON.stringify({
+        users: { u1: account('$2b$12$R9h/cIPz0gi.URNNX3kh2OPST9/PgBkqquzi.Ss7KIUgO2t0jWMUW') },
+      }),
+      'users/u1 field "password": is a hash in a form the app does not write ("$2b$…")',
+    ],
+    [
+      'an account whose password is a pbkdf2 hash',
+      JSON.stringify({ users: { u1: account('pbkdf2_sha256$600000$c2FsdA$aGFzaA==') } }),
+      'users/u1 field "password": is a hash in a form the app does not write ("pbkdf2_sha256$…")',
+    ],
+  ])('%s is refused with the document named, and nothing is written', async (_name, text, problem) => {
+    if (!env) return;
+    const page = await client.upload('/import/check', 'file', 'content.json', text);
+    expect(page.status).toBe(400);
+    expect(textOf(page.body)).toContain(problem);
+    expect(page.body).not.toContain('name="importId"');
+    expect([await ids('schemes'), await ids('users')]).toEqual([[], []]);
   });
 
   test('the check shows what would be added, changed and left alone; writing does it once and logs it', async () => {
@@ -160,10 +216,15 @@ describe('content import from the page', () => {
     const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
     const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
     expect(written.status).toBe(200);
+    // The account keeps the salt and no readable hash; the key's verifier sits in the account's check.
     const stored = (await env.db.collection('users').doc('u1').get()).data()!;
-    expect(await verifyPassword('tempPass123', stored.password)).toBe(true);
+    const checkDoc = (await env.db.collection('checks').doc('u1').get()).data()!;
+    expect(stored).not.toHaveProperty('password');
+    const key = await keyFor('tempPass123', stored.passwordSalt);
+    expect(checkDoc).toEqual({ verifier: verifierOf(key!) });
     const log = JSON.stringify((await env.db.collection(AUDIT).get()).docs.map((doc) => doc.data()));
     expect(log).not.toContain('tempPass123');
-    expect(log).not.toContain(stored.password);
+    expect(log).not.toContain(key);
+    expect(log).not.toContain(checkDoc.verifier);
   }, 120_000);
 });

@@ -16,6 +16,12 @@ ${csrfField(ctx)}
 </form>`;
 }
 
+/** What the import lets through but names, each by its document; nothing when there is none. */
+function warningList(heading: (n: number) => string, warnings: string[]) {
+  if (warnings.length === 0) return markup``;
+  return markup`<div class="warning" role="status"><p>${heading(warnings.length)}</p><ul>${warnings.map((w) => markup`<li>${w}</li>`)}</ul></div>`;
+}
+
 function planTable(ctx: PageContext, plan: ImportPlan) {
   const t = labelsFor(ctx.lang).import;
   const ids = (list: string[]) =>
@@ -77,7 +83,7 @@ export function importRoutes(kit: RouteKit): Route[] {
           body: layout(
             ctx,
             t.title,
-            markup`<h2>${t.plan}</h2>${planTable(ctx, plan)}
+            markup`${warningList(t.warnings, plan.warnings)}<h2>${t.plan}</h2>${planTable(ctx, plan)}
 <form method="post" action="/import/write">${csrfField(ctx)}<input type="hidden" name="importId" value="${id}"><button type="submit" class="primary">${t.write}</button></form>
 <h2>${t.check}</h2>${uploadForm(ctx)}`,
           ),

@@ -20,6 +20,9 @@ const en = {
   refused: 'Not allowed',
   refusedNoSession:
     'Open the console with the address it printed when it started (it holds the access token).',
+  sessionEnded:
+    'No session of the console is open here: it ended after 8 hours without use or when more than 20 were open, or it never was.',
+  notSaved: 'What this form sent was not saved. What was typed in it is below: copy it before you go on.',
   refusedForm:
     'This form is out of date or did not come from this console. Go back, reload the page and try again.',
   notFound: 'There is no such page.',
@@ -103,6 +106,8 @@ const en = {
     inactive: 'Deactivated',
     created: 'Created',
     lastLogin: 'Last login',
+    account: 'Account',
+    inDatabaseSince: 'in the database since',
     deactivate: 'Deactivate',
     reactivate: 'Reactivate',
     deactivated:
@@ -122,6 +127,7 @@ const en = {
     file: 'Content file',
     check: 'Check the file',
     problems: (n: number) => `${n} problem(s): nothing will be written.`,
+    warnings: (n: number) => `${n} warning(s); none of them stops the import:`,
     plan: 'What the import would do',
     adds: 'new',
     changes: 'changed',
@@ -166,6 +172,9 @@ const mr: Labels = {
   homeIntro: 'सूचना प्रसिद्ध करा, अभिप्रायांना उत्तर द्या आणि खात्यांची काळजी घ्या. प्रत्येक बदल नोंदवहीत लिहिला जातो.',
   refused: 'परवानगी नाही',
   refusedNoSession: 'नियंत्रण पान सुरू करताना छापलेल्या पत्त्यानेच उघडा (त्यात प्रवेशाचे टोकन आहे).',
+  sessionEnded:
+    'इथे नियंत्रण पानाचे कोणतेही सत्र चालू नाही: ८ तास वापर न झाल्याने किंवा २० पेक्षा जास्त सत्रे उघडल्याने ते संपले, किंवा ते कधी उघडलेच नव्हते.',
+  notSaved: 'या फॉर्मने पाठवलेले जतन झाले नाही. त्यात लिहिलेले खाली दिले आहे: पुढे जाण्याआधी ते कॉपी करून ठेवा.',
   refusedForm: 'हा फॉर्म जुना आहे किंवा या नियंत्रण पानाचा नाही. मागे जा, पान पुन्हा उघडा आणि पुन्हा प्रयत्न करा.',
   notFound: 'असे पान नाही.',
   failed: 'डेटाबेसने उत्तर दिले नाही; काहीही बदलले नाही. पुन्हा प्रयत्न करा.',
@@ -246,6 +255,8 @@ const mr: Labels = {
     inactive: 'निष्क्रिय',
     created: 'तयार केले',
     lastLogin: 'शेवटचे लॉगिन',
+    account: 'खाते',
+    inDatabaseSince: 'डेटाबेसमध्ये यापासून',
     deactivate: 'निष्क्रिय करा',
     reactivate: 'पुन्हा सक्रिय करा',
     deactivated: 'खाते निष्क्रिय केले: त्याने आता लॉगिन करता येणार नाही. आधीच लॉगिन असलेला फोन लॉगिनच राहतो.',
@@ -264,6 +275,7 @@ const mr: Labels = {
     file: 'सामग्रीची फाइल',
     check: 'फाइल तपासा',
     problems: (n: number) => `${n} त्रुटी: काहीही लिहिले जाणार नाही.`,
+    warnings: (n: number) => `${n} सूचना; त्यापैकी कोणतीही आयात थांबवत नाही:`,
     plan: 'आयात काय करेल',
     adds: 'नवीन',
     changes: 'बदललेले',

@@ -3,9 +3,10 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { AuditEntry } from './audit';
 import { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES, type FeedbackRow } from './feedback';
 import { markup, raw, type Html } from './html';
-import { labelsFor, type Lang, type Labels } from './labels';
+import { labelsFor, LANGS, type Lang, type Labels } from './labels';
 import { NOTICE_LIMITS, NOTICE_PRIORITIES, NOTICE_TYPES, type NoticeRow } from './notices';
 import type { Person } from './people';
+import { showName, unseenEscaped, visibleName } from './visibleName';
 
 export interface PageContext {
   lang: Lang;
@@ -18,6 +19,12 @@ export interface PageContext {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+// Made once: each formatter holds native memory that a made-per-call one keeps long after it is dropped.
+const TIME_FORMATS: Record<Lang, Intl.DateTimeFormat> = {
+  en: new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' }),
+  mr: new Intl.DateTimeFormat('mr-IN', { dateStyle: 'medium', timeStyle: 'short' }),
+};
+
 /** A stored time (the app's time text or a database timestamp) in the office's local time. */
 function when(value: unknown, lang: Lang): string {
   let date: Date | null = null;
@@ -25,10 +32,7 @@ function when(value: unknown, lang: Lang): string {
   else if (value instanceof Date) date = value;
   else if (typeof value === 'string' && value.trim() !== '') date = new Date(value);
   if (!date || Number.isNaN(date.getTime())) return text(value);
-  return new Intl.DateTimeFormat(lang === 'en' ? 'en-IN' : 'mr-IN', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(date);
+  return TIME_FORMATS[lang].format(date);
 }
 
 export function csrfField(ctx: PageContext): Html {
@@ -113,6 +117,46 @@ export function refusalPage(lang: Lang, message: string): string {
     </html>`.text;
 }
 
+/**
+ * Where a request without a live session lands, in both languages (no session, so no language chosen):
+ * open the printed address again. What a form sent from the console's own page carried is shown, so
+ * nothing typed is lost.
+ */
+export function sessionEndedPage(typed: [string, string][] | null): string {
+  const both = (pick: (t: Labels) => string) => LANGS.map((lang) => pick(labelsFor(lang)));
+  return markup`<!doctype html>
+    <html lang="mr">
+      <head>
+        <meta charset="utf-8" />
+        <title>${both((t) => t.refused).join(' / ')}</title>
+        <link rel="stylesheet" href="/style.css" />
+      </head>
+      <body>
+        <main>
+          <h1>${both((t) => t.refused).join(' / ')}</h1>
+          ${LANGS.map(
+            (lang) =>
+              markup`<div lang="${lang}">
+                ${typed ? markup`<p class="problem" role="alert">${labelsFor(lang).notSaved}</p>` : ''}
+                <p>${labelsFor(lang).sessionEnded}</p>
+                <p><strong>${labelsFor(lang).refusedNoSession}</strong></p>
+              </div>`,
+          )}
+          ${
+            typed && typed.length > 0
+              ? markup`<div class="stack typed">
+                  ${typed.map(
+                    ([name, value]) =>
+                      markup`<label>${name}<textarea readonly rows="${Math.min(12, value.split('\n').length + 1)}">${value}</textarea></label>`,
+                  )}
+                </div>`
+              : ''
+          }
+        </main>
+      </body>
+    </html>`.text;
+}
+
 export function homePage(ctx: PageContext): string {
   const t = labelsFor(ctx.lang);
   return layout(
@@ -165,8 +209,21 @@ function nameIn(names: Record<string, string>, value: unknown): string {
   return typeof value === 'string' && Object.hasOwn(names, value) ? names[value] : text(value);
 }
 
-function personLabel(person: Person): string {
-  return [person.username, person.email, person.mobileNumber].filter((part) => part !== '').join(' · ');
+/** Beside a name: the account's id and when the database created it, which no account can choose. */
+function identity(person: Person, lang: Lang): Html {
+  const a = labelsFor(lang).accounts;
+  return markup`<span class="identity">${a.account} <code>${person.id}</code>${
+    person.createTime
+      ? markup` · ${a.inDatabaseSince} <time datetime="${person.createTime}" title="${person.createTime}">${when(person.createTime, lang)}</time>`
+      : ''
+  }</span>`;
+}
+
+function personLabel(person: Person, lang: Lang): Html {
+  const shown = [person.username, person.email, person.mobileNumber]
+    .filter((part) => part !== '')
+    .map((part, i) => markup`${i > 0 ? ' · ' : ''}${showName(part)}`);
+  return markup`${shown} ${identity(person, lang)}`;
 }
 
 function pager(
@@ -313,7 +370,7 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
           ${n.toChosen}</label
         >
         <p>${n.chosenUsers}:</p>
-        ${state.chosen.length === 0 ? markup`<p class="muted">${n.noChosen}</p>` : state.chosen.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" checked /> ${personLabel(person)}</label>`)}
+        ${state.chosen.length === 0 ? markup`<p class="muted">${n.noChosen}</p>` : state.chosen.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" checked /> ${personLabel(person, ctx.lang)}</label>`)}
         <label>${n.findUsers}<input name="q" value="${state.query}" /></label>
         <button type="submit" name="action" value="find">${n.find}</button>
         ${
@@ -322,7 +379,7 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
             : found.length === 0
               ? markup`<p class="muted">${n.nothingFound}</p>`
               : markup`<p>${n.found}:</p>
-                  ${found.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" /> ${personLabel(person)}</label>`)}`
+                  ${found.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" /> ${personLabel(person, ctx.lang)}</label>`)}`
         }
       </fieldset>
       <button
@@ -379,8 +436,8 @@ export function feedbackListPage(
       { heading: f.received, cell: (row) => when(row.data.createdAt, ctx.lang) },
       {
         heading: f.from,
-        cell: (row) => markup`${text(row.data.name)}
-          <div class="muted">${text(row.data.email)}</div>`,
+        cell: (row) => markup`${showName(text(row.data.name))}
+          <div class="muted">${showName(text(row.data.email))}</div>`,
       },
       { heading: f.category, cell: (row) => text(row.data.category) },
       { heading: f.message, cell: (row) => text(row.data.message).slice(0, 140) },
@@ -406,9 +463,9 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
   const body = markup`${problem ? markup`<p class="problem" role="alert">${problem}</p>` : ''}
     <dl class="fields">
       <dt>${f.from}</dt>
-      <dd>${text(d.name)}</dd>
+      <dd>${showName(text(d.name))}</dd>
       <dt>${f.email}</dt>
-      <dd>${text(d.email)}</dd>
+      <dd>${showName(text(d.email))}</dd>
       <dt>${f.phone}</dt>
       <dd>${text(d.phone)}</dd>
       <dt>${f.category}</dt>
@@ -433,7 +490,7 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
       <button type="submit" class="primary">${f.save}</button>
     </form>
     <p><a href="/feedback">${t.back}</a></p>`;
-  return layout(ctx, `${f.title}: ${text(d.name)}`, body, notice);
+  return layout(ctx, `${f.title}: ${visibleName(text(d.name)).key}`, body, notice);
 }
 
 // ---- accounts ---------------------------------------------------------------------------------------
@@ -479,9 +536,13 @@ export function accountsPage(
       people === null
         ? markup`<p class="muted">${a.prompt}</p>`
         : listTable(people, a.nothingFound, [
-            { heading: a.username, cell: (p) => p.username },
-            { heading: a.email, cell: (p) => p.email },
-            { heading: a.mobile, cell: (p) => p.mobileNumber },
+            {
+              heading: a.username,
+              cell: (p) => markup`${showName(p.username)}
+                <div class="muted">${identity(p, ctx.lang)}</div>`,
+            },
+            { heading: a.email, cell: (p) => showName(p.email) },
+            { heading: a.mobile, cell: (p) => showName(p.mobileNumber) },
             {
               heading: a.state,
               cell: (p) => (p.isActive ? a.active : markup`<strong class="off">${a.inactive}</strong>`),
@@ -526,7 +587,8 @@ export function temporaryPasswordConfirmPage(
   return layout(
     ctx,
     a.tempPassword,
-    markup`<p>${a.username}: <strong>${person.username}</strong> · ${person.email} · ${person.mobileNumber}</p>
+    markup`<p>${a.username}: <strong>${showName(person.username)}</strong> · ${showName(person.email)} · ${showName(person.mobileNumber)}</p>
+<p class="muted">${identity(person, ctx.lang)}</p>
 <p>${a.tempPasswordConfirm}</p>
 ${accountForm(ctx, person.id, 'password', version, query, markup`<input type="hidden" name="confirm" value="yes" /><button type="submit" class="primary">${a.tempPassword}</button>`)}
 <p><a href="/accounts?q=${encodeURIComponent(query)}">${t.back}</a></p>`,
@@ -545,7 +607,7 @@ export function temporaryPasswordPage(
     ctx,
     a.tempPassword,
     markup`<p>${a.tempPasswordSet}</p>
-      <p>${a.username}: <strong>${person.username}</strong></p>
+      <p>${a.username}: <strong>${showName(person.username)}</strong> ${identity(person, ctx.lang)}</p>
       <p class="secret"><output>${password}</output></p>
       <p>${a.tempPasswordAfter}</p>
       <p><a href="/accounts?q=${encodeURIComponent(query)}">${t.back}</a></p>`,
@@ -554,11 +616,14 @@ export function temporaryPasswordPage(
 
 // ---- audit ------------------------------------------------------------------------------------------
 
+/** A logged value as JSON, with what would not show (a zero-width space in a name) written out. */
 function describe(value: unknown): string {
-  return JSON.stringify(
-    value,
-    (_key, inner) => (inner instanceof Timestamp ? inner.toDate().toISOString() : inner),
-    2,
+  return unseenEscaped(
+    JSON.stringify(
+      value,
+      (_key, inner) => (inner instanceof Timestamp ? inner.toDate().toISOString() : inner),
+      2,
+    ),
   );
 }
 

@@ -1,4 +1,4 @@
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, Firestore, Timestamp } from 'firebase-admin/firestore';
 
 export const USERS = 'users';
 
@@ -11,12 +11,15 @@ export interface Person {
   isActive: boolean;
   createdAt: string;
   lastLogin: string;
+  /** When the database created the document (no client can write it), as an ISO time. */
+  createTime?: string;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function personOf(id: string, data: DocumentData): Person {
+export function personOf(id: string, data: DocumentData, createTime?: Timestamp): Person {
   return {
+    ...(createTime ? { createTime: createTime.toDate().toISOString() } : {}),
     id,
     username: text(data.username),
     email: text(data.email),
@@ -59,7 +62,8 @@ export async function findPeople(db: Firestore, typed: string): Promise<Person[]
   );
   const seen = new Map<string, Person>();
   for (const snapshot of results) {
-    for (const doc of snapshot.docs) if (!seen.has(doc.id)) seen.set(doc.id, personOf(doc.id, doc.data()));
+    for (const doc of snapshot.docs)
+      if (!seen.has(doc.id)) seen.set(doc.id, personOf(doc.id, doc.data(), doc.createTime));
   }
   return [...seen.values()];
 }
@@ -69,7 +73,7 @@ export async function peopleByIds(db: Firestore, ids: string[]): Promise<Person[
   const valid = [...new Set(ids)].filter(isDocumentId);
   if (valid.length === 0) return [];
   const snapshots = await db.getAll(...valid.map((id) => db.collection(USERS).doc(id)));
-  return snapshots.filter((s) => s.exists).map((s) => personOf(s.id, s.data()!));
+  return snapshots.filter((s) => s.exists).map((s) => personOf(s.id, s.data()!, s.createTime));
 }
 
 /** A text Firestore accepts as one document id (no path, no reserved name). */

@@ -19,6 +19,8 @@ export interface OfficeOptions {
   by: string;
   /** Hashes a temporary password; the app's own hash by default. */
   hashPassword?: (plain: string) => Promise<string>;
+  /** The clock sessions end by; the system's by default. */
+  now?: () => number;
 }
 
 export interface Reply {

@@ -13,16 +13,18 @@ import {
 } from './feedback';
 import { BodyTooLarge, parseMultipart, parseUrlEncoded, readBody, type FormFields } from './forms';
 import {
+  addressOf,
   comesFromOwnPage,
-  cookieName,
   hostIsOwn,
+  intoSession,
   ownOrigin,
-  readCookie,
+  readCookies,
   sameSecret,
-  secret,
   SECURITY_HEADERS,
   sessionCookie,
-  type Session,
+  sessionCookieName,
+  sessionInAddress,
+  SessionStore,
 } from './guard';
 import { importRoutes } from './importPage';
 import { labelsFor, LANGS, type Lang } from './labels';
@@ -46,6 +48,7 @@ import {
   noticeFormPage,
   noticesPage,
   refusalPage,
+  sessionEndedPage,
   temporaryPasswordConfirmPage,
   temporaryPasswordPage,
   type NoticeFormState,
@@ -53,6 +56,7 @@ import {
 } from './pages';
 import { findPeople, peopleByIds } from './people';
 import type { OfficeOptions, Reply, Request, Route, RouteKit } from './routes';
+import { byVisibleName } from './visibleName';
 
 export interface RunningOffice {
   port: number;
@@ -64,6 +68,15 @@ export interface RunningOffice {
 const PAGE_SIZE = 25;
 const FORM_LIMIT = 256 * 1024;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
+// Node's 16 KB would let a page elsewhere on this computer lock the office out with cookies: a browser
+// sends at most 180 of 4 KB for one host.
+const HEADER_LIMIT = 1024 * 1024;
+/** Requests answered at once; the rest wait their turn, so a burst cannot pile up database reads. */
+const AT_ONCE = 8;
+/** The address parameter of the one-time check, after a visit of the printed address, that the cookie came back. */
+const COOKIE_CHECK = 'cookie-check';
+/** Fields of the console's forms that the office does not type. */
+const NOT_TYPED = new Set(['csrf', 'version', 'noticeId', 'importId', 'back', 'confirm', 'action']);
 // The page's own files. Its Devanagari face comes with it: many computers have none of their own.
 const FACES = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
 const STATIC: Record<string, { type: string; file: string; cache: string }> = {
@@ -126,7 +139,7 @@ function createRoutes(options: OfficeOptions): Route[] {
   ): Promise<Reply> {
     const chosen = await peopleByIds(db, state.chosenIds);
     const query = extra.query ?? '';
-    const found = extra.search ? await findPeople(db, query) : null;
+    const found = extra.search ? (await findPeople(db, query)).sort(byVisibleName) : null;
     const { chosenIds: _unused, ...rest } = state;
     const problems = [...(extra.problems ?? [])];
     if (chosen.length < new Set(state.chosenIds).size)
@@ -358,9 +371,9 @@ function createRoutes(options: OfficeOptions): Route[] {
               : undefined;
         if (query.trim().length < 2) return page(accountsPage(ctx, query, null, flash));
         const people = await findPeople(db, query);
-        const withVersions = (await Promise.all(people.map((p) => getAccount(db, p.id)))).filter(
-          (p) => p !== null,
-        );
+        const withVersions = (await Promise.all(people.map((p) => getAccount(db, p.id))))
+          .filter((p) => p !== null)
+          .sort(byVisibleName);
         return page(accountsPage(ctx, query, withVersions, flash));
       },
     },
@@ -421,21 +434,46 @@ function createRoutes(options: OfficeOptions): Route[] {
 
 /** Starts the console on 127.0.0.1 at a free port. */
 export async function startOffice(options: OfficeOptions): Promise<RunningOffice> {
-  const sessions = new Map<string, Session>();
+  const sessions = new SessionStore(options.now);
+  const cookieName = sessionCookieName();
   const routes = createRoutes(options);
   let port = 0;
 
-  function send(res: ServerResponse, reply: Reply, method: string): void {
+  function send(res: ServerResponse, reply: Reply, method: string, inAddress?: string): void {
+    const headers = { ...(reply.headers ?? {}) };
+    let body = reply.body;
+    if (inAddress !== undefined) {
+      body = intoSession(body, inAddress);
+      if (headers.Location?.startsWith('/')) headers.Location = addressOf(inAddress, headers.Location);
+    }
     res.writeHead(reply.status, {
       ...SECURITY_HEADERS,
       'Content-Type': 'text/html; charset=utf-8',
-      ...(reply.headers ?? {}),
+      ...headers,
     });
-    res.end(method === 'HEAD' ? undefined : reply.body);
+    res.end(method === 'HEAD' ? undefined : body);
   }
 
   const refuse = (res: ServerResponse, status: number, message: string, method: string, lang: Lang = 'mr') =>
     send(res, { status, body: refusalPage(lang, message) }, method);
+
+  /** No live session: the page that says to open the printed address, with what a form of ours carried. */
+  async function ended(req: IncomingMessage, res: ServerResponse, method: string): Promise<void> {
+    let typed: [string, string][] | null = null;
+    if (method === 'POST' && comesFromOwnPage(req, port)) {
+      const type = req.headers['content-type'] ?? '';
+      try {
+        const form = type.startsWith('multipart/form-data')
+          ? parseMultipart(await readBody(req, UPLOAD_LIMIT), type).fields
+          : parseUrlEncoded(await readBody(req, FORM_LIMIT));
+        typed = form.entries().filter(([name, value]) => !NOT_TYPED.has(name) && value.trim() !== '');
+      } catch {
+        typed = [];
+      }
+    }
+    req.resume();
+    send(res, { status: 403, body: sessionEndedPage(typed) }, method);
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
@@ -457,6 +495,8 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
       return;
     }
     const url = new URL(req.url ?? '/', ownOrigin(port));
+    const addressed = sessionInAddress(url.pathname);
+    if (addressed) url.pathname = addressed.rest;
     const file = Object.hasOwn(STATIC, url.pathname) ? STATIC[url.pathname] : undefined;
     if (file && method !== 'POST') {
       let body = staticFiles.get(url.pathname);
@@ -476,26 +516,42 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
         req.resume();
         return refuse(res, 403, `${t.refusedNoSession} / ${labelsFor('en').refusedNoSession}`, method);
       }
-      const id = secret();
-      sessions.set(id, { csrf: secret(), lang: 'mr', pendingImports: new Map() });
+      // Always a new session, whatever cookies the browser carries: none of them can be one of its choosing.
+      const { id, check } = sessions.open();
       url.searchParams.delete('token');
+      url.searchParams.set(COOKIE_CHECK, check);
       // The token leaves the address bar (and the history) at once; the session cookie stands in for it.
       return send(
         res,
         {
           status: 303,
           body: '',
-          headers: { Location: url.pathname + url.search, 'Set-Cookie': sessionCookie(port, id) },
+          headers: { Location: url.pathname + url.search, 'Set-Cookie': sessionCookie(cookieName, id) },
         },
         method,
       );
     }
-    const sessionId = readCookie(req, cookieName(port));
-    const session = sessionId ? sessions.get(sessionId) : undefined;
-    if (!session) {
-      req.resume();
-      return refuse(res, 403, `${t.refusedNoSession} / ${labelsFor('en').refusedNoSession}`, method);
+    const check = url.searchParams.get(COOKIE_CHECK);
+    if (check !== null && method !== 'POST') {
+      url.searchParams.delete(COOKIE_CHECK);
+      const id = sessions.takeCheck(check);
+      if (id !== undefined) {
+        // A browser that did not send the cookie back (full, or crowded out by cookies set elsewhere)
+        // keeps the session in the address instead.
+        const back = url.pathname + url.search;
+        const kept = readCookies(req, cookieName).includes(id);
+        req.resume();
+        return send(
+          res,
+          { status: 303, body: '', headers: { Location: kept ? back : addressOf(id, back) } },
+          method,
+        );
+      }
     }
+    const found = addressed ? sessions.find([addressed.id]) : sessions.find(readCookies(req, cookieName));
+    if (!found) return ended(req, res, method);
+    const { session } = found;
+    const inAddress = addressed ? found.id : undefined;
     const lt = labelsFor(session.lang);
     const ctx: PageContext = {
       lang: session.lang,
@@ -511,7 +567,12 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
       .find(({ match }) => match !== null);
     if (!matched) {
       req.resume();
-      return send(res, { status: 404, body: messagePage(ctx, lt.refused, lt.notFound, '/') }, method);
+      return send(
+        res,
+        { status: 404, body: messagePage(ctx, lt.refused, lt.notFound, '/') },
+        method,
+        inAddress,
+      );
     }
 
     let form: FormFields | null = null;
@@ -540,6 +601,7 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
             headers: { Connection: 'close' },
           },
           method,
+          inAddress,
         );
       }
       if (!form || !sameSecret(form.get('csrf'), session.csrf)) {
@@ -555,15 +617,35 @@ export async function startOffice(options: OfficeOptions): Promise<RunningOffice
       }
     });
     try {
-      send(res, await matched.route.handler({ req, url, session, ctx, form, files }, params), method);
+      send(
+        res,
+        await matched.route.handler({ req, url, session, ctx, form, files }, params),
+        method,
+        inAddress,
+      );
     } catch (error) {
       console.error('The console could not answer:', error instanceof Error ? error.message : error);
-      send(res, { status: 503, body: messagePage(ctx, lt.refused, lt.failed, '/') }, method);
+      send(res, { status: 503, body: messagePage(ctx, lt.refused, lt.failed, '/') }, method, inAddress);
     }
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
+  // Requests beyond AT_ONCE wait here, each only as its socket.
+  let busy = 0;
+  const waiting: (() => void)[] = [];
+  async function inTurn(work: () => Promise<void>): Promise<void> {
+    if (busy >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+    else busy++;
+    try {
+      await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else busy--;
+    }
+  }
+
+  const server: Server = createServer({ maxHeaderSize: HEADER_LIMIT }, (req, res) => {
+    inTurn(() => handle(req, res)).catch((error) => {
       console.error('The console could not answer:', error instanceof Error ? error.message : error);
       if (!res.headersSent) res.writeHead(500, SECURITY_HEADERS);
       res.end();

@@ -20,7 +20,9 @@ export class ConsoleClient {
     const setCookie = first.headers.get('set-cookie');
     if (!setCookie) throw new Error(`no session cookie (status ${first.status})`);
     this.cookie = setCookie.split(';')[0];
-    return this.get(first.headers.get('location') ?? '/');
+    // The console checks once that the cookie came back, then sends the browser on to the page.
+    const checked = await this.get(first.headers.get('location') ?? '/');
+    return checked.status === 303 ? this.get(checked.headers.get('location')!) : checked;
   }
 
   async get(path: string): Promise<Page> {

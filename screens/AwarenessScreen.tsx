@@ -23,6 +23,8 @@ import {
   spacing,
   fontSizes,
   TAB_BAR_CLEARANCE,
+  WIDE_PICTURE_RATIO,
+  columnStyle,
   shadows,
 } from '../theme';
 
@@ -85,8 +87,10 @@ async function readAwareness(): Promise<[KeptDocs, KeptDocs] | null> {
 export function AwarenessScreen(_props: Partial<Props>) {
   const names = useControlNames();
   const fontsReady = useScreenFonts();
-  // The poster and the player are as wide as the window, the player in 16:9.
-  const { width: windowWidth } = useWindowClass();
+  // The poster and the player are as wide as the content (the window, or its column on a wide one), the
+  // player in 16:9; on a wide window the poster and the video pictures keep 16:9 too.
+  const windowClass = useWindowClass();
+  const { wide, columnWidth } = windowClass;
   const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(AWARENESS_LISTS, readAwareness);
   const videos = useMemo(() => recordsOf(answer?.[0]).map(toVideo), [answer]);
   const images = useMemo(() => recordsOf(answer?.[1]).map(slideOf), [answer]);
@@ -116,13 +120,15 @@ export function AwarenessScreen(_props: Partial<Props>) {
   }
 
   const poster = images[Math.min(currentImage, images.length - 1)];
-  const dotWidth = dotTargetWidth(images.length, windowWidth);
+  const dotWidth = dotTargetWidth(images.length, columnWidth);
+  const posterHeight = wide ? { height: columnWidth / WIDE_PICTURE_RATIO } : null;
+  const thumbnailHeight = wide ? { height: (columnWidth - 2 * spacing.lg) / WIDE_PICTURE_RATIO } : null;
 
   return (
     <View style={styles.screen}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="awareness-scroll"
         aria-busy={refreshing}
         refreshControl={
@@ -151,7 +157,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
               <Ionicons name="images" size={22} color={colors.brand} />
               <AppText style={styles.sectionTitle}>{texts.posters}</AppText>
             </View>
-            <View style={[styles.poster, { width: windowWidth }]} testID="poster">
+            <View style={[styles.poster, { width: columnWidth }, posterHeight]} testID="poster">
               <ContentImage source={poster.imageUrl} style={styles.posterImage} />
               {poster.caption !== '' && (
                 <View style={styles.posterStrip}>
@@ -208,7 +214,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
                 testID="video-card"
                 style={({ pressed }) => [styles.videoCard, pressed && styles.pressed]}
               >
-                <View style={styles.thumbnail}>
+                <View style={[styles.thumbnail, thumbnailHeight]}>
                   <ContentImage
                     source={video.thumbnailUrl}
                     style={styles.thumbnailImage}
@@ -271,8 +277,8 @@ export function AwarenessScreen(_props: Partial<Props>) {
             </AppText>
           </View>
           {selectedVideo && (
-            <ScrollView bounces={false}>
-              <VideoPlayer videoId={videoId} width={windowWidth} height={windowWidth * 0.5625} />
+            <ScrollView bounces={false} contentContainerStyle={columnStyle(windowClass)}>
+              <VideoPlayer videoId={videoId} width={columnWidth} height={columnWidth * 0.5625} />
               <View style={styles.playerDetails}>
                 {selectedVideo.description !== '' && (
                   <AppText style={styles.playerDescription}>{selectedVideo.description}</AppText>

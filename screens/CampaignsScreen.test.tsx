@@ -14,6 +14,7 @@ import {
   serveDocuments,
   startWithEmptyStore,
 } from '../testing/contentList';
+import { textOn } from '../theme/contrast';
 
 const campaign = (fields: Record<string, unknown>) => ({
   title: 'Safety at school',
@@ -142,8 +143,9 @@ describe('odd documents from the office', () => {
 
     expect(screen.getByText('42')).toBeTruthy();
     fireEvent.press(screen.getByText('42'));
+    // The heading's text, in the built-in colour or the shade of it that reads on white.
     expect(StyleSheet.flatten(screen.getByText('सविस्तर माहिती').props.style).color).toBe(
-      BUILT_IN_CAMPAIGNS[0].color,
+      textOn(BUILT_IN_CAMPAIGNS[0].color),
     );
   });
 

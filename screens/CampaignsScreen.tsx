@@ -9,6 +9,7 @@ import { ContentListWithDetails } from '../components/ContentListWithDetails';
 import { DetailsSectionHeading } from '../components/DetailsSheet';
 import { getCampaigns } from '../services/contentService';
 import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { cardTextColours } from '../theme/contrast';
 import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
 import { colourOf, iconOf, keyOf, recordOf, textOf, type IconName } from '../lib/fields';
 import { texts } from './CampaignsScreen.texts';
@@ -64,7 +65,9 @@ export function CampaignsScreen(_props: Partial<Props>) {
           <View style={styles.cardFooter}>
             <View style={styles.helpline}>
               <Ionicons name="call" size={16} color={campaign.color} />
-              <AppText style={[styles.helplineText, { color: campaign.color }]}>{campaign.helpline}</AppText>
+              <AppText style={[styles.helplineText, { color: cardTextColours(campaign.color).onCard }]}>
+                {campaign.helpline}
+              </AppText>
             </View>
             <MoreTag label={texts.more} color={campaign.color} />
           </View>

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { login } from '../services/authService';
 import { db } from '../services/backend';
-import { verifyPassword } from '../services/password';
 import { StoreError } from '../services/store/types';
-import { failStorageWrites, reloadedStore, resetStore } from '../testing/store';
+import { failStorageWrites, passwordOpens, reloadedStore, resetStore } from '../testing/store';
 import {
   PRIYA,
   clearSession,
-  holdStoreUpdates,
+  holdStoreBatches,
   pressForAlert,
   renderProfileStack,
   resetToPriya,
@@ -135,9 +134,8 @@ describe('changing', () => {
     expect(alert.getByText('Success')).toBeTruthy();
     expect(alert.getByText('Your password has been changed successfully.')).toBeTruthy();
 
-    const stored = (await db.get('users', 'u1'))?.data.password;
-    expect(await verifyPassword(' abcde', stored)).toBe(true);
-    expect(await verifyPassword('abcde', stored)).toBe(false);
+    expect(await passwordOpens(db, 'u1', ' abcde')).toBe(true);
+    expect(await passwordOpens(db, 'u1', 'abcde')).toBe(false);
     expect((await login({ username: 'priya sharma', password: 'secret1' })).success).toBe(false);
     expect((await login({ username: 'priya sharma', password: ' abcde' })).success).toBe(true);
 
@@ -161,7 +159,7 @@ describe('changing', () => {
       'newpass1',
       'newpass1',
     ]);
-    expect(await verifyPassword('secret1', (await db.get('users', 'u1'))?.data.password)).toBe(true);
+    expect(await passwordOpens(db, 'u1', 'secret1')).toBe(true);
 
     fireEvent.changeText(screen.getByLabelText(CURRENT), 'secret1');
     expect(shownFieldMessages()).toEqual([]);
@@ -177,8 +175,7 @@ describe('changing', () => {
       expect(alert.getByText('Error')).toBeTruthy();
       expect(alert.getByText('Failed to change password')).toBeTruthy();
       failStorageWrites(null);
-      const saved = await reloadedStore().get('users', 'u1');
-      expect(await verifyPassword('secret1', saved?.data.password)).toBe(true);
+      expect(await passwordOpens(reloadedStore(), 'u1', 'secret1')).toBe(true);
     },
   );
 
@@ -203,7 +200,7 @@ describe('changing', () => {
 
   test('while a change runs: busy button, locked inputs, working eyes, one request only', async () => {
     await openChangePassword();
-    const { update, release } = holdStoreUpdates();
+    const { batch, release } = holdStoreBatches();
     fill('secret1', 'newpass1', 'newpass1');
 
     const button = saveButton();
@@ -218,7 +215,7 @@ describe('changing', () => {
 
     await act(async () => release());
     expect(await screen.findByText('Success')).toBeTruthy();
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 
   test('"done" in the confirmation changes the password as the button does; a busy form ignores it', async () => {
@@ -240,13 +237,13 @@ describe('changing', () => {
     ]);
     fireEvent.press(screen.getByText('OK'));
 
-    const { update, release } = holdStoreUpdates();
+    const { batch, release } = holdStoreBatches();
     fill('secret1', 'newpass1', 'newpass1');
     enter(CONFIRM);
     expect(await screen.findByText('पासवर्ड बदलत आहे...')).toBeTruthy();
     enter(CONFIRM);
     await act(async () => release());
     expect(await screen.findByText('Success')).toBeTruthy();
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(batch).toHaveBeenCalledTimes(1);
   });
 });

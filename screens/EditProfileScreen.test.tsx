@@ -179,7 +179,7 @@ describe('saving', () => {
     expect(alert.getByText('Your profile has been updated successfully.')).toBeTruthy();
 
     const doc = await db.get('users', 'u1');
-    const { id: _id, ...fields } = PRIYA;
+    const { id: _id, key: _key, ...fields } = PRIYA;
     expect(doc?.data).toMatchObject({ ...fields, ...stored });
     expect(doc?.data.updatedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await storedSession()).toEqual({ ...PRIYA, ...stored });

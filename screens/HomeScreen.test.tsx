@@ -9,6 +9,7 @@ import { StoreError, type StoredDoc } from '../services/store/types';
 import { HomeScreen } from './HomeScreen';
 import { anyValue, maybe } from '../testing/contentList';
 import { spyOnFailureLog } from '../testing/console';
+import { groundUnderWhite } from '../theme/contrast';
 
 const BUILT_IN_CAPTION = 'संपूर्ण भारतात महिलांना सशक्त करणे';
 const GALLERY = 'फोटो गॅलरी';
@@ -290,9 +291,10 @@ describe('hand-edited documents', () => {
     expect(screen.getByText('181')).toBeTruthy();
     expect(screen.queryByText('Learn More')).toBeNull();
     const [first, second, third] = screen.getAllByTestId('initiative-number');
-    expect(first).toHaveStyle({ backgroundColor: '#FF1493' });
-    expect(second).toHaveStyle({ backgroundColor: '#FF1493' });
-    expect(third).toHaveStyle({ backgroundColor: '#12ab9f' });
+    // White numbers lie on them: the colour, or the shade of it dark enough for white.
+    expect(first).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
+    expect(second).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
+    expect(third).toHaveStyle({ backgroundColor: groundUnderWhite('#12ab9f') });
   });
 
   const doc = fc.record(

@@ -12,7 +12,18 @@ import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
 import { COLLECTIONS, getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
 import type { KeptDocs } from '../services/keptAnswers';
-import { colors, fonts, gradients, radius, spacing, HOME_END_CLEARANCE, fontSizes, shadows } from '../theme';
+import {
+  colors,
+  columnStyle,
+  fonts,
+  gradients,
+  radius,
+  spacing,
+  HOME_END_CLEARANCE,
+  fontSizes,
+  shadows,
+} from '../theme';
+import { groundUnderWhite, textOn } from '../theme/contrast';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import { useWindowClass } from '../theme/windowClass';
 import { drawInSlices } from '../components/drawInSlices';
@@ -122,7 +133,10 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
           <AppText style={styles.initiativeTitle} numberOfLines={2}>
             {initiative.title}
           </AppText>
-          <View style={[styles.numberBadge, { backgroundColor: color }]} testID="initiative-number">
+          <View
+            style={[styles.numberBadge, { backgroundColor: groundUnderWhite(color) }]}
+            testID="initiative-number"
+          >
             <AppText style={styles.numberText}>{String(position).padStart(2, '0')}</AppText>
           </View>
         </View>
@@ -131,7 +145,7 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
         </AppText>
         {url !== '' && (
           <View style={styles.learnMore}>
-            <AppText style={[styles.learnMoreText, { color }]}>{texts.learnMore}</AppText>
+            <AppText style={[styles.learnMoreText, { color: textOn(color) }]}>{texts.learnMore}</AppText>
             <Ionicons name="arrow-forward-circle" size={18} color={color} />
           </View>
         )}
@@ -156,7 +170,7 @@ async function readHome(): Promise<[KeptDocs, KeptDocs, KeptDocs] | null> {
 export function HomeScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const fontsReady = useScreenFonts();
-  const { width } = useWindowClass();
+  const windowClass = useWindowClass();
   const [builtInSlides] = useState<Slide[]>(() => [
     { id: 1, imageUrl: GALLERY_PHOTO_URL, caption: t('photoSlider.slide1Caption') },
   ]);
@@ -191,12 +205,12 @@ export function HomeScreen({ navigation }: Props) {
 
   const central = initiatives.filter((initiative) => initiative.level === 'central');
   const state = initiatives.filter((initiative) => initiative.level === 'state');
-  const quickLinkWidth = (width - spacing.lg * 2 - spacing.md) / 2;
+  const quickLinkWidth = (windowClass.columnWidth - spacing.lg * 2 - spacing.md) / 2;
 
   const page = (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, columnStyle(windowClass)]}
       showsVerticalScrollIndicator={false}
       testID="home-scroll"
       aria-busy={refreshing}

@@ -16,6 +16,7 @@ import {
   PROFILE_BAND_PALETTE,
   TOUCH_TARGET,
   colors,
+  columnStyle,
   fonts,
   gradients,
   radius,
@@ -137,7 +138,8 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
   const fontsReady = useScreenFonts();
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const marathi = isMarathi(i18n.language);
-  const layout = LAYOUTS[useWindowClass().deviceClass];
+  const windowClass = useWindowClass();
+  const layout = LAYOUTS[windowClass.deviceClass];
   const { SIZES, styles } = layout;
 
   const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(PROFILE_LISTS, readProfiles);
@@ -170,7 +172,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
     <LinearGradient colors={gradients.pinkPage} style={styles.page}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="inspirational-women-list"
         aria-busy={refreshing}
         refreshControl={

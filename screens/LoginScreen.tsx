@@ -159,7 +159,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       style={styles.background}
       role="main"
     >
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="none" style={styles.decorations}>
         <View
           style={[
             styles.circle,
@@ -307,6 +307,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
 const styles = StyleSheet.create({
   background: { flex: 1 },
   flex: { flex: 1 },
+  // The circles run past the screen's edges; clipped here, they never make the page wider than the window.
+  decorations: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   circle: {
     position: 'absolute',
     borderRadius: radius.round,

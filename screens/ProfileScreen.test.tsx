@@ -3,7 +3,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 
 import { SUPPORT_EMAIL } from '../services/config';
-import { PRIYA, renderProfileStack, resetToPriya, storeSession } from '../testing/profileStack';
+import {
+  PRIYA,
+  SESSION_KEY_TEXT,
+  renderProfileStack,
+  resetToPriya,
+  storeSession,
+} from '../testing/profileStack';
 
 beforeEach(async () => {
   await resetToPriya();
@@ -34,21 +40,26 @@ describe('profile page', () => {
   test.each<[string, unknown, string[], number]>([
     [
       'without e-mail',
-      { id: 'u1', username: 'asha', email: '', mobileNumber: '9876543210' },
+      { id: 'u1', username: 'asha', email: '', mobileNumber: '9876543210', key: SESSION_KEY_TEXT },
       ['Asha', 'No email'],
       1,
     ],
-    ['without mobile number', { id: 'u1', username: 'asha', email: 'a@b.in', mobileNumber: '' }, ['Asha'], 1],
-    ['with only an id', { id: 'u1' }, ['User', 'No email'], 2],
+    [
+      'without mobile number',
+      { id: 'u1', username: 'asha', email: 'a@b.in', mobileNumber: '', key: SESSION_KEY_TEXT },
+      ['Asha'],
+      1,
+    ],
+    ['with only an id and a key', { id: 'u1', key: SESSION_KEY_TEXT }, ['User', 'No email'], 2],
     [
       'with fields of other types',
-      { id: 7, username: ['x'], email: null, mobileNumber: { n: 1 } },
+      { id: 'u1', username: ['x'], email: null, mobileNumber: { n: 1 }, key: SESSION_KEY_TEXT },
       ['User', 'No email'],
       2,
     ],
     [
       'with a numeric mobile number',
-      { id: 'u1', username: 'asha', email: '', mobileNumber: 9876543210 },
+      { id: 'u1', username: 'asha', email: '', mobileNumber: 9876543210, key: SESSION_KEY_TEXT },
       ['Asha', 'No email', '9876543210'],
       1,
     ],
@@ -66,6 +77,7 @@ describe('profile page', () => {
     ['JSON null', 'null'],
     ['a JSON text', '"priya"'],
     ['a JSON list', '[1, 2]'],
+    ['a record without a key, as older versions kept it', '{"id": "u1", "username": "priya"}'],
   ])('%s shows the not-signed-in view', async (_, stored) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     if (stored !== null) await storeSession(stored);

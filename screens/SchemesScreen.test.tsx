@@ -1,4 +1,4 @@
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -14,6 +14,7 @@ import {
   serveDocuments,
   startWithEmptyStore,
 } from '../testing/contentList';
+import { contrastRatio, textOn } from '../theme/contrast';
 
 /** A stored scheme; a field given as undefined is left out of the document. */
 const scheme = (fields: Record<string, unknown>) =>
@@ -146,8 +147,34 @@ describe('details sheet', () => {
 
     const sheet = openSheet('Scholarship for girls');
     expect(StyleSheet.flatten(sheet.getByText('योजनेचे निकष').props.style).color).toBe(
-      BUILT_IN_SCHEMES[0].color,
+      textOn(BUILT_IN_SCHEMES[0].color),
     );
+  });
+});
+
+describe('a scheme of a pale stored colour', () => {
+  const PALE = '#FF69B4';
+  const colourOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+    String(StyleSheet.flatten(element.props.style)?.color);
+
+  test('sets its texts in a darker shade that reads at 4.5:1, and keeps the colour in its icons and tints', async () => {
+    await resetStore({ schemes: { s1: scheme({ color: PALE }) } });
+    await showScreen();
+    // On the card's pale tint of the colour over white, and the eligibility tag's second tint over it.
+    for (const [text, ground] of [
+      ['Education Department', '#FFF3F9'],
+      ['+3 अधिक वाचा', '#FFF3F9'],
+      ['तपशील पहा', '#FFF3F9'],
+      ['Girls in classes 9 to 12', '#FFE8F3'],
+    ]) {
+      const colour = colourOf(screen.getByText(text));
+      expect([text, colour]).not.toEqual([text, PALE]);
+      expect(contrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(screen.UNSAFE_getAllByProps({ name: 'checkmark-circle' })[0].props.color).toBe(PALE);
+
+    const sheet = openSheet('Scholarship for girls');
+    expect(contrastRatio(colourOf(sheet.getByText('योजनेचे निकष')), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -9,6 +9,7 @@ import { ContentListWithDetails } from '../components/ContentListWithDetails';
 import { DetailsSectionHeading } from '../components/DetailsSheet';
 import { getSchemes } from '../services/contentService';
 import { colors, fonts, radius, spacing, fontSizes } from '../theme';
+import { cardTextColours, groundUnderWhite } from '../theme/contrast';
 import { colourOf, keyOf, recordOf, textListOf, textOf } from '../lib/fields';
 import { BUILT_IN_SCHEMES } from '../content/schemes';
 import { texts } from './SchemesScreen.texts';
@@ -54,40 +55,7 @@ export function SchemesScreen(_props: Partial<Props>) {
       testID="schemes-list"
       icon="newspaper"
       title={texts.title}
-      card={(scheme) => (
-        <>
-          <View style={styles.row}>
-            <Ionicons name="business" size={15} color={scheme.color} />
-            <AppText style={[styles.ministry, { color: scheme.color }]} numberOfLines={1}>
-              {scheme.ministry}
-            </AppText>
-          </View>
-          {scheme.benefits.length > 0 && (
-            <View style={styles.preview}>
-              <View style={styles.row}>
-                <Ionicons name="checkmark-circle" size={16} color={scheme.color} />
-                <AppText style={styles.previewText} numberOfLines={1}>
-                  {scheme.benefits[0]}
-                </AppText>
-              </View>
-              {scheme.benefits.length > 1 && (
-                <AppText style={[styles.moreBenefits, { color: scheme.color }]}>
-                  {texts.moreBenefits(scheme.benefits.length - 1)}
-                </AppText>
-              )}
-            </View>
-          )}
-          <View style={styles.cardFooter}>
-            <View style={[styles.eligibilityTag, { backgroundColor: `${scheme.color}15` }]}>
-              <Ionicons name="people" size={14} color={scheme.color} />
-              <AppText style={[styles.eligibilityTagText, { color: scheme.color }]} numberOfLines={1}>
-                {scheme.eligibility}
-              </AppText>
-            </View>
-            <MoreTag label={texts.more} color={scheme.color} />
-          </View>
-        </>
-      )}
+      card={(scheme) => <SchemeCard scheme={scheme} />}
       sheetHeader={(scheme) => (
         <>
           <AppText style={styles.sheetTitle} accessibilityRole="header">
@@ -110,6 +78,45 @@ export function SchemesScreen(_props: Partial<Props>) {
         </View>
       }
     />
+  );
+}
+
+/** A scheme's card: its icons and tints in its colour, its texts in it or a darker shade of it. */
+function SchemeCard({ scheme }: { scheme: Scheme }) {
+  const { onCard, onTag } = cardTextColours(scheme.color);
+  return (
+    <>
+      <View style={styles.row}>
+        <Ionicons name="business" size={15} color={scheme.color} />
+        <AppText style={[styles.ministry, { color: onCard }]} numberOfLines={1}>
+          {scheme.ministry}
+        </AppText>
+      </View>
+      {scheme.benefits.length > 0 && (
+        <View style={styles.preview}>
+          <View style={styles.row}>
+            <Ionicons name="checkmark-circle" size={16} color={scheme.color} />
+            <AppText style={styles.previewText} numberOfLines={1}>
+              {scheme.benefits[0]}
+            </AppText>
+          </View>
+          {scheme.benefits.length > 1 && (
+            <AppText style={[styles.moreBenefits, { color: onCard }]}>
+              {texts.moreBenefits(scheme.benefits.length - 1)}
+            </AppText>
+          )}
+        </View>
+      )}
+      <View style={styles.cardFooter}>
+        <View style={[styles.eligibilityTag, { backgroundColor: `${scheme.color}15` }]}>
+          <Ionicons name="people" size={14} color={scheme.color} />
+          <AppText style={[styles.eligibilityTagText, { color: onTag }]} numberOfLines={1}>
+            {scheme.eligibility}
+          </AppText>
+        </View>
+        <MoreTag label={texts.more} color={scheme.color} />
+      </View>
+    </>
   );
 }
 
@@ -145,7 +152,7 @@ function SchemeDetails({ scheme }: { scheme: Scheme }) {
       />
       {texts.applySteps.map((step, index) => (
         <View key={step} style={styles.stepRow}>
-          <View style={[styles.stepNumber, { backgroundColor: scheme.color }]}>
+          <View style={[styles.stepNumber, { backgroundColor: groundUnderWhite(scheme.color) }]}>
             <AppText style={styles.stepNumberText}>{index + 1}</AppText>
           </View>
           <AppText style={styles.bodyText}>{step}</AppText>
@@ -210,7 +217,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.round,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
-    backgroundColor: colors.whiteTranslucent,
+    backgroundColor: colors.blackGhost,
     maxWidth: '100%',
   },
   ministryBadgeText: {

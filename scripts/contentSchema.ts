@@ -5,8 +5,11 @@
  */
 
 import { COLLECTIONS, misfitOf } from '../lib/collections';
+import { colourOf } from '../lib/fields';
 import { USERNAMES, foldUsername, isAllowedUsername } from '../services/usernames';
 import { ACCOUNT_LIMITS } from '../services/validation';
+import { MAX_NESTING, foreignHashForm, tooDeepField } from './contentGuards';
+import { contrastRatio, MIN_TEXT_CONTRAST, needsDarkerText } from '../theme/contrast';
 
 export interface Problem {
   collection: string;
@@ -15,15 +18,13 @@ export interface Problem {
   message: string;
 }
 
-/** The database's limits: the size of one document, the writes of one batch, a field name, map depth. */
+/** The database's limits: the size of one document, the writes of one batch, a field name. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_BATCH_WRITES = 500;
 const MAX_FIELD_NAME_BYTES = 1500;
-const MAX_MAP_DEPTH = 20;
 
 /** Exactly the hash the app writes (the rules accept no other). */
 export const APP_HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
-const HASH_PREFIX = 'scrypt$';
 
 const ACCOUNT_FIELDS = new Set([
   'username',
@@ -68,27 +69,23 @@ export function documentBytes(collection: string, id: string, fields: Record<str
   return bytes(collection) + 1 + bytes(id) + 1 + 16 + valueBytes(fields) + 32;
 }
 
-/** Field names and nesting the database refuses, anywhere in the document. */
-function fieldNameProblems(value: unknown, path: string, depth: number, out: string[]): void {
+/** Field names and lists the database refuses, anywhere in the document (of a depth it takes). */
+function fieldNameProblems(value: unknown, path: string, out: string[]): void {
   if (Array.isArray(value)) {
     for (const item of value) {
       if (Array.isArray(item)) out.push(`${path || 'a field'}: a list inside a list cannot be stored`);
-      else fieldNameProblems(item, path, depth, out);
+      else fieldNameProblems(item, path, out);
     }
     return;
   }
   if (!isPlainRecord(value) || isTimeMarker(value)) return;
-  if (depth > MAX_MAP_DEPTH) {
-    out.push(`${path}: maps nest deeper than ${MAX_MAP_DEPTH} levels`);
-    return;
-  }
   for (const [key, item] of Object.entries(value)) {
     const at = path ? `${path}.${key}` : key;
     if (key === '') out.push(`${path || 'the document'}: a field name is empty`);
     else if (bytes(key) > MAX_FIELD_NAME_BYTES)
       out.push(`field "${at.slice(0, 40)}…": a field name is longer than 1500 bytes`);
     else if (/^__.*__$/.test(key)) out.push(`field "${at}": names of the form __…__ are reserved`);
-    fieldNameProblems(item, at, depth + 1, out);
+    fieldNameProblems(item, at, out);
   }
 }
 
@@ -114,10 +111,11 @@ function accountProblems(id: string, record: Record<string, unknown>): Problem[]
   }
   if (typeof mobileNumber === 'string' && mobileNumber.length > ACCOUNT_LIMITS.mobileNumber)
     add('mobileNumber', `is longer than ${ACCOUNT_LIMITS.mobileNumber} characters`);
-  if (typeof password === 'string' && password.startsWith(HASH_PREFIX) && !APP_HASH.test(password))
+  const foreign = typeof password === 'string' && !APP_HASH.test(password) && foreignHashForm(password);
+  if (foreign)
     add(
       'password',
-      'is a hash in a form the app does not write (give the password itself, or the app’s hash)',
+      `is a hash in a form the app does not write ("${foreign}"): give the password itself, or the app’s hash`,
     );
   return problems;
 }
@@ -148,8 +146,19 @@ export function checkContent(content: unknown): Problem[] {
         problems.push({ collection, id, message: 'the document must be a map of fields' });
         continue;
       }
+      const deep = tooDeepField(fields);
+      if (deep !== undefined) {
+        // Nothing else is looked at: the other checks would walk the value.
+        problems.push({
+          collection,
+          id,
+          field: deep,
+          message: `nests maps and lists deeper than the database's ${MAX_NESTING} levels`,
+        });
+        continue;
+      }
       const names: string[] = [];
-      fieldNameProblems(fields, '', 1, names);
+      fieldNameProblems(fields, '', names);
       for (const message of names) problems.push({ collection, id, message });
       const size = documentBytes(collection, id, fields);
       if (size > MAX_DOCUMENT_BYTES) {
@@ -226,6 +235,37 @@ function nameProblems(content: Record<string, unknown>): Problem[] {
     }
   }
   return problems;
+}
+
+/**
+ * What a fit content file holds that the screens show otherwise than stored: a colour too light for the
+ * texts drawn in it (or white on it), which they set in a darker shade of it. Nothing here stops an import.
+ */
+export function contentWarnings(content: unknown): Problem[] {
+  if (!isPlainRecord(content)) return [];
+  const warnings: Problem[] = [];
+  for (const [collection, docs] of Object.entries(content)) {
+    const schema = hasOwn(COLLECTIONS, collection) ? COLLECTIONS[collection] : undefined;
+    if (!schema || !isPlainRecord(docs)) continue;
+    const colourFields = Object.keys(schema).filter((field) => schema[field].kind === 'colour');
+    for (const [id, fields] of Object.entries(docs)) {
+      if (!isPlainRecord(fields)) continue;
+      for (const field of colourFields) {
+        const colour = colourOf(fields[field], '');
+        if (colour === '' || !needsDarkerText(colour)) continue;
+        const ratio = contrastRatio(colour, '#FFFFFF').toFixed(1);
+        warnings.push({
+          collection,
+          id,
+          field,
+          message:
+            `${colour} is too light for the texts drawn in it and on it (${ratio}:1 with white, ` +
+            `${MIN_TEXT_CONTRAST}:1 needed): the app sets them in a darker shade of it`,
+        });
+      }
+    }
+  }
+  return warnings;
 }
 
 export function formatProblem(problem: Problem): string {

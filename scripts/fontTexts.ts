@@ -9,8 +9,11 @@ import { join, relative } from 'node:path';
 import GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import ts from 'typescript';
 
+import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
+import { BUILT_IN_SCHEMES } from '../content/schemes';
 import { en } from '../i18n/en';
 import { mr } from '../i18n/mr';
+import { DISPLAY_ICONS } from '../lib/engageDisplay';
 
 export const ROOT = join(__dirname, '..');
 
@@ -41,7 +44,10 @@ export function sourceFiles(): string[] {
 /** String literals, template texts and JSX texts of one file, in order. */
 export function literalsOf(path: string): string[] {
   const text = readFileSync(path, 'utf8');
-  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  // Read as TSX, a .ts file's generic arrow (`<T>(…) =>`) is taken for a JSX tag, and the literals after
+  // it for JSX text.
+  const kind = path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kind);
   const found: string[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node)) {
@@ -102,11 +108,26 @@ export function charactersOf(texts: Iterable<string>): Set<number> {
 }
 
 /**
- * The icons the app can draw: every literal of its code or value of the seed that names an icon of the
- * set. Names the office stores in content outside this list fall back to the screen's default icon on web.
+ * The icons that tables choose by a stored value (a feedback's status or category, a notice's type, with
+ * their fallbacks) and the built-in content's icons, taken from the tables themselves.
+ */
+export function iconNamesOfTables(): string[] {
+  return [
+    ...new Set<string>([
+      ...DISPLAY_ICONS,
+      ...BUILT_IN_CAMPAIGNS.map(({ icon }) => icon),
+      ...BUILT_IN_SCHEMES.map(({ icon }) => icon),
+    ]),
+  ].sort();
+}
+
+/**
+ * The icons the app can draw: those of the tables above, and every literal of its code or value of the
+ * seed that names an icon of the set. Names the office stores in content outside this list fall back to
+ * the screen's default icon on web.
  */
 export function iconNamesUsed(): string[] {
-  const names = new Set<string>();
+  const names = new Set<string>(iconNamesOfTables());
   for (const text of [...sourceTexts().map(({ text }) => text), ...seedTexts()]) {
     if (Object.hasOwn(ICON_GLYPHS, text)) names.add(text);
   }

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { checkContent, formatProblem } from './contentSchema';
+import { checkContent, contentWarnings, formatProblem } from './contentSchema';
 import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './seed';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import seed from '../services/store/seed.json';
+import { keyFor, verifierOf } from '../services/accountProof';
 
 const exec = promisify(execFile);
 
@@ -29,6 +30,43 @@ const goodScheme = {
   eligibility: 'Girls under 10',
   color: '#FF9800',
 };
+
+describe('content warnings', () => {
+  test.each([
+    ['a pale pink scheme', 'schemes', { ...goodScheme, color: '#FF69B4' }, '2.6:1'],
+    ['an orange campaign', 'campaigns', { order: 1, title: 'Helpline', color: '#FF9800' }, '2.2:1'],
+  ])(
+    'name %s whose colour is too light for its texts, by document and field',
+    (_name, collection, doc, ratio) => {
+      const warnings = contentWarnings({ [collection]: { d1: doc } }).map(formatProblem);
+      expect(warnings).toEqual([
+        `${collection}/d1 field "color": ${doc.color} is too light for the texts drawn in it and on it ` +
+          `(${ratio} with white, 4.5:1 needed): the app sets them in a darker shade of it`,
+      ]);
+    },
+  );
+
+  test('`--check` prints them, naming the document, and still finds the file fit to import', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'seed-warn-'));
+    const file = path.join(dir, 'content.json');
+    writeFileSync(file, JSON.stringify({ schemes: { pale: { ...goodScheme, color: '#FF69B4' } } }));
+    const { stdout, stderr } = await exec('npx', ['tsx', 'scripts/seed.ts', file, '--check'], {
+      cwd: path.join(__dirname, '..'),
+    });
+    expect(stderr).toContain('1 warning(s), none of which stops the import:');
+    expect(stderr).toContain('schemes/pale field "color": #FF69B4 is too light');
+    expect(stdout).toContain(`${file}: fit to import`);
+  }, 30_000);
+
+  test('leave a dark colour, a colour the screens replace and a document without one alone', () => {
+    const content = {
+      schemes: { dark: { ...goodScheme, color: '#6A1B9A' }, odd: { ...goodScheme, color: 'pink' } },
+      posters: { p1: { color: '#FF69B4' } },
+      feedbacks: { f1: { message: 'hello' } },
+    };
+    expect(contentWarnings(content)).toEqual([]);
+  });
+});
 
 describe('content check', () => {
   test('the demo seed that ships with the app is fit to import', () => {
@@ -206,17 +244,64 @@ describe('content check', () => {
       'users/u1 field "email": should be in lower case, as the app stores addresses',
     ],
     [
-      'a hash in a form the app does not write',
-      { users: { u1: { ...goodAccount, password: 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==' } } },
-      'users/u1 field "password": is a hash in a form the app does not write (give the password itself, or the app’s hash)',
-    ],
-    [
       'a claim for an account that is not in the file',
       { usernames: { asha: { userId: 'elsewhere' } } },
       'usernames/asha: a claim must be { "userId": <id> } for an account of this file that carries the name (the tool writes claims itself)',
     ],
   ])('reports %s', (_name, content, expected) => {
     expect(checkContent(content).map(formatProblem)).toEqual([expected]);
+  });
+
+  const APP_FORM = 'scrypt$32768$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=';
+  test.each([
+    ['bcrypt', '$2b$12$R9h/cIPz0gi.URNNX3kh2OPST9/PgBkqquzi.Ss7KIUgO2t0jWMUW', '$2b$…'],
+    ['argon2 (modular crypt)', '$argon2id$v=19$m=65536,t=3,p=4$c2FsdA$aGFzaA', '$argon2id$…'],
+    ['sha512-crypt', '$6$rounds=5000$salt$hash', '$6$…'],
+    ['pbkdf2 of a web framework', 'pbkdf2_sha256$600000$salt$aGFzaA==', 'pbkdf2_sha256$…'],
+    ['bcrypt of a web framework', 'bcrypt_sha256$$2b$12$abc', 'bcrypt_sha256$…'],
+    ['argon2 of a web framework', 'argon2$argon2id$v=19$m=102400,t=2,p=8$c2FsdA$aGFzaA', 'argon2$…'],
+    ['scrypt in capitals', APP_FORM.replace('scrypt', 'SCRYPT'), 'SCRYPT$…'],
+    ['scrypt with other costs', 'scrypt$1048576$32$16$c2FsdA==$aGFzaA==', 'scrypt$…'],
+    ["the app's form with its padding cut", APP_FORM.slice(0, -1), 'scrypt$…'],
+  ])(
+    'refuses a password that looks like another kind of hash (%s), naming the account and the form',
+    (_name, password, form) => {
+      expect(checkContent({ users: { u1: { ...goodAccount, password } } }).map(formatProblem)).toEqual([
+        `users/u1 field "password": is a hash in a form the app does not write ("${form}"): give the password itself, or the app’s hash`,
+      ]);
+    },
+  );
+
+  test.each([APP_FORM, 'Plain#123', 'dollar$sign', '$ecret', 'pbkdf2 is my password', 'scrypt-fan'])(
+    'takes %s as a password or the app’s hash',
+    (password) => {
+      expect(checkContent({ users: { u1: { ...goodAccount, password } } })).toEqual([]);
+    },
+  );
+
+  const nested = (levels: number, inner: (value: unknown) => unknown) => {
+    let value: unknown = 1;
+    for (let i = 0; i < levels; i++) value = inner(value);
+    return value;
+  };
+  const deep = (field: string) => [
+    `campaigns/c1 field "${field}": nests maps and lists deeper than the database's 20 levels`,
+  ];
+  test.each([
+    ['20 maps', nested(20, (v) => ({ a: v })), []],
+    ['21 maps', nested(21, (v) => ({ a: v })), deep('meta')],
+    ['20 levels of maps and lists', nested(20, (v) => (Array.isArray(v) ? { a: v } : [v])), []],
+    ['21 levels of maps and lists', nested(21, (v) => (Array.isArray(v) ? { a: v } : [v])), deep('meta')],
+    ['a list nested 200,000 deep', nested(200_000, (v) => [v]), deep('meta')],
+    ['maps nested 200,000 deep', nested(200_000, (v) => ({ a: v })), deep('meta')],
+    [
+      '20 maps ending in a time marker',
+      nested(20, (v) => ({ a: v === 1 ? { __timestamp: '2026-01-01T00:00:00.000Z' } : v })),
+      [],
+    ],
+  ])('a field holding %s', (_name, meta, expected) => {
+    const content = { campaigns: { c1: { order: 1, title: 'T', color: '#123456', meta } } };
+    expect(checkContent(content).map(formatProblem)).toEqual(expected);
   });
 
   // Stored size as the database counts it: names and texts in UTF-8 plus one, numbers eight, 32 of its own.
@@ -312,7 +397,11 @@ describe('import into the emulator', () => {
     const feedback = await readDoc('feedbacks', 'f1');
     expect(feedback?.fields.createdAt).toEqual({ timestampValue: '2026-11-02T10:00:00Z' });
     const user = await readDoc('users', 'u1');
-    expect(String(user?.fields.password.stringValue)).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(user?.fields).not.toHaveProperty('password');
+    const salt = String(user?.fields.passwordSalt.stringValue);
+    expect(salt).toMatch(/^scrypt\$32768\$8\$1\$/);
+    const key = await keyFor('Plain#123', salt);
+    expect((await readDoc('checks', 'u1'))?.fields.verifier).toEqual({ stringValue: verifierOf(key!) });
   }, 60_000);
 
   test('writes nothing from a file with errors, and names each bad document and field', async () => {

@@ -1,7 +1,8 @@
 /**
  * Loads a content file (collections → document id → fields, the demo seed's format) into a Firestore
  * project or emulator. Nothing is written unless the whole file passes the check. Each account is written
- * with its name's claim; `--claim-names` writes the claims of accounts from before claims.
+ * with its name's claim and its password's check (the hash's salt stays in the account, its key's
+ * verifier goes into the check); `--claim-names` writes the claims of accounts from before claims.
  *
  *   npm run seed -- content.json --project my-project            (credentials: GOOGLE_APPLICATION_CREDENTIALS)
  *   npm run seed -- content.json --project demo-x --emulator 127.0.0.1:8086
@@ -10,9 +11,10 @@
  */
 import { readFileSync } from 'node:fs';
 
+import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
-import { MAX_BATCH_WRITES, checkContent, formatProblem } from './contentSchema';
+import { MAX_BATCH_WRITES, checkContent, contentWarnings, formatProblem } from './contentSchema';
 
 type Fields = Record<string, unknown>;
 type Content = Record<string, Record<string, Fields>>;
@@ -83,6 +85,9 @@ function revive(value: unknown, options: ImportOptions): unknown {
 }
 
 const pathOf = (write: { collection: string; id: string }) => `${write.collection}/${write.id}`;
+
+/** A document written for an account beside it (its name's claim, its password's check), not reported apart. */
+const isCompanion = (write: Write) => write.collection === USERNAMES || write.collection === CHECKS;
 
 async function getAllChunked(db: AdminFirestore, refs: unknown[]): Promise<AdminSnapshot[]> {
   const out: AdminSnapshot[] = [];
@@ -186,9 +191,16 @@ export async function importContent(
         continue;
       }
       if (isPlainPassword(data.password)) data.password = await options.hashPassword(data.password);
+      // The account in the form the rules take: the readable salt, and the key's verifier in its check.
+      const credentials = credentialsFromHash(data.password);
+      delete data.password;
+      if (credentials) data.passwordSalt = credentials.passwordSalt;
       const key = foldUsername(data.username as string);
       groups.push([
         { op: 'set', collection, id, data },
+        ...(credentials
+          ? [{ op: 'set' as const, collection: CHECKS, id, data: { verifier: credentials.verifier } }]
+          : []),
         { op: 'set', collection: USERNAMES, id: key, data: { userId: id } },
         ...[conflicts.released.get(id)].filter((write): write is Write => write !== undefined),
       ]);
@@ -216,7 +228,7 @@ export async function importContent(
       const rest = batches
         .slice(i)
         .flat()
-        .filter((write) => write.collection !== USERNAMES)
+        .filter((write) => !isCompanion(write))
         .map(pathOf);
       return {
         ok: false,
@@ -226,7 +238,7 @@ export async function importContent(
         failure: error instanceof Error ? error.message : String(error),
       };
     }
-    written.push(...batches[i].filter((write) => write.collection !== USERNAMES).map(pathOf));
+    written.push(...batches[i].filter((write) => !isCompanion(write)).map(pathOf));
   }
   return { ok: true, problems: [], written, notWritten: [] };
 }
@@ -412,6 +424,11 @@ async function main(args: string[]): Promise<number> {
     console.error(`${problems.length} problem(s); nothing was written:`);
     for (const line of problems) console.error(`  ${line}`);
     return 1;
+  }
+  const warnings = contentWarnings(content).map(formatProblem);
+  if (warnings.length > 0) {
+    console.warn(`${warnings.length} warning(s), none of which stops the import:`);
+    for (const line of warnings) console.warn(`  ${line}`);
   }
   if (args.includes('--check')) {
     console.log(`${file}: fit to import`);

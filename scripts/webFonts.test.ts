@@ -5,13 +5,16 @@ import { join } from 'node:path';
 
 import { create } from 'fontkit';
 
+import { getCategoryIcon, getStatusIcon, getTypeIcon } from '../lib/engageDisplay';
 import { fonts } from '../theme';
 import { WEB_FONT_FILES, WEB_ICON_NAMES } from '../theme/webFontFiles';
 import {
   catalogueTexts,
   charactersOf,
   iconCodePoint,
+  iconNamesOfTables,
   iconNamesUsed,
+  literalsOf,
   ROOT,
   seedTexts,
   sourceFiles,
@@ -107,6 +110,57 @@ describe('the web faces hold what the app sets in them', () => {
     expect(absent).toEqual([]);
     // The web build draws exactly the icons its face holds; any other stored name falls back.
     expect(WEB_ICON_NAMES.filter((name) => !subset.has(iconCodePoint(name)))).toEqual([]);
+  });
+
+  // Stored values choose these glyphs through tables and fallbacks, never as literals of a screen.
+  test.each([
+    [
+      'a feedback category',
+      getCategoryIcon,
+      [
+        'suggestion',
+        'complaint',
+        'appreciation',
+        'inquiry',
+        'other',
+        'सामान्य चौकशी',
+        'सूचना',
+        'इतर',
+        '',
+        null,
+      ],
+    ],
+    ['a feedback status', getStatusIcon, ['pending', 'reviewed', 'resolved', 'closed', undefined]],
+    ['a notice type', getTypeIcon, ['info', 'success', 'warning', 'alert', 'urgent', 7]],
+  ] as const)('the icon face draws the glyph of %s, whatever its value', (_what, iconOf, values) => {
+    const [icons] = WEB_FACES.filter((face) => face.shows === 'icons');
+    const subset = characterSet(servedFile(icons));
+    const undrawn = values.map((value) => iconOf(value)).filter((name) => !subset.has(iconCodePoint(name)));
+    expect(undrawn).toEqual([]);
+  });
+
+  test("the icon face draws every glyph of the looks' tables and the built-in content", () => {
+    const [icons] = WEB_FACES.filter((face) => face.shows === 'icons');
+    const subset = characterSet(servedFile(icons));
+    expect(iconNamesOfTables()).toEqual(
+      expect.arrayContaining(['chatbubble', 'chatbubble-ellipses', 'wallet']),
+    );
+    expect(iconNamesOfTables().filter((name) => !subset.has(iconCodePoint(name)))).toEqual([]);
+  });
+
+  test("a .ts file's literals after a generic arrow function are read as literals, not as JSX", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'font-texts-'));
+    try {
+      const file = join(dir, 'looks.ts');
+      writeFileSync(
+        file,
+        'const pick = <T>(table: Record<string, T>, key: string): T => table[key];\n' +
+          "export const glyph = pick({ a: 'chatbubble' }, 'a') ?? 'help-circle';\n",
+      );
+      expect(literalsOf(file)).toEqual(expect.arrayContaining(['chatbubble', 'a', 'help-circle']));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a face cut down to nothing is set in no style', () => {

@@ -14,7 +14,7 @@ import { secureRandomBytes } from './secureRandom';
 import type { BatchWrite } from './store/types';
 
 export const CHECKS = 'checks';
-export const PROOFS = 'proofs';
+const PROOFS = 'proofs';
 
 const hexOf = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
 

@@ -27,7 +27,7 @@ export interface SessionUser {
   key: string;
 }
 
-export interface Failure {
+interface Failure {
   success: false;
   error: string;
   user?: undefined;

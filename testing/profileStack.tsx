@@ -5,6 +5,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Modal } from 'react-native';
 
 import type { ProfileStackParamList } from '../lib/routes';
+import { newCredentials, type Credentials } from '../services/accountProof';
 import { db } from '../services/backend';
 import { resetStore } from './store';
 import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
@@ -14,11 +15,15 @@ import { ProfileScreen } from '../screens/ProfileScreen';
 const SESSION_KEY = '@navrangi_user_data';
 
 /** Priya's session record, as the account service keeps it on the device. */
+/** A key in the form session records keep it. */
+export const SESSION_KEY_TEXT = `${'k'.repeat(43)}=`;
+
 export const PRIYA = {
   id: 'u1',
   username: 'priya sharma',
   email: 'priya@example.com',
   mobileNumber: '9876543210',
+  key: SESSION_KEY_TEXT,
 };
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -56,17 +61,28 @@ export async function clearSession(): Promise<void> {
 }
 
 /** The store holds Priya's account (password "secret1") and any others given; nobody is signed in. */
+// Hashing is deliberately slow (the production cost): Priya's credentials are made once.
+let priyaCredentials: Promise<Credentials> | null = null;
+
+/**
+ * The store holds Priya's account as the app writes one (the password "secret1": its salt, and its key's
+ * check), with the other users given; nobody is signed in. `PRIYA` then carries her real key.
+ */
 export async function resetToPriya(otherUsers: Record<string, Record<string, unknown>> = {}): Promise<void> {
+  priyaCredentials ??= newCredentials('secret1');
+  const credentials = await priyaCredentials;
+  PRIYA.key = credentials.key;
   await resetStore({
     users: {
       u1: {
         username: 'priya sharma',
         email: 'priya@example.com',
-        password: 'secret1',
+        passwordSalt: credentials.passwordSalt,
         mobileNumber: '9876543210',
       },
       ...otherUsers,
     },
+    checks: { u1: { verifier: credentials.verifier } },
   });
   await clearSession();
 }
@@ -81,18 +97,6 @@ export async function pressForAlert(element: Element) {
 /** Those of the given texts that are on the screen, in the given order. */
 export function shownTexts(texts: string[]): string[] {
   return texts.filter((text) => screen.queryByText(text) !== null);
-}
-
-/** Holds every store update until `release` is called, then lets it through to the real store. */
-export function holdStoreUpdates() {
-  const realUpdate = db.update.bind(db);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const update = jest.spyOn(db, 'update').mockImplementation(async (...args) => {
-    await gate;
-    return realUpdate(...args);
-  });
-  return { update, release };
 }
 
 /** Holds every batch of writes (a profile change is one) until `release` is called. */

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { DocumentData } from 'firebase/firestore';
 
+import { keyFor, proofWrite } from '../services/accountProof';
 import { currentStore, replaceStore } from '../services/backend';
 import {
   createEmbeddedStore,
@@ -15,7 +16,7 @@ import {
   type KeyValueStorage,
 } from '../services/store/embedded';
 import type { FirestoreStore } from '../services/store/firestore';
-import type { DocumentStore } from '../services/store/types';
+import { StoreError, type DocumentStore } from '../services/store/types';
 import { decodeSeed, type SeedData } from '../services/store/values';
 import { captureConsole, reportLine, type CapturedConsole } from './console';
 
@@ -102,6 +103,27 @@ export function failStorageWrites(fault: StorageFault | null): void {
 /** The embedded store as a restart would find it: a new instance over the storage behind `db`. */
 export function reloadedStore(): EmbeddedStore {
   return createEmbeddedStore({ storage: embeddedStorage, guardAccounts: true });
+}
+
+/**
+ * Whether the store takes this password as the account's, as the database checks it: a commit of the
+ * proof alone, which changes nothing.
+ */
+export async function passwordOpens(
+  store: DocumentStore,
+  userId: string,
+  password: string,
+): Promise<boolean> {
+  const account = await store.get('users', userId);
+  const key = await keyFor(password, account?.data.passwordSalt);
+  if (!key) return false;
+  try {
+    await store.batch([proofWrite(userId, key, store.serverTimestamp())]);
+    return true;
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'permission-denied') return false;
+    throw error;
+  }
 }
 
 if (typeof afterEach === 'function') afterEach(() => embeddedStorage.failWrites(null));

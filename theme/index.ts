@@ -32,6 +32,8 @@ export const colors = {
   whiteHalf: 'rgba(255,255,255,0.5)',
   black: '#000',
   blackVeil: 'rgba(0,0,0,0.3)',
+  // Under white text on a coloured header: it darkens the header, where a white veil would pale it.
+  blackGhost: 'rgba(0,0,0,0.15)',
   // Dark enough that white captions read at 4.5:1 over a light photo.
   blackStrip: 'rgba(0,0,0,0.7)',
   dotIdle: '#D1D1D1',
@@ -92,15 +94,35 @@ export function deviceClassOf(width: number): DeviceClass {
   return 'tablet';
 }
 
+/** From this window width on, a screen lays its content out in one centred column. */
+const WIDE_MIN = 1024;
+/** A readable width for that column. */
+const COLUMN_WIDTH = 720;
+/** On a wide window a picture is drawn in these proportions (a video's own) across its column. */
+export const WIDE_PICTURE_RATIO = 16 / 9;
+
 /** The window's size and its device class; a view takes it from `useWindowClass` (`theme/windowClass`). */
 export interface WindowClass {
   width: number;
   height: number;
   deviceClass: DeviceClass;
+  /** A window of WIDE_MIN or more, where a screen's content is one centred column. */
+  wide: boolean;
+  /** The width of a screen's content: the window's, or the centred column's on a wide window. */
+  columnWidth: number;
 }
 
 export function windowClassOf(width: number, height: number): WindowClass {
-  return { width, height, deviceClass: deviceClassOf(width) };
+  const wide = width >= WIDE_MIN;
+  return { width, height, deviceClass: deviceClassOf(width), wide, columnWidth: wide ? COLUMN_WIDTH : width };
+}
+
+/**
+ * The style that centres a screen's content in its column on a wide window, and does nothing on a phone or
+ * a tablet.
+ */
+export function columnStyle({ wide, columnWidth }: WindowClass) {
+  return wide ? ({ width: columnWidth, alignSelf: 'center' } as const) : null;
 }
 
 /**

@@ -4,7 +4,7 @@
 export const WEB_FONT_FILES = {
   'TiroDevanagariMarathi-Regular': '/fonts/tiro-devanagari-marathi-regular.c7740b0cca.woff2',
   'TiroDevanagariMarathi-Italic': '/fonts/tiro-devanagari-marathi-italic.e9762b9143.woff2',
-  ionicons: '/fonts/ionicons.0138c31553.woff2',
+  ionicons: '/fonts/ionicons.246f52439f.woff2',
   'NotoSansDevanagariVariable-devanagari': '/fonts/noto-sans-devanagari-variable-devanagari.72e75f1a57.woff2',
   'NotoSansDevanagariVariable-latin': '/fonts/noto-sans-devanagari-variable-latin.a1c3aa88d5.woff2',
   Montserrat_400Regular: '/fonts/montserrat-400.1facb689c8.woff2',
@@ -101,6 +101,8 @@ export const WEB_ICON_NAMES: readonly string[] = [
   'call',
   'call-outline',
   'card',
+  'chatbubble',
+  'chatbubble-ellipses',
   'chatbubbles',
   'chatbubbles-outline',
   'checkmark',

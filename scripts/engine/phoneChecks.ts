@@ -1,6 +1,7 @@
 /**
  * The phone-side code the engine checks run: the password hash and its checks, the validation rules and
- * the forms' rules built on them, the embedded store with its queries, the stored session record as the
+ * the forms' rules built on them, the account's proof (its key and the verifier the database checks it
+ * against), the embedded store with its queries and its guard of accounts, the stored session record as the
  * account service reads it, and the date texts. Bundled as the
  * phone resolves modules (`.native` first) and run on the phone's engine and under Node; each check's value
  * must come out alike on both.
@@ -16,6 +17,14 @@ import {
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { formatFeedbackDate, formatNoticeAge, toDate } from '../../lib/formatDate';
+import {
+  credentialsFromHash,
+  isKeyText,
+  keyFor,
+  newCredentials,
+  proofWrite,
+  verifierOf,
+} from '../../services/accountProof';
 import { SESSION_STORAGE_KEY, getCurrentUser } from '../../services/authService';
 import { deriveKey } from '../../services/deriveKey';
 import { KEPT_ENTRY_BYTES, createKeptAnswers } from '../../services/keptAnswers';
@@ -204,8 +213,70 @@ async function storeRound() {
   };
 }
 
+const KEY_TEXTS = [`${'A'.repeat(43)}=`, `${'A'.repeat(42)}==`, `${'A'.repeat(43)}`, 'सूर्य', '', 7];
+
+/** The proof as the phone makes it: the scrypt key inside a hash, and the SHA-256 the rules compare. */
+async function proofRound() {
+  const fromNode = credentialsFromHash(run.inputs.nodeHash);
+  const made = await newCredentials(run.inputs.password);
+  return {
+    fromNode,
+    keyFromSalt: await keyFor(run.inputs.password, fromNode?.passwordSalt),
+    wrongKey: (await keyFor(`${run.inputs.password} `, fromNode?.passwordSalt)) === fromNode?.key,
+    noSalt: [
+      await keyFor(run.inputs.password, undefined),
+      await keyFor(run.inputs.password, 'scrypt$2$1$1$AA=='),
+    ],
+    verifiers: ['', 'abc', 'सूर्य', `${'k'.repeat(43)}=`].map(verifierOf),
+    keyTexts: KEY_TEXTS.map(isKeyText),
+    made: {
+      salt: /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==$/.test(made.passwordSalt),
+      key: isKeyText(made.key),
+      verifier: made.verifier === verifierOf(made.key),
+    },
+  };
+}
+
+/** The embedded store refuses account changes without the owner's proof, as the rules do. */
+async function guardRound() {
+  const credentials = credentialsFromHash(run.inputs.nodeHash)!;
+  const store = createEmbeddedStore({
+    storage: memoryStorage(),
+    guardAccounts: true,
+    seed: () => ({
+      users: { u1: { username: 'asha', passwordSalt: credentials.passwordSalt, isActive: true } },
+      checks: { u1: { verifier: credentials.verifier } },
+    }),
+  });
+  const outcome = async (writes: Parameters<typeof store.batch>[0]) => {
+    try {
+      await store.batch(writes);
+      return 'allowed';
+    } catch (error) {
+      return (error as { code?: string }).code ?? String(error);
+    }
+  };
+  const edit = {
+    op: 'update' as const,
+    collection: 'users',
+    id: 'u1',
+    changes: { mobileNumber: '9000000009' },
+  };
+  return {
+    proved: await outcome([proofWrite('u1', credentials.key, store.serverTimestamp()), edit]),
+    wrongKey: await outcome([proofWrite('u1', `${'B'.repeat(43)}=`, store.serverTimestamp()), edit]),
+    noProof: await outcome([edit]),
+    readCheck: await store.get('checks', 'u1').then(
+      () => 'read',
+      (error: { code?: string }) => error.code,
+    ),
+  };
+}
+
 // What may lie under the session key on a device: a record, damaged text, values of other kinds.
 const SESSION_TEXTS = [
+  `{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210","key":"${'k'.repeat(43)}="}`,
+  `{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210","key":"short"}`,
   '{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210"}',
   '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',
   '{"username":"asha"}',
@@ -306,8 +377,10 @@ const checks: Check[] = [
       },
     }),
   ],
+  ['the account’s proof', proofRound],
   ['the embedded store and its queries', storeRound],
   ['kept answers', keptRound],
+  ['the embedded store’s guard of accounts', guardRound],
   [
     'stored session records as the app reads them',
     async () => {

@@ -3,7 +3,7 @@
  * Node, once with the native scrypt module stood in and once without it (as in Expo Go). Prints one line
  * per check and closes with "N passed, M failed"; exits non-zero on any failure.
  */
-import { randomBytes, scryptSync } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -36,6 +36,38 @@ function hashProblem(value: unknown): string | null {
   return match[2] === expected ? null : "its key is not Node's scrypt of the password and salt";
 }
 
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex').toUpperCase();
+
+/** The proof's parts as the rules see them: the key inside the hash, and its SHA-256 in upper-case hex. */
+function proofProblem(value: unknown, nodeHashText: string): string | null {
+  const proof = value as {
+    fromNode: { passwordSalt: string; key: string; verifier: string } | null;
+    keyFromSalt: string | null;
+    wrongKey: boolean;
+    noSalt: unknown[];
+    verifiers: string[];
+    keyTexts: boolean[];
+    made: Record<string, boolean>;
+  };
+  const match = HASH_FORM.exec(nodeHashText);
+  const expected = {
+    fromNode: match && {
+      passwordSalt: `scrypt$32768$8$1$${match[1]}`,
+      verifier: sha256Hex(match[2]),
+      key: match[2],
+    },
+    keyFromSalt: match?.[2],
+    wrongKey: false,
+    noSalt: [null, null],
+    verifiers: ['', 'abc', 'सूर्य', `${'k'.repeat(43)}=`].map(sha256Hex),
+    keyTexts: [true, false, false, false, false, false],
+    made: { salt: true, key: true, verifier: true },
+  };
+  return JSON.stringify(proof) === JSON.stringify(expected)
+    ? null
+    : `gave ${JSON.stringify(proof)}, expected ${JSON.stringify(expected)}`;
+}
+
 function must(expected: unknown): Judge {
   return (engine, node) => {
     for (const [who, record] of [
@@ -50,7 +82,7 @@ function must(expected: unknown): Judge {
   };
 }
 
-function judgesFor(mode: EngineRun['nativeScrypt']): Record<string, Judge> {
+function judgesFor(mode: EngineRun['nativeScrypt'], settings: EngineRun): Record<string, Judge> {
   const keys = KEY_VECTORS.map(([password, salt, N, r, p, dkLen]) =>
     hex(nodeScrypt(utf8(password), utf8(salt), dkLen, { N, r, p })),
   );
@@ -70,6 +102,15 @@ function judgesFor(mode: EngineRun['nativeScrypt']): Record<string, Judge> {
     'a hash made by Node’s own scrypt verifies': must(true),
     'a new hash': (engine, node) => hashProblem(engine.value) ?? hashProblem(node.value),
     'a wrong password fails against the same hash': must(false),
+    'the account’s proof': (engine, node) =>
+      proofProblem(engine.value, settings.inputs.nodeHash) ??
+      proofProblem(node.value, settings.inputs.nodeHash),
+    'the embedded store’s guard of accounts': must({
+      proved: 'allowed',
+      wrongKey: 'permission-denied',
+      noProof: 'permission-denied',
+      readCheck: 'permission-denied',
+    }),
     'an unknown name still derives one key': (engine, node) => {
       for (const record of [engine, node]) {
         const calls = record.value as NativeCall[];
@@ -137,16 +178,18 @@ export async function engineChecks(print: (line: string) => void): Promise<Verdi
     const outputs = await Promise.all(
       modes.map(async ([, mode, code]) => {
         const settings = settingsFor(mode);
-        return Promise.all([
+        const runs = await Promise.all([
           runOnEngine('node', code, settings, dir),
           runOnEngine('hermes', code, settings, dir),
         ]);
+        return { settings, runs };
       }),
     );
     const verdicts: Verdict[] = [];
     modes.forEach(([label, mode], i) => {
-      const [node, hermes] = outputs[i];
-      for (const verdict of judge(hermes, node, judgesFor(mode))) {
+      const { settings, runs } = outputs[i];
+      const [node, hermes] = runs;
+      for (const verdict of judge(hermes, node, judgesFor(mode, settings))) {
         const named = { ...verdict, name: `${label}: ${verdict.name}` };
         print(named.ok ? `ok - ${named.name}` : `FAIL - ${named.name}: ${named.detail}`);
         verdicts.push(named);

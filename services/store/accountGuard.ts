@@ -25,7 +25,7 @@ const hexOf = (bytes: Uint8Array) => bytesToHex(bytes).toUpperCase();
 const verifierOf = (key: string) => hexOf(sha256(utf8ToBytes(key)));
 
 /** True for the collections no client reads. */
-export function isHiddenCollection(collection: string): boolean {
+function isHiddenCollection(collection: string): boolean {
   return collection === CHECKS || collection === PROOFS;
 }
 
