@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import * as NativeSplash from 'expo-splash-screen';
 
 import * as auth from '../services/authService';
+import { keepOnlyAccountAnswers } from '../services/keptAnswers';
 import App from './App';
 
 // Font loading is driven by the test: `mockFonts.finish()` reports both files loaded.
@@ -55,7 +56,12 @@ jest.mock('../services/authService', () => ({
   login: jest.fn(),
   signUp: jest.fn(),
   logout: jest.fn(),
-  watchSignOut: jest.fn(() => () => {}),
+  // Each subscriber is handed a stop of its own, so a test can tell who still listens.
+  watchSignOut: jest.fn(() => jest.fn()),
+}));
+
+jest.mock('../services/keptAnswers', () => ({
+  keepOnlyAccountAnswers: jest.fn(() => Promise.resolve()),
 }));
 
 // The sign-in screen and the tab screens are other units; here they only show where the user is.
@@ -145,6 +151,7 @@ beforeEach(() => {
   mocked.login.mockReset();
   mocked.signUp.mockReset();
   mocked.logout.mockReset().mockResolvedValue({ success: true });
+  jest.mocked(keepOnlyAccountAnswers).mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -268,6 +275,18 @@ describe('a session changed elsewhere', () => {
     await foreground();
     expect(signInShown()).toBe(true);
     expect(homeShown()).toBe(false);
+  });
+
+  test('a refused key drops the lists kept for the account', async () => {
+    await startSignedIn();
+    expect(jest.mocked(keepOnlyAccountAnswers).mock.calls).toEqual([['u1']]);
+    const { calls, results } = mocked.watchSignOut.mock;
+    const listening = calls.filter((_, i) => jest.mocked(results[i].value).mock.calls.length === 0);
+    expect(listening.length).toBeGreaterThan(0);
+    mocked.getCurrentUser.mockResolvedValue(null);
+    await act(async () => listening.forEach(([listener]) => listener()));
+    expect(keepOnlyAccountAnswers).toHaveBeenLastCalledWith(null);
+    expect(signInShown()).toBe(true);
   });
 
   test('a key the database refused ends the session at once, without waiting for the foreground', async () => {

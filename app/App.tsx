@@ -8,7 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CustomAlert, useCustomAlert } from '../components/CustomAlert';
 import { drawInSlices } from '../components/drawInSlices';
 import { LoginScreen, type SignInRequest } from '../screens/LoginScreen';
-import { getCurrentUser, login, logout, type SessionUser, signUp } from '../services/authService';
+import {
+  getCurrentUser,
+  login,
+  logout,
+  type SessionUser,
+  signUp,
+  watchSignOut,
+} from '../services/authService';
+import { keepOnlyAccountAnswers } from '../services/keptAnswers';
 import { preloadStore } from '../services/backend';
 import { afterSignInFonts, preloadScreenFonts, useAppFonts } from '../theme/useScreenFonts';
 import { onFirstInput } from './firstInput';
@@ -83,6 +91,8 @@ export default function App() {
   useEffect(() => {
     getCurrentUser()
       .then(async (user) => {
+        // Lists kept for an account that is not signed in here any more go.
+        void keepOnlyAccountAnswers(user?.id ?? null);
         if (user) {
           // The gate opens on Home only once its code is here.
           await loadMainArea();
@@ -94,6 +104,9 @@ export default function App() {
       .finally(() => setRestoring(false));
   }, []);
 
+  // A device whose key the database refused is signed out: the lists it kept for that account go.
+  useEffect(() => watchSignOut(() => void keepOnlyAccountAnswers(null)), []);
+
   // The stored record is who is signed in: when it goes (another tab logged out, the site's data was
   // cleared) this app goes back to sign-in; when another account's record replaced it, the main area
   // opens anew for that account.
@@ -104,6 +117,7 @@ export default function App() {
     const stop = watchSession(() => {
       getCurrentUser().then((user) => {
         if (!active || user?.id === signedInId) return;
+        void keepOnlyAccountAnswers(user?.id ?? null);
         setCurrentUser(user);
         setSignedIn(user !== null);
       });

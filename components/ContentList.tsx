@@ -1,10 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { colors, columnStyle, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
+import type { KeptDocs } from '../services/keptAnswers';
 import { AppText } from './AppText';
+import { KeptAge } from './KeptAge';
+import { useKeptRead } from './useKeptRead';
 import type { IconName } from '../theme/icons';
 import { cardTextColours } from '../theme/contrast';
 import { useWindowClass } from '../theme/windowClass';
@@ -12,6 +15,8 @@ import { useWindowClass } from '../theme/windowClass';
 /** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
 export interface ContentListSource<T> {
   load: () => Promise<unknown>;
+  /** The name the device keeps the list's last answer under. */
+  keptAs: string;
   toItem: (item: unknown, index: number) => T;
   /** Shown when the stored list is empty or cannot be read. */
   builtIn: T[];
@@ -19,31 +24,27 @@ export interface ContentListSource<T> {
   errorLabel: string;
 }
 
-/** The stored items, or the built-in ones when there are none or the read fails; loaded once. */
+/**
+ * The stored items, or the built-in ones when there are none or the read fails; what the device kept of
+ * the list is shown meanwhile, and stays, with its age, when the read fails. `refresh` reads again.
+ */
 export function useContentList<T>(source: ContentListSource<T>) {
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let mounted = true;
-    (async () => {
-      let shown = source.builtIn;
-      try {
-        const result = await source.load();
-        if (Array.isArray(result) && result.length > 0) shown = result.map(source.toItem);
-      } catch (error) {
-        console.error(source.errorLabel, error);
-      }
-      if (!mounted) return;
-      setItems(shown);
-      setLoading(false);
-    })();
-    return () => {
-      mounted = false;
-    };
+  const lists = useMemo(() => [{ name: source.keptAs, account: null }], [source]);
+  const read = useCallback(async (): Promise<[KeptDocs] | null> => {
+    try {
+      const result = await source.load();
+      return Array.isArray(result) ? [result as KeptDocs] : null;
+    } catch (error) {
+      console.error(source.errorLabel, error);
+      return null;
+    }
   }, [source]);
-
-  return { items, loading };
+  const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(lists, read);
+  const items = useMemo(() => {
+    const stored = answer?.[0] ?? [];
+    return stored.length > 0 ? stored.map(source.toItem) : source.builtIn;
+  }, [answer, source]);
+  return { items, loading: reading && answer === null, keptAt, refreshing, refresh };
 }
 
 export function ContentLoading({ text }: { text: string }) {
@@ -61,11 +62,24 @@ interface ContentListPageProps {
   title: string;
   /** Drawn over the page, outside the scrolling list: the details sheet. */
   sheet: ReactNode;
+  /** When the list shown was kept on the device, while it is not the latest read's. */
+  keptAt: Date | null;
+  refreshing: boolean;
+  onRefresh: () => void;
   children: ReactNode;
 }
 
-/** A scrolling page of cards under an icon and a title. */
-export function ContentListPage({ testID, icon, title, sheet, children }: ContentListPageProps) {
+/** A scrolling page of cards under an icon and a title; a pull reads the list again. */
+export function ContentListPage({
+  testID,
+  icon,
+  title,
+  sheet,
+  keptAt,
+  refreshing,
+  onRefresh,
+  children,
+}: ContentListPageProps) {
   const windowClass = useWindowClass();
   return (
     <View style={styles.screen}>
@@ -73,6 +87,15 @@ export function ContentListPage({ testID, icon, title, sheet, children }: Conten
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID={testID}
+        aria-busy={refreshing}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
       >
         <View style={styles.heading}>
           <Ionicons name={icon} size={26} color={colors.brand} />
@@ -80,6 +103,7 @@ export function ContentListPage({ testID, icon, title, sheet, children }: Conten
         </View>
         {children}
       </ScrollView>
+      <KeptAge at={keptAt} />
       {sheet}
     </View>
   );

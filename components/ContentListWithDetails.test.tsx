@@ -10,6 +10,7 @@ const item = (n: number): Item => ({ key: `k${n}`, title: `Item ${n}`, color: '#
 function renderList(load: () => Promise<unknown>) {
   const source = {
     load,
+    keptAs: 'items',
     toItem: (value: unknown) => value as Item,
     builtIn: [item(9)],
     errorLabel: 'Error loading items:',

@@ -56,7 +56,7 @@ export function ContentListWithDetails<T extends ListedItem>({
   footer,
 }: ContentListWithDetailsProps<T>) {
   const fontsReady = useScreenFonts();
-  const { items, loading } = useContentList(source);
+  const { items, loading, keptAt, refreshing, refresh } = useContentList(source);
   const sheet = useDetailsSheet<T>();
   const selected = sheet.selected;
 
@@ -67,6 +67,9 @@ export function ContentListWithDetails<T extends ListedItem>({
       testID={testID}
       icon={icon}
       title={title}
+      keptAt={keptAt}
+      refreshing={refreshing}
+      onRefresh={refresh}
       sheet={
         <DetailsSheet
           name={selected?.title ?? ''}

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from './AppText';
 import type { SessionUser } from '../services/authService';
+import type { DocData } from '../services/store/types';
 import { colors, fonts, radius, spacing, fontSizes, TAB_BAR_CLEARANCE, shadows } from '../theme';
 import { useScreenFonts } from '../theme/useScreenFonts';
 import type { IconName } from '../theme/icons';
 import { ContentLoading } from './ContentList';
 import { texts } from './ListScreen.texts';
+import { KeptAge } from './KeptAge';
+import { useKeptRead } from './useKeptRead';
 import { useSessionRecord } from './useSessionRecord';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
@@ -20,47 +23,52 @@ export const CONTENT_MAX_WIDTH = 720;
 const always = () => true;
 
 /**
- * Reads the session record, then the user's list with `read`. A failed read (null) keeps what is shown and
- * sets `failed` until a read succeeds, so the screen never passes a list it could not read off as empty. A
- * user for whom `hasList` is false, or no session record at all, has nothing to list: the screen settles on
- * its empty view.
+ * Reads the session record, then the user's list with `read`, which the device keeps for that account
+ * under `keptAs`. What was kept is shown until the fresh answer comes (`keptAt` says when the database gave
+ * it). A failed read (null) keeps what is shown and sets `failed` until a read succeeds, so the screen never
+ * passes a list it could not read off as empty. A user for whom `hasList` is false, or no session record at
+ * all, has nothing to list: the screen settles on its empty view.
  */
-export function useSessionList<T>(
+export function useSessionList<T extends DocData>(
+  keptAs: string,
   read: (user: SessionUser) => Promise<T[] | null>,
   hasList: (user: SessionUser) => boolean = always,
 ) {
-  const [items, setItems] = useState<T[]>([]);
-  const [reading, setReading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
   const session = useSessionRecord();
   const { user } = session;
   const listed = user !== null && hasList(user);
+  const userId = listed ? user.id : null;
+  const lists = useMemo(
+    () => (userId === null ? null : [{ name: keptAs, account: userId }]),
+    [keptAs, userId],
+  );
+  const readList = useCallback(async (): Promise<[T[]] | null> => {
+    if (!user) return null;
+    const found = await read(user);
+    return found ? [found] : null;
+  }, [user, read]);
+  const kept = useKeptRead(lists, readList, true);
+  const { update } = kept;
 
-  // What a read of the list ended with: a failed read (null) keeps the items shown.
-  const settle = useCallback((next: T[] | null) => {
-    if (next) setItems(next);
-    setFailed(next === null);
-    setReading(false);
-    setRefreshing(false);
-  }, []);
+  const setItems = useCallback(
+    (change: (current: T[]) => T[]) => update(([items]) => [change(items)]),
+    [update],
+  );
+  const onRefresh = kept.refresh;
 
-  useEffect(() => {
-    if (listed) read(user).then(settle);
-  }, [listed, user, read, settle]);
-
-  const onRefresh = useCallback(() => {
-    if (!user) return;
-    setRefreshing(true);
-    if (hasList(user)) {
-      setReading(true);
-      read(user).then(settle);
-    } else setRefreshing(false);
-  }, [user, read, hasList, settle]);
-
+  const items = useMemo(() => kept.answer?.[0] ?? [], [kept.answer]);
   // Nothing to list settles on the empty view as soon as the session record has been read.
-  const loading = session.loading || (listed && reading);
-  return { items, setItems, loading, refreshing, failed, user, onRefresh };
+  const loading = session.loading || (listed && kept.reading);
+  return {
+    items,
+    setItems,
+    loading,
+    refreshing: kept.refreshing,
+    failed: kept.failed,
+    keptAt: kept.keptAt,
+    user,
+    onRefresh,
+  };
 }
 
 export type SummaryColumn = { testID: string; value: number; label: string; color?: string };
@@ -138,6 +146,7 @@ export function ListScreen<T extends { id: string }>({
   onRefresh,
   empty,
   failure,
+  keptAt = null,
   children,
 }: {
   items: T[];
@@ -151,6 +160,8 @@ export function ListScreen<T extends { id: string }>({
   empty: ReactElement;
   /** The read's failure text while the last read failed. */
   failure?: string | null;
+  /** When the list shown was kept on the device, while it is not the latest read's. */
+  keptAt?: Date | null;
   children?: ReactNode;
 }) {
   const fontsReady = useScreenFonts();
@@ -165,6 +176,7 @@ export function ListScreen<T extends { id: string }>({
 
       <FlatList
         testID={listTestID}
+        aria-busy={refreshing}
         data={items}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
@@ -186,6 +198,7 @@ export function ListScreen<T extends { id: string }>({
       />
 
       {children}
+      <KeptAge at={keptAt} note={items.length > 0 ? failure : null} />
     </View>
   );
 }

@@ -206,6 +206,8 @@ test(
       await demo.page.reload();
       await gotoTab(demo.page, NOTICES_TAB);
       await visibleText(demo.page, 'Private Message').waitFor();
+      // The list kept from the last visit is drawn at once; the fresh answer then takes the notice away.
+      await demo.page.getByText(everyone.title).waitFor({ state: 'detached', timeout: 20_000 });
       assert.equal(await demo.page.getByText(everyone.title).count(), 0, 'a withdrawn notice is gone');
       assert.deepEqual(
         [...app.pageErrors, ...demo.pageErrors].map((error) => error.message),

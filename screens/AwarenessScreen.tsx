@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
@@ -8,10 +8,13 @@ import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
 import { ContentLoading } from '../components/ContentList';
 import { dialogName, useControlNames } from '../components/controlNames';
-import { nextIndex, type Slide } from '../components/PhotoSlider';
+import { nextIndex } from '../components/PhotoSlider';
 import { VideoPlayer } from '../components/VideoPlayer';
+import { KeptAge } from '../components/KeptAge';
+import { useKeptRead } from '../components/useKeptRead';
 import { videoIdOf } from '../lib/videoId';
-import { getAwarenessImages, getAwarenessVideos } from '../services/contentService';
+import { COLLECTIONS, getAwarenessImages, getAwarenessVideos } from '../services/contentService';
+import type { KeptDocs } from '../services/keptAnswers';
 import {
   TOUCH_TARGET,
   colors,
@@ -67,6 +70,20 @@ function toVideo(fields: Record<string, unknown>, index: number): Video {
 /** A video can be opened when it has a link at all; one that is not text opens the player with no ID. */
 const hasLink = (link: unknown) => link !== undefined && link !== null && link !== '';
 
+const AWARENESS_LISTS = [COLLECTIONS.AWARENESS_VIDEOS, COLLECTIONS.AWARENESS_IMAGES].map((name) => ({
+  name,
+  account: null,
+}));
+
+async function readAwareness(): Promise<[KeptDocs, KeptDocs] | null> {
+  try {
+    return await Promise.all([getAwarenessVideos(), getAwarenessImages()]);
+  } catch (error) {
+    console.error('Error loading awareness data:', error);
+    return null;
+  }
+}
+
 export function AwarenessScreen(_props: Partial<Props>) {
   const names = useControlNames();
   const fontsReady = useScreenFonts();
@@ -74,30 +91,12 @@ export function AwarenessScreen(_props: Partial<Props>) {
   // player in 16:9; on a wide window the poster and the video pictures keep 16:9 too.
   const windowClass = useWindowClass();
   const { wide, columnWidth } = windowClass;
-  const [videos, setVideos] = useState<Video[]>([]);
-  const [images, setImages] = useState<Slide[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(AWARENESS_LISTS, readAwareness);
+  const videos = useMemo(() => recordsOf(answer?.[0]).map(toVideo), [answer]);
+  const images = useMemo(() => recordsOf(answer?.[1]).map(slideOf), [answer]);
+  const loading = reading && answer === null;
   const [currentImage, setCurrentImage] = useState(0);
   const [selectedVideo, setSelectedVideo] = useState<Video | null>(null);
-
-  useEffect(() => {
-    let mounted = true;
-    (async () => {
-      try {
-        const [foundVideos, foundImages] = await Promise.all([getAwarenessVideos(), getAwarenessImages()]);
-        if (mounted) {
-          setVideos(recordsOf(foundVideos).map(toVideo));
-          setImages(recordsOf(foundImages).map(slideOf));
-        }
-      } catch (error) {
-        console.error('Error loading awareness data:', error);
-      }
-      if (mounted) setLoading(false);
-    })();
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (images.length === 0) return undefined;
@@ -131,6 +130,15 @@ export function AwarenessScreen(_props: Partial<Props>) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="awareness-scroll"
+        aria-busy={refreshing}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
       >
         <View style={styles.header}>
           <View style={styles.headerIcon}>
@@ -245,6 +253,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
           </View>
         </View>
       </ScrollView>
+      <KeptAge at={keptAt} />
 
       <Modal
         visible={selectedVideo !== null}

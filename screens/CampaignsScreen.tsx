@@ -43,6 +43,7 @@ function toCampaign(item: unknown, index: number): Campaign {
 
 const CAMPAIGNS: ContentListSource<Campaign> = {
   load: getCampaigns,
+  keptAs: 'campaigns',
   toItem: toCampaign,
   builtIn: BUILT_IN_CAMPAIGNS.map(toCampaign),
   errorLabel: 'Error loading campaigns:',

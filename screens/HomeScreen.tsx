@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -10,7 +10,8 @@ import { AppText } from '../components/AppText';
 import { ContentLoading } from '../components/ContentList';
 import { PhotoSlider, type Slide } from '../components/PhotoSlider';
 import { GALLERY_PHOTO_URL } from '../services/config';
-import { getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
+import { COLLECTIONS, getHomeSlides, getPhotoSlides, getWomenInitiatives } from '../services/contentService';
+import type { KeptDocs } from '../services/keptAnswers';
 import {
   colors,
   columnStyle,
@@ -27,6 +28,8 @@ import { useScreenFonts } from '../theme/useScreenFonts';
 import { useWindowClass } from '../theme/windowClass';
 import { drawInSlices } from '../components/drawInSlices';
 import { useDrawnInSteps } from '../components/useDrawnInSteps';
+import { KeptAge } from '../components/KeptAge';
+import { useKeptRead } from '../components/useKeptRead';
 import { texts } from './HomeScreen.texts';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
 
@@ -151,6 +154,19 @@ function InitiativeCard({ initiative, position }: { initiative: Initiative; posi
   );
 }
 
+const HOME_LISTS = [COLLECTIONS.HOME_SLIDES, COLLECTIONS.PHOTO_SLIDES, COLLECTIONS.WOMEN_INITIATIVES].map(
+  (name) => ({ name, account: null }),
+);
+
+async function readHome(): Promise<[KeptDocs, KeptDocs, KeptDocs] | null> {
+  try {
+    return await Promise.all([getHomeSlides(), getPhotoSlides(), getWomenInitiatives()]);
+  } catch (error) {
+    console.error('Error loading data from Firebase:', error);
+    return null;
+  }
+}
+
 export function HomeScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const fontsReady = useScreenFonts();
@@ -161,38 +177,23 @@ export function HomeScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [photoSlides, setPhotoSlides] = useState<Slide[]>([]);
   const [initiatives, setInitiatives] = useState<Initiative[]>([]);
+  const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(HOME_LISTS, readHome);
+  const settled = answer !== null || !reading;
 
   useEffect(() => {
-    let mounted = true;
-    const loadSlides = async () => {
-      try {
-        const [, photos, found] = await Promise.all([
-          getHomeSlides(),
-          getPhotoSlides(),
-          getWomenInitiatives(),
-        ]);
-        if (!mounted) return;
-        // The screen's first full render is long: on the web it is drawn in slices.
-        drawInSlices(() => {
-          setPhotoSlides(recordsOf(photos).map(slideOf));
-          setInitiatives(recordsOf(found).map(toInitiative));
-          setLoading(false);
-        });
-      } catch (error) {
-        console.error('Error loading data from Firebase:', error);
-        if (mounted) {
-          drawInSlices(() => {
-            setPhotoSlides(builtInSlides);
-            setLoading(false);
-          });
-        }
+    if (!settled) return;
+    // The screen's first full render is long: on the web it is drawn in slices.
+    drawInSlices(() => {
+      if (answer) {
+        setPhotoSlides(recordsOf(answer[1]).map(slideOf));
+        setInitiatives(recordsOf(answer[2]).map(toInitiative));
+      } else {
+        setPhotoSlides(builtInSlides);
+        setInitiatives([]);
       }
-    };
-    loadSlides();
-    return () => {
-      mounted = false;
-    };
-  }, [builtInSlides]);
+      setLoading(false);
+    });
+  }, [answer, settled, builtInSlides]);
 
   // The first screenful (the gallery and the introduction) comes first; the rest, below the fold, follows,
   // the two groups of initiatives apart, as each is a long layout for a slow phone's browser.
@@ -206,12 +207,21 @@ export function HomeScreen({ navigation }: Props) {
   const state = initiatives.filter((initiative) => initiative.level === 'state');
   const quickLinkWidth = (windowClass.columnWidth - spacing.lg * 2 - spacing.md) / 2;
 
-  return (
+  const page = (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={[styles.content, columnStyle(windowClass)]}
       showsVerticalScrollIndicator={false}
       testID="home-scroll"
+      aria-busy={refreshing}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[colors.brand]}
+          tintColor={colors.brand}
+        />
+      }
     >
       {photoSlides.length > 0 && (
         <View style={styles.gallerySection}>
@@ -284,6 +294,13 @@ export function HomeScreen({ navigation }: Props) {
 
       <View style={styles.clearance} />
     </ScrollView>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {page}
+      <KeptAge at={keptAt} />
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -8,7 +8,10 @@ import { useTranslation } from 'react-i18next';
 import type { TabParamList } from '../lib/routes';
 import { AppText } from '../components/AppText';
 import { ContentImage } from '../components/ContentImage';
-import { getInspirationalWomen } from '../services/contentService';
+import { KeptAge } from '../components/KeptAge';
+import { useKeptRead } from '../components/useKeptRead';
+import { COLLECTIONS, getInspirationalWomen } from '../services/contentService';
+import type { KeptDocs } from '../services/keptAnswers';
 import {
   PROFILE_BAND_PALETTE,
   TOUCH_TARGET,
@@ -117,49 +120,34 @@ function withCardIds(profiles: Profile[]): { profile: Profile; cardId: string }[
   });
 }
 
-async function loadProfiles(): Promise<Profile[]> {
+const PROFILE_LISTS = [{ name: COLLECTIONS.INSPIRATIONAL_WOMEN, account: null }];
+
+async function readProfiles(): Promise<[KeptDocs] | null> {
   try {
     const result = await getInspirationalWomen();
     if (!Array.isArray(result)) throw new Error('No profiles were returned');
-    return result.length > 0 ? (result as Profile[]) : BUILT_IN_PROFILES;
+    return [result];
   } catch (error) {
     console.error('Error loading inspirational women:', error);
-    return BUILT_IN_PROFILES;
+    return null;
   }
 }
 
 export function InspirationalWomenScreen(_props: Partial<Props>) {
   const { t, i18n } = useTranslation();
   const fontsReady = useScreenFonts();
-  const [profiles, setProfiles] = useState<Profile[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const marathi = isMarathi(i18n.language);
   const windowClass = useWindowClass();
   const layout = LAYOUTS[windowClass.deviceClass];
   const { SIZES, styles } = layout;
 
-  const show = useCallback((shown: Profile[]) => {
-    setProfiles(shown);
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    let mounted = true;
-    loadProfiles().then((shown) => {
-      if (mounted) show(shown);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [show]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    loadProfiles().then(show);
-  }, [show]);
+  const { answer, keptAt, reading, refreshing, refresh } = useKeptRead(PROFILE_LISTS, readProfiles);
+  const loading = reading && answer === null;
+  const profiles = useMemo(() => {
+    const stored = answer?.[0] ?? [];
+    return stored.length > 0 ? (stored as Profile[]) : BUILT_IN_PROFILES;
+  }, [answer]);
 
   // Worked out once per list, not again whenever a card opens or closes.
   const cards = useMemo(() => withCardIds(profiles), [profiles]);
@@ -186,6 +174,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="inspirational-women-list"
+        aria-busy={refreshing}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -222,6 +211,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
           />
         ))}
       </ScrollView>
+      <KeptAge at={keptAt} />
     </LinearGradient>
   );
 }

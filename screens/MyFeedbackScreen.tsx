@@ -198,9 +198,10 @@ export function MyFeedbackScreen(_props: object) {
     loading,
     refreshing,
     failed,
+    keptAt,
     user,
     onRefresh,
-  } = useSessionList(readOwnFeedbacks, hasEmail);
+  } = useSessionList('myFeedback', readOwnFeedbacks, hasEmail);
   const [selected, setSelected] = useState<FeedbackItem | null>(null);
   const [detailsVisible, setDetailsVisible] = useState(false);
 
@@ -248,6 +249,7 @@ export function MyFeedbackScreen(_props: object) {
       refreshing={refreshing}
       onRefresh={onRefresh}
       failure={failed ? texts.failed : null}
+      keptAt={keptAt}
       empty={
         <EmptyState icon="chatbubbles" title={texts.empty.title} text={texts.empty.text}>
           {noEmail ? <AppText style={styles.emptyHint}>{texts.empty.noEmail}</AppText> : null}

@@ -83,9 +83,10 @@ export function NotificationsScreen(_props: object) {
     loading,
     refreshing,
     failed,
+    keptAt,
     user,
     onRefresh,
-  } = useSessionList(readNotices);
+  } = useSessionList('notices', readNotices);
 
   const handleNotificationPress = useCallback(
     async (notice: Notice) => {
@@ -141,6 +142,7 @@ export function NotificationsScreen(_props: object) {
       refreshing={refreshing}
       onRefresh={onRefresh}
       failure={failed ? texts.failed : null}
+      keptAt={keptAt}
       empty={<EmptyState icon="notifications-off" title={texts.emptyTitle} text={texts.emptyText} />}
     />
   );

@@ -41,6 +41,7 @@ function toScheme(item: unknown, index: number): Scheme {
 
 const SCHEMES: ContentListSource<Scheme> = {
   load: getSchemes,
+  keptAs: 'schemes',
   toItem: toScheme,
   builtIn: BUILT_IN_SCHEMES.map(toScheme),
   errorLabel: 'Error loading schemes:',

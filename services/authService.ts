@@ -15,6 +15,7 @@ import {
 } from './accountContacts';
 import { CHECKS, credentialsFromHash, isKeyText, keyFor, newCredentials, proofWrite } from './accountProof';
 import { db } from './backend';
+import { keepOnlyAccountAnswers } from './keptAnswers';
 import { isPlainPassword, verifyAgainstDummy, verifyPassword } from './password';
 import { readsWithin } from './store/deadline';
 import { generateId } from './store/ids';
@@ -140,6 +141,8 @@ async function storeSession(user: SessionUser): Promise<void> {
     privateId: user.privateId,
   };
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(record));
+  // Another account's lists, kept on this device, are not this one's to see.
+  await keepOnlyAccountAnswers(user.id);
 }
 
 const signOutListeners = new Set<() => void>();
@@ -579,6 +582,7 @@ const DUMMY_KEY = `${'A'.repeat(43)}=`;
 export async function logout(): Promise<LogoutResult> {
   try {
     await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
+    await keepOnlyAccountAnswers(null);
     return { success: true };
   } catch (error) {
     console.error('Error logging out:', error);

@@ -77,7 +77,13 @@ test('signed in, Home falls back to its built-in photo and the feedback form say
       ([key, value]) => localStorage.setItem(key, value),
       [
         SESSION_KEY,
-        JSON.stringify({ id: 'u1', username: 'asha', email: 'asha@example.in', mobileNumber: '9876543210' }),
+        JSON.stringify({
+          id: 'u1',
+          username: 'asha',
+          email: 'asha@example.in',
+          mobileNumber: '9876543210',
+          key: `${'k'.repeat(43)}=`,
+        }),
       ],
     );
     await page.reload();

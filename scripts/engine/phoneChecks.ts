@@ -28,6 +28,7 @@ import {
 } from '../../services/accountProof';
 import { SESSION_STORAGE_KEY, getCurrentUser } from '../../services/authService';
 import { deriveKey } from '../../services/deriveKey';
+import { KEPT_ENTRY_BYTES, createKeptAnswers } from '../../services/keptAnswers';
 import {
   HASH_PARAMS,
   hashPassword,
@@ -289,6 +290,40 @@ const SESSION_TEXTS = [
   '',
 ];
 
+/** The device's kept answers over the phone's storage: kept, measured, bounded, damaged and private. */
+async function keptRound() {
+  const storage = memoryStorage();
+  let clock = Date.UTC(2026, 11, 25, 12, 0, 0);
+  const answers = createKeptAnswers(storage, () => clock++);
+  const notices = { name: 'notices', account: 'u1' };
+  await answers.keep(notices, [
+    { id: 'n1', title: 'सूचना 😀', createdAt: new Date(Date.UTC(2026, 0, 2)), readBy: { u1: 'x' }, n: -0 },
+  ]);
+  const round = await answers.recall(notices);
+  // Devanagari is three bytes a letter on the device, so this is over the bound though under it in letters.
+  await answers.keep({ name: 'schemes', account: null }, [
+    { id: 'big', text: 'अ'.repeat(KEPT_ENTRY_BYTES / 3) },
+  ]);
+  for (const name of ['a', 'b', 'c', 'd', 'e']) {
+    await answers.keep({ name, account: null }, [{ id: name, text: 'x'.repeat(450 * 1024) }]);
+  }
+  const left: string[] = [];
+  for (const name of ['a', 'b', 'c', 'd', 'e'])
+    if (await answers.recall({ name, account: null })) left.push(name);
+  await storage.setItem('@navrangi_kept/e', '{"form":1,"name":"e"');
+  const damaged = await answers.recall({ name: 'e', account: null });
+  await answers.keepOnlyAccount('u2');
+  return {
+    round,
+    negativeZero: Object.is(round?.docs[0].n, -0),
+    big: await answers.recall({ name: 'schemes', account: null }),
+    left,
+    damaged,
+    afterOtherAccount: await answers.recall(notices),
+    keys: (await storage.getAllKeys()).slice().sort(),
+  };
+}
+
 const NOW = Date.UTC(2026, 11, 25, 12, 0, 0);
 const AGES = [
   0,
@@ -363,6 +398,7 @@ const checks: Check[] = [
     },
   ],
   ['the embedded store and its queries', storeRound],
+  ['kept answers', keptRound],
   ['the embedded store’s guard of accounts', guardRound],
   [
     'stored session records as the app reads them',

@@ -141,7 +141,7 @@ export function encodeDoc(data: DocData): string {
 }
 
 /** Reads a saved document back; throws when the text is not one. */
-function decodeDoc(text: string): DocData {
+export function decodeDoc(text: string): DocData {
   return decodeSaved(JSON.parse(text));
 }
 
