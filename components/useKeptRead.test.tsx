@@ -115,15 +115,18 @@ describe('the user’s own lists', () => {
       mobileNumber,
     });
     if (!result.success) throw new Error(result.error);
-    const { id, email } = result.user;
-    await db.create('notifications', `n-${username}`, {
+    const { id, email, privateId } = result.user;
+    // A notice for this account alone, in its index; a feedback of its own, in its index.
+    await db.create('privates/' + privateId + '/notices', `n-${username}`, { createdAt: new Date() });
+    await db.update('privates', privateId, { feedbackIds: [`fb${username}`.padEnd(20, '0')] });
+    await db.create('personalNotices', `n-${username}`, {
       targetType: 'specific',
       targetUsers: [id],
       title: `For ${username}`,
       message: 'A private notice',
       createdAt: new Date(),
     });
-    await db.create('feedbacks', `f-${username}`, {
+    await db.create('feedbacks', `fb${username}`.padEnd(20, '0'), {
       name: username,
       email,
       phone: null,
@@ -131,6 +134,7 @@ describe('the user’s own lists', () => {
       message: `Feedback of ${username}`,
       status: 'resolved',
       adminReply: `Reply to ${username}`,
+      userId: id,
       createdAt: new Date(),
       updatedAt: new Date(),
     });
