@@ -2,13 +2,10 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import type { App } from 'firebase-admin/app';
-import type { Firestore } from 'firebase-admin/firestore';
-
 import { contactClaimId, openPrivateId } from '../services/accountContacts';
 import { credentialsFromHash, keyFor, verifierOf } from '../services/accountProof';
 import { hashPassword } from '../services/password';
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { adminEmulatorSuite } from '../testing/adminEmulator';
 import { describeTotals, secureAccounts, type AccountReport } from './secureAccounts';
 import { linkFeedback, secureContacts } from './secureContacts';
 
@@ -21,63 +18,26 @@ const [ASHA, BINA, CHAYA, DEEPA, ESHA, FIZA] = ['asha', 'bina', 'chaya', 'deepa'
 const fakeHash = () =>
   `scrypt$32768$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
 
-let emulator: RunningEmulator | null = null;
-let app: App;
-let db: Firestore;
+const suite = adminEmulatorSuite(projectId, 'scripts/secureAccounts.test.ts', 'securing accounts');
+const { run } = suite;
 let ashaHash: string;
 
 beforeAll(async () => {
-  emulator = await startEmulator({ projectId });
-  if (!emulator) {
-    process.stdout.write(
-      'scripts/secureAccounts.test.ts: skipped: securing accounts needs the Firestore emulator, which is not installed here\n',
-    );
-    return;
-  }
-  process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  app = initializeApp({ projectId }, 'secure-accounts-test');
-  db = getFirestore(app);
   ashaHash = await hashPassword('Asha#Pass1');
-}, 60_000);
-
-afterAll(async () => {
-  if (app) await (await import('firebase-admin/app')).deleteApp(app);
-  await emulator?.stop();
 });
-
-beforeEach(async () => {
-  if (!emulator) return;
-  await fetch(
-    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-});
-
-const run = (name: string, fn: () => Promise<unknown>, timeout = 30_000) =>
-  test(
-    name,
-    async () => {
-      if (!emulator) return;
-      await fn();
-    },
-    timeout,
-  );
 
 async function plant(collection: string, docs: Record<string, Record<string, unknown>>) {
   const entries = Object.entries(docs);
   for (let start = 0; start < entries.length; start += 400) {
-    const batch = db.batch();
+    const batch = suite.db.batch();
     for (const [docId, data] of entries.slice(start, start + 400))
-      batch.set(db.collection(collection).doc(docId), data);
+      batch.set(suite.db.collection(collection).doc(docId), data);
     await batch.commit();
   }
 }
 
 const read = async (collection: string, docId: string) =>
-  (await db.collection(collection).doc(docId).get()).data();
+  (await suite.db.collection(collection).doc(docId).get()).data();
 
 /** Whether the password proves the account as the rules check it: the key's SHA-256 is the check's verifier. */
 async function proves(userId: string, password: string): Promise<boolean> {
@@ -107,7 +67,7 @@ describe('securing accounts', () => {
   run('writes each old account its check from its hash, keeping the hash for older versions', async () => {
     await plantMixed();
     const seen: AccountReport[] = [];
-    const report = await secureAccounts(db, { onAccount: (account) => seen.push(account) });
+    const report = await secureAccounts(suite.db, { onAccount: (account) => seen.push(account) });
 
     expect(outcomes(report.accounts)).toEqual({
       [ASHA]: 'secured',
@@ -139,17 +99,17 @@ describe('securing accounts', () => {
     'a second run writes nothing; one after an older version changed the hash writes it again',
     async () => {
       await plantMixed();
-      await secureAccounts(db);
-      const before = (await db.collection('users').doc(ASHA).get()).updateTime;
-      expect(outcomes((await secureAccounts(db)).accounts)[ASHA]).toBe('unchanged');
-      expect((await db.collection('users').doc(ASHA).get()).updateTime).toEqual(before);
+      await secureAccounts(suite.db);
+      const before = (await suite.db.collection('users').doc(ASHA).get()).updateTime;
+      expect(outcomes((await secureAccounts(suite.db)).accounts)[ASHA]).toBe('unchanged');
+      expect((await suite.db.collection('users').doc(ASHA).get()).updateTime).toEqual(before);
 
       // An installed older version changes the password the old way, before the rules are deployed.
-      await db
+      await suite.db
         .collection('users')
         .doc(ASHA)
         .update({ password: await hashPassword('Asha#New22') });
-      expect(outcomes((await secureAccounts(db)).accounts)[ASHA]).toBe('rewritten');
+      expect(outcomes((await secureAccounts(suite.db)).accounts)[ASHA]).toBe('rewritten');
       expect(await proves(ASHA, 'Asha#New22')).toBe(true);
       expect(await proves(ASHA, 'Asha#Pass1')).toBe(false);
     },
@@ -157,15 +117,15 @@ describe('securing accounts', () => {
 
   run('--finish removes the readable hashes, keeping a check the app changed since', async () => {
     await plantMixed();
-    await secureAccounts(db);
+    await secureAccounts(suite.db);
     // Asha changes her password in the new app: the check and salt move on, the old readable hash stays.
     const changed = credentialsFromHash(await hashPassword('Asha#Moved'))!;
-    await db.collection('checks').doc(ASHA).update({ verifier: changed.verifier });
-    await db.collection('users').doc(ASHA).update({ passwordSalt: changed.passwordSalt });
+    await suite.db.collection('checks').doc(ASHA).update({ verifier: changed.verifier });
+    await suite.db.collection('users').doc(ASHA).update({ passwordSalt: changed.passwordSalt });
     // An account made by an older version after the first run.
     await plant('users', { [id('gita')]: { username: 'gita', password: await hashPassword('Gita#Pass7') } });
 
-    const report = await secureAccounts(db, { finish: true });
+    const report = await secureAccounts(suite.db, { finish: true });
     expect(outcomes(report.accounts)).toMatchObject({
       [ASHA]: 'finished',
       [BINA]: 'finished',
@@ -179,7 +139,7 @@ describe('securing accounts', () => {
     expect(await proves(ASHA, 'Asha#Moved')).toBe(true);
     expect(await proves(BINA, 'bina-plain-2')).toBe(true);
     expect(await proves(id('gita'), 'Gita#Pass7')).toBe(true);
-    expect(outcomes((await secureAccounts(db, { finish: true })).accounts)[ASHA]).toBe('unchanged');
+    expect(outcomes((await secureAccounts(suite.db, { finish: true })).accounts)[ASHA]).toBe('unchanged');
   });
 
   run('an account changed between reading and writing is read again, never overwritten', async () => {
@@ -190,11 +150,11 @@ describe('securing accounts', () => {
     });
     const newer = await hashPassword('Asha#Newer');
     let changedOnce = false;
-    const report = await secureAccounts(db, {
+    const report = await secureAccounts(suite.db, {
       hashPassword: async (plain) => {
         if (!changedOnce) {
           changedOnce = true;
-          await db.collection('users').doc(ASHA).update({ password: newer, lastLogin: 'now' });
+          await suite.db.collection('users').doc(ASHA).update({ password: newer, lastLogin: 'now' });
         }
         return hashPassword(plain);
       },
@@ -215,14 +175,14 @@ describe('securing accounts', () => {
         ]),
       );
       await plant('users', many);
-      const dry = await secureAccounts(db, { dryRun: true });
+      const dry = await secureAccounts(suite.db, { dryRun: true });
       expect(dry.scanned).toBe(450);
       expect(dry.accounts.every((a) => a.outcome === 'secured')).toBe(true);
-      expect((await db.collection('checks').get()).size).toBe(0);
+      expect((await suite.db.collection('checks').get()).size).toBe(0);
 
-      const report = await secureAccounts(db);
+      const report = await secureAccounts(suite.db);
       expect(report.accounts.filter((a) => a.outcome === 'secured')).toHaveLength(450);
-      const checks = await db.collection('checks').get();
+      const checks = await suite.db.collection('checks').get();
       expect(checks.size).toBe(450);
       const sample = id('u449');
       expect((await read('checks', sample))?.verifier).toBe(
@@ -244,7 +204,7 @@ describe('securing accounts', () => {
           '--project',
           projectId,
           '--emulator',
-          `${emulator!.host}:${emulator!.port}`,
+          `${suite.emulator!.host}:${suite.emulator!.port}`,
           '--dry-run',
         ],
         { cwd: `${__dirname}/..` },
@@ -283,11 +243,11 @@ describe('moving contact details into private documents', () => {
       });
       // Bina's and Chaya's readable hashes went (an earlier --finish); Chaya signed in since, so her last
       // proof holds her key. Bina's key is known nowhere.
-      await secureAccounts(db, { finish: true });
-      await db.collection('users').doc(ASHA).update({ password: ashaHash });
+      await secureAccounts(suite.db, { finish: true });
+      await suite.db.collection('users').doc(ASHA).update({ password: ashaHash });
       await plant('proofs', { [CHAYA]: { proof: credentialsFromHash(sitaHash)!.key, at: new Date() } });
 
-      const reports = await secureContacts(db);
+      const reports = await secureContacts(suite.db);
       expect(reports.map((r) => [r.id, r.outcome, r.notes])).toEqual([
         [ASHA, 'moved', []],
         [BINA, 'left alone', ['its key is unknown until its owner signs in: run again later']],
@@ -311,7 +271,7 @@ describe('moving contact details into private documents', () => {
       expect(await read('usernames', 'bina')).toEqual({ userId: BINA });
       expect((await read('users', BINA))?.email).toBe('asha@example.com');
       // A run again moves nothing twice.
-      expect((await secureContacts(db)).map((r) => r.outcome)).toEqual([
+      expect((await secureContacts(suite.db)).map((r) => r.outcome)).toEqual([
         'unchanged',
         'left alone',
         'unchanged',
@@ -322,7 +282,7 @@ describe('moving contact details into private documents', () => {
         fb1: { email: 'asha@example.com', message: 'Ours' },
         fb2: { email: 'nobody@example.com', message: 'Whose?' },
       });
-      const links = await linkFeedback(db);
+      const links = await linkFeedback(suite.db);
       expect(links).toEqual({ linked: 1, unlinked: [{ id: 'fb2', reason: 'no account holds its address' }] });
       expect((await read('feedbacks', 'fb1'))?.userId).toBe(ASHA);
       expect((await read('privates', privateId!))?.feedbackIds).toEqual(['fb1']);
@@ -344,8 +304,8 @@ describe('moving contact details into private documents', () => {
         password: fakeHash(),
       },
     });
-    await secureAccounts(db);
-    const reports = await secureContacts(db);
+    await secureAccounts(suite.db);
+    const reports = await secureContacts(suite.db);
     expect(reports[1].notes).toEqual([`its e-mail is also users/${ASHA}'s: not claimed`]);
     expect(await read('contactOwners', contactClaimId('email', 'same@example.com'))).toEqual({
       userId: ASHA,

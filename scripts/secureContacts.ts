@@ -9,7 +9,6 @@
  * proof its owner sent (when it still proves the account). An account whose key is known to neither is
  * listed and moved by a later run, after its owner has signed in.
  */
-import { randomInt } from 'node:crypto';
 
 import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/firestore';
 
@@ -22,6 +21,7 @@ import {
   type ContactKind,
 } from '../services/accountContacts';
 import { CHECKS, credentialsFromHash, isKeyText, verifierOf } from '../services/accountProof';
+import { generateId } from '../services/store/ids';
 import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
 
 const USERS = 'users';
@@ -45,9 +45,6 @@ export interface FeedbackLinkReport {
   unlinked: { id: string; reason: string }[];
 }
 
-const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newPrivateId = () =>
-  Array.from({ length: 20 }, () => ID_LETTERS[randomInt(ID_LETTERS.length)]).join('');
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The owner's key, where the office can know it: inside the readable hash, or the last proof that still proves. */
@@ -102,7 +99,7 @@ async function planAccount(
       report.outcome = 'left alone';
       report.notes.push('its key is unknown until its owner signs in: run again later');
     } else {
-      const privateId = textOf(check.get('privateId')) || newPrivateId();
+      const privateId = textOf(check.get('privateId')) || generateId();
       const existing = await db.collection(PRIVATES).doc(privateId).get();
       const email = existing.exists
         ? textOf(existing.get('email'))

@@ -1,7 +1,4 @@
-import type { App } from 'firebase-admin/app';
-import type { Firestore } from 'firebase-admin/firestore';
-
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { adminEmulatorSuite } from '../testing/adminEmulator';
 import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
 
 const projectId = 'demo-secure-private-notices';
@@ -13,54 +10,14 @@ const T1 = '2026-12-01T10:00:00.000Z';
 const T2 = '2026-12-02T10:00:00.000Z';
 const T3 = '2026-12-03T10:00:00.000Z';
 
-let emulator: RunningEmulator | null = null;
-let app: App;
-let db: Firestore;
-
-beforeAll(async () => {
-  emulator = await startEmulator({ projectId });
-  if (!emulator) {
-    process.stdout.write(
-      'scripts/securePrivateNotices.test.ts: skipped: the notices phase needs the Firestore emulator, which is not installed here\n',
-    );
-    return;
-  }
-  process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  app = initializeApp({ projectId }, 'secure-private-notices-test');
-  db = getFirestore(app);
-}, 60_000);
-
-afterAll(async () => {
-  if (app) await (await import('firebase-admin/app')).deleteApp(app);
-  await emulator?.stop();
-});
-
-beforeEach(async () => {
-  if (!emulator) return;
-  await fetch(
-    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-});
-
-const run = (name: string, fn: () => Promise<unknown>, timeout = 30_000) =>
-  test(
-    name,
-    async () => {
-      if (!emulator) return;
-      await fn();
-    },
-    timeout,
-  );
+const suite = adminEmulatorSuite(projectId, 'scripts/securePrivateNotices.test.ts', 'the notices phase');
+const { run } = suite;
 
 async function plant(docs: Record<string, Record<string, unknown>>) {
   const entries = Object.entries(docs);
   for (let start = 0; start < entries.length; start += 400) {
-    const batch = db.batch();
-    for (const [path, data] of entries.slice(start, start + 400)) batch.set(db.doc(path), data);
+    const batch = suite.db.batch();
+    for (const [path, data] of entries.slice(start, start + 400)) batch.set(suite.db.doc(path), data);
     await batch.commit();
   }
 }
@@ -79,7 +36,7 @@ async function everything(): Promise<Record<string, unknown>> {
       }
     }
   };
-  await walk(await db.listCollections());
+  await walk(await suite.db.listCollections());
   return out;
 }
 
@@ -118,10 +75,10 @@ describe('securePrivateNotices', () => {
     async () => {
       await plant(FIXTURE);
       const before = await everything();
-      const dry = await securePrivateNotices(db, { dryRun: true, finish: true });
+      const dry = await securePrivateNotices(suite.db, { dryRun: true, finish: true });
       expect(await everything()).toEqual(before);
 
-      const first = await securePrivateNotices(db);
+      const first = await securePrivateNotices(suite.db);
       const after = await everything();
       expect(first).toEqual(
         expect.objectContaining({ notices: expect.any(Array), readers: expect.any(Array) }),
@@ -165,7 +122,7 @@ describe('securePrivateNotices', () => {
         `notice pers1: copied to personalNotices; 1 index entries written; no private id yet for ${CHAYA}`,
       );
 
-      const finished = await securePrivateNotices(db, { finish: true });
+      const finished = await securePrivateNotices(suite.db, { finish: true });
       const done = await everything();
       expect(finished.readers.every((reader) => reader.converted === 0)).toBe(true);
       expect(done['notifications/pers1']).toBeUndefined();
@@ -183,7 +140,7 @@ describe('securePrivateNotices', () => {
           .sort(),
       ).toEqual([`notificationReads/${CHAYA}_gen1`, 'notificationReads/forged']);
 
-      const again = await securePrivateNotices(db, { finish: true });
+      const again = await securePrivateNotices(suite.db, { finish: true });
       expect(await everything()).toEqual(done);
       expect(again.notices.every((notice) => !notice.copied && notice.indexed === 0)).toBe(true);
     },
@@ -207,13 +164,13 @@ describe('securePrivateNotices', () => {
         };
       });
       await plant(docs);
-      const report = await securePrivateNotices(db, { finish: true });
+      const report = await securePrivateNotices(suite.db, { finish: true });
       expect(report.readers.filter((reader) => reader.converted === 1 && reader.removed === 1)).toHaveLength(
         450,
       );
-      expect((await db.doc('notifications/busy').get()).get('readBy')).toEqual({});
+      expect((await suite.db.doc('notifications/busy').get()).get('readBy')).toEqual({});
       expect(
-        (await db.collectionGroup('reads').where('noticeId', '==', 'busy').count().get()).data().count,
+        (await suite.db.collectionGroup('reads').where('noticeId', '==', 'busy').count().get()).data().count,
       ).toBe(450);
     },
     60_000,

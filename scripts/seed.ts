@@ -9,7 +9,6 @@
  *   npm run seed -- content.json --check                          (check only)
  *   npm run seed -- --claim-names --project my-project            (claims for accounts without one)
  */
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { Firestore } from 'firebase-admin/firestore';
@@ -23,6 +22,7 @@ import {
 } from '../services/accountContacts';
 import { CHECKS, credentialsFromHash } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
+import { generateId } from '../services/store/ids';
 import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
 import { MAX_BATCH_WRITES, checkContent, contentWarnings, formatProblem } from './contentSchema';
 import { linkFeedback } from './secureContacts';
@@ -98,13 +98,9 @@ function revive(value: unknown, options: ImportOptions): unknown {
 
 const pathOf = (write: { collection: string; id: string }) => `${write.collection}/${write.id}`;
 
-/** A document written for an account beside it (its name's claim, its password's check), not reported apart. */
+/** A document written for an account beside it (its claims, its check, its private document), not reported apart. */
 const COMPANIONS = new Set([USERNAMES, CHECKS, PRIVATES, CONTACT_CLAIMS, CONTACT_OWNERS]);
 const isCompanion = (write: Write) => COMPANIONS.has(write.collection);
-
-const ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newPrivateId = () =>
-  Array.from({ length: 20 }, () => ID_LETTERS[randomInt(ID_LETTERS.length)]).join('');
 
 async function getAllChunked(db: AdminFirestore, refs: unknown[]): Promise<AdminSnapshot[]> {
   const out: AdminSnapshot[] = [];
@@ -228,7 +224,7 @@ export async function importContent(
       if (credentials) {
         data.passwordSalt = credentials.passwordSalt;
         const before = checksBefore.get(id)?.privateId;
-        const privateId = typeof before === 'string' ? before : newPrivateId();
+        const privateId = typeof before === 'string' ? before : generateId();
         const email = typeof data.email === 'string' ? data.email : '';
         const mobileNumber = typeof data.mobileNumber === 'string' ? data.mobileNumber : '';
         delete data.email;
