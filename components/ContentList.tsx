@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -11,6 +11,7 @@ import { useKeptRead } from './useKeptRead';
 import type { IconName } from '../theme/icons';
 import { cardTextColours } from '../theme/contrast';
 import { useWindowClass } from '../theme/windowClass';
+import { brandRefresh } from './brandRefresh';
 
 /** Where a content list comes from, and what stands in for it. Define it once, outside the screen. */
 export interface ContentListSource<T> {
@@ -88,14 +89,7 @@ export function ContentListPage({
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID={testID}
         aria-busy={refreshing}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={brandRefresh(refreshing, onRefresh)}
       >
         <View style={styles.heading}>
           <Ionicons name={icon} size={26} color={colors.brand} />

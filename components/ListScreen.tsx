@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { AppText } from './AppText';
@@ -13,6 +13,7 @@ import { texts } from './ListScreen.texts';
 import { KeptAge } from './KeptAge';
 import { useKeptRead } from './useKeptRead';
 import { useSessionRecord } from './useSessionRecord';
+import { brandRefresh } from './brandRefresh';
 
 // The signed-in user's own lists (feedback, notices): the session-bound load with pull-to-refresh, and the
 // page around the list — loading view, summary bar, empty view.
@@ -186,14 +187,7 @@ export function ListScreen<T extends { id: string }>({
         removeClippedSubviews={Platform.OS === 'android'}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.listContent, items.length === 0 && styles.listContentEmpty]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={brandRefresh(refreshing, onRefresh)}
         ListEmptyComponent={failure ? <FailedState text={failure} /> : empty}
       />
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
@@ -32,6 +32,7 @@ import { useScreenFonts } from '../theme/useScreenFonts';
 import { useWindowClass } from '../theme/windowClass';
 import { keyOf, recordsOf, slideOf, textOf } from '../lib/fields';
 import { texts } from './AwarenessScreen.texts';
+import { brandRefresh } from '../components/brandRefresh';
 
 type Props = BottomTabScreenProps<TabParamList, 'Awareness'>;
 
@@ -131,14 +132,7 @@ export function AwarenessScreen(_props: Partial<Props>) {
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="awareness-scroll"
         aria-busy={refreshing}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={brandRefresh(refreshing, refresh)}
       >
         <View style={styles.header}>
           <View style={styles.headerIcon}>

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -32,6 +32,7 @@ import { KeptAge } from '../components/KeptAge';
 import { useKeptRead } from '../components/useKeptRead';
 import { texts } from './HomeScreen.texts';
 import { colourOf, iconOf, keyOf, recordsOf, slideOf, textOf, webLinkOf, type IconName } from '../lib/fields';
+import { brandRefresh } from '../components/brandRefresh';
 
 type Props = BottomTabScreenProps<TabParamList, 'Home'>;
 
@@ -214,14 +215,7 @@ export function HomeScreen({ navigation }: Props) {
       showsVerticalScrollIndicator={false}
       testID="home-scroll"
       aria-busy={refreshing}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[colors.brand]}
-          tintColor={colors.brand}
-        />
-      }
+      refreshControl={brandRefresh(refreshing, refresh)}
     >
       {photoSlides.length > 0 && (
         <View style={styles.gallerySection}>

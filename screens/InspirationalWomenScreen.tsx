@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -28,6 +28,7 @@ import { useWindowClass } from '../theme/windowClass';
 import { recordOf, textOf } from '../lib/fields';
 import { BUILT_IN_PROFILES } from '../content/inspirationalWomen';
 import { texts } from './InspirationalWomenScreen.texts';
+import { brandRefresh } from '../components/brandRefresh';
 
 type Props = BottomTabScreenProps<TabParamList, 'InspirationalWomen'>;
 
@@ -175,14 +176,7 @@ export function InspirationalWomenScreen(_props: Partial<Props>) {
         contentContainerStyle={[styles.content, columnStyle(windowClass)]}
         testID="inspirational-women-list"
         aria-busy={refreshing}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={brandRefresh(refreshing, refresh)}
       >
         <LinearGradient
           colors={gradients.brandSoft}

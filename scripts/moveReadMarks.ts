@@ -15,6 +15,7 @@
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { TIME_TEXT } from '../services/validation';
+import { argValue } from './cli';
 
 const NOTIFICATIONS = 'notifications';
 const NOTIFICATION_READS = 'notificationReads';
@@ -206,11 +207,6 @@ export function describeTotals(report: MoveReport, dryRun = false): string {
     `${sum((n) => n.unknownAccounts)} of accounts that do not exist, ${sum((n) => n.empty)} empty; ` +
     `${sum((n) => n.leftAlone.length)} left alone`
   );
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 async function main(args: string[]): Promise<number> {

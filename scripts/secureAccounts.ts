@@ -22,6 +22,7 @@ import { hashPassword, isPlainPassword } from '../services/password';
 import { foreignHashForm } from './contentGuards';
 import { describeContacts, linkFeedback, secureContacts } from './secureContacts';
 import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
+import { argValue } from './cli';
 
 const USERS = 'users';
 /** Accounts read at a time. */
@@ -248,11 +249,6 @@ export function describeTotals(report: SecureReport, dryRun = false): string {
     (outcome) => `${count(outcome)} ${dryRun ? WOULD[outcome] : outcome}`,
   );
   return `${report.scanned} account(s): ${parts.join(', ')}`;
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 async function main(args: string[]): Promise<number> {

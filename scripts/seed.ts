@@ -27,6 +27,7 @@ import { USERNAMES, foldUsername, isUsableKey } from '../services/usernames';
 import { MAX_BATCH_WRITES, checkContent, contentWarnings, formatProblem } from './contentSchema';
 import { linkFeedback } from './secureContacts';
 import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
+import { argValue } from './cli';
 
 type Fields = Record<string, unknown>;
 type Content = Record<string, Record<string, Fields>>;
@@ -429,11 +430,6 @@ function printImportReport(report: ImportReport, target: string): void {
     return;
   }
   console.log(`imported ${report.written.length} document(s) into ${target}`);
-}
-
-function argValue(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 async function connect(args: string[]) {
