@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { hostname, userInfo } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -151,7 +152,16 @@ async function main(args: string[]): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/**
+ * Every page the console answers reads from the database and builds its page anew, so under a burst of
+ * requests the engine allocates fast and, by default, grows its heap to several times what stays live
+ * between collections, and keeps that room. Letting it grow by half of the live size at most keeps the
+ * console's memory near its level after the first requests; a large import still gets the heap it needs.
+ */
+const HEAP_GROWING_FLAG = '--heap-growing-percent=50';
+
 if (require.main === module) {
+  setFlagsFromString(HEAP_GROWING_FLAG);
   main(process.argv.slice(2)).catch((error) => {
     console.error(
       error instanceof StartError
