@@ -1,5 +1,5 @@
 // app.json holds the configuration; this only refuses a release build that lacks the database settings.
-const { assertReleaseSettings } = require('./scripts/releaseSettings');
+const { assertReleaseSettings } = require('./buildTools/releaseSettings');
 
 module.exports = ({ config }) => {
   assertReleaseSettings(process.env);

@@ -30,7 +30,7 @@ const FIREBASE_ONLY_IN_THE_STORE = {
 const ADMIN_SDK_ONLY_IN_THE_OFFICE = {
   group: ['firebase-admin', 'firebase-admin/*'],
   message:
-    "The admin SDK holds the office's key: only the office's console and tools (office/, scripts/) use it.",
+    "The admin SDK holds the office's key: only the office's console and tools (office/, dataImport/, rollout/, scripts/) use it.",
 };
 
 const BARE_TEXT = {
@@ -139,15 +139,16 @@ module.exports = defineConfig([
             },
             {
               target: './office',
-              from: './scripts',
-              except: ['./seed.ts', './contentSchema.ts', './emulator.mjs'],
-              message: 'The console uses only the import tool and the emulator starter from scripts/.',
+              from: ['./scripts', './bench', './buildTools', './rollout', './e2e'],
+              message:
+                'The console shares the import library (dataImport/) with `npm run seed`, not the commands themselves.',
             },
             {
               target: './office',
               from: './testing',
-              except: ['./console.ts'],
-              message: "The console's tests use only the console-line helpers from testing/.",
+              except: ['./console.ts', './emulator.mjs'],
+              message:
+                "The console's tests use only the console-line helpers and the emulator from testing/.",
             },
           ],
         },
@@ -160,6 +161,26 @@ module.exports = defineConfig([
               group: ['firebase', 'firebase/*', '@firebase/*'],
               message:
                 "The console talks to the database with the admin SDK (firebase-admin), never the app's SDK.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The import library is shared by the console and `npm run seed`; it depends on neither.
+    files: ['dataImport/**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './dataImport',
+              from: ['./office', './scripts', './bench', './rollout', './e2e', './testing'],
+              message: 'The import library sits below the console and the commands that use it.',
             },
           ],
         },

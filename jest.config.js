@@ -32,13 +32,13 @@ const phone = {
     ...expoPreset.moduleNameMapper,
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
-  setupFiles: ['<rootDir>/jest.setup.phone.js', '<rootDir>/jest.setup.store.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
+  setupFiles: ['<rootDir>/testing/jest/phoneGlobals.js', '<rootDir>/testing/jest/quietStoreBanner.js'],
+  setupFilesAfterEnv: ['<rootDir>/testing/jest/failOnConsoleOutput.js'],
 };
 
 module.exports = {
   // The first test of a screen file pays for compiling the native preset and its fonts, and a screen test
-  // may wait for real hashing more than once (see jest.setup.ui.after.js): on a machine whose every core is
+  // may wait for real hashing more than once (see testing/jest/slowWaits.js): on a machine whose every core is
   // busy that can take many times what it takes at rest.
   testTimeout: 60_000,
   projects: [
@@ -46,18 +46,18 @@ module.exports = {
       displayName: 'services',
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
-      testMatch: ['<rootDir>/{services,i18n,scripts,lib,office}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{services,i18n,lib,office,dataImport,rollout,buildTools,testing}/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper: { '^@react-native-async-storage/async-storage$': asyncStorageMock },
-      setupFiles: ['<rootDir>/jest.setup.services.js', '<rootDir>/jest.setup.store.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.console.js'],
+      setupFiles: ['<rootDir>/testing/jest/webCrypto.js', '<rootDir>/testing/jest/quietStoreBanner.js'],
+      setupFilesAfterEnv: ['<rootDir>/testing/jest/failOnConsoleOutput.js'],
     },
     {
       ...phone,
       displayName: 'ui',
-      setupFiles: [...phone.setupFiles, '<rootDir>/jest.setup.ui.js'],
-      setupFilesAfterEnv: [...phone.setupFilesAfterEnv, '<rootDir>/jest.setup.ui.after.js'],
+      setupFiles: [...phone.setupFiles, '<rootDir>/testing/jest/translations.js'],
+      setupFilesAfterEnv: [...phone.setupFilesAfterEnv, '<rootDir>/testing/jest/slowWaits.js'],
       testMatch: ['<rootDir>/{app,components,forms,lib,screens,theme}/**/*.test.tsx'],
     },
     {

@@ -3,7 +3,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { buildCacheKey } = require('./scripts/buildCacheKey');
+const { buildCacheKey } = require('./buildTools/buildCacheKey');
 
 const config = getDefaultConfig(__dirname);
 

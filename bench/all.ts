@@ -24,8 +24,8 @@ import {
 
 import { hashPassword } from '../services/password';
 import { createEmbeddedStore, memoryStorage } from '../services/store/embedded';
-import { startupFigures } from './benchStartup';
-import { storeWriteFigures } from './benchStore';
+import { startupFigures } from './startup';
+import { storeWriteFigures } from './store';
 
 const root = path.join(__dirname, '..');
 
@@ -144,14 +144,14 @@ async function main() {
   if (!quick) {
     const webDir = sizeFigures();
     await startupFigures();
-    await (await import('./benchLowEnd')).lowEndFigures(webDir, line);
-    await (await import('./benchWeakLink')).weakLinkFigures(webDir, line);
+    await (await import('./lowEnd')).lowEndFigures(webDir, line);
+    await (await import('./weakLink')).weakLinkFigures(webDir, line);
   }
   await storeFigures();
   await storeWriteFigures({ browser: !quick });
-  await (await import('./benchNotices')).noticeFigures(line);
+  await (await import('./notices')).noticeFigures(line);
   await hashFigure();
-  await (await import('./engine/passwordBench')).passwordFigures(line);
+  await (await import('../testing/hermes/passwordBench')).passwordFigures(line);
 }
 
 main().then(

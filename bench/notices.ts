@@ -24,7 +24,7 @@ import {
   type NoticeReader,
 } from '../services/notificationService';
 import { createFirestoreStore } from '../services/store/firestore';
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 
 type Line = (name: string, value: string) => void;
 

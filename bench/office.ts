@@ -1,5 +1,5 @@
 /**
- * The office console's memory under load: `npx tsx scripts/benchOffice.ts [requests]` starts a Firestore
+ * The office console's memory under load: `npx tsx bench/office.ts [requests]` starts a Firestore
  * emulator with a few accounts, notices and feedback, starts the console on it as `npm run office` does,
  * and sends `requests` (10,000) requests in one session, then as many without one, 50 at a time. It prints
  * the console's resident memory after the first 100 of each, at the end of each, and 15 s after.
@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startEmulator } from './emulator.mjs';
+import { startEmulator } from '../testing/emulator.mjs';
 
 const root = path.join(__dirname, '..');
 const PROJECT = 'demo-office-bench';

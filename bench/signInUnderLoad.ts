@@ -4,7 +4,7 @@
  * script are requested, and when Home shows. While it runs, every core but none of the browser's is kept
  * busy by a bounded busy loop, and the page's CPU is slowed down through the DevTools protocol.
  *
- *   npx tsx scripts/signInUnderLoad.ts [--runs 5] [--slowdown 6] [--spinners N] [--trace out.json]
+ *   npx tsx bench/signInUnderLoad.ts [--runs 5] [--slowdown 6] [--spinners N] [--trace out.json]
  *                                      [--faces-delay ms | --faces-hang] [dist-web]
  *
  * `--faces-delay` answers each face that late, `--faces-hang` never, as a server too busy to answer would.

@@ -1,11 +1,11 @@
 /**
  * The embedded store in a browser page, over the browser's local storage as the app's web build uses it
- * (AsyncStorage's web implementation). Bundled by scripts/benchStore.ts; run from its page.
+ * (AsyncStorage's web implementation). Bundled by bench/store.ts; run from its page.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createEmbeddedStore } from '../services/store/embedded';
-import { makeNotices, makeSmall, measureWrites, type WriteFigures } from './benchStoreRuns';
+import { makeNotices, makeSmall, measureWrites, type WriteFigures } from './storeRuns';
 
 declare global {
   interface Window {

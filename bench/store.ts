@@ -9,7 +9,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { createEmbeddedStore, memoryStorage } from '../services/store/embedded';
-import { makeNotices, measureWrites, type WriteFigures } from './benchStoreRuns';
+import { makeNotices, measureWrites, type WriteFigures } from './storeRuns';
 
 const COUNTS = [100, 1000, 10_000, 100_000];
 

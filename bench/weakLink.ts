@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildMinimalApp } from './benchStartup';
+import { buildMinimalApp } from './startup';
 
 const WEAK_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
@@ -264,7 +264,7 @@ const LIGHTHOUSE_PAUSE_AFTER_LOAD_MS = 3000;
 
 /** Lighthouse's mobile run (simulated slow 4G, 4× CPU) on the sign-in page as hosted. */
 async function lighthouseFigures(url: string, line: (name: string, value: string) => void) {
-  const { lighthouseReport, shortfalls } = await import('./lighthouse.mjs');
+  const { lighthouseReport, shortfalls } = await import('../testing/lighthouse.mjs');
   const lhr = await lighthouseReport(url, ['performance', 'accessibility', 'best-practices', 'seo'], {
     pauseAfterLoadMs: LIGHTHOUSE_PAUSE_AFTER_LOAD_MS,
   });
@@ -319,7 +319,7 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
   const minimal = buildMinimalApp();
   const bareTabs = buildMinimalApp(BARE_TABS_APP);
   const { serveDir } = await import('../e2e/serve.mjs');
-  const { hostingConfig } = await import('./hostingConfig.mjs');
+  const { hostingConfig } = await import('../buildTools/hostingConfig.mjs');
   const ours = await serveDir(webDir, { hosting: hostingConfig({}) });
   const theirs = await serveDir(path.join(minimal, 'dist'), { hosting: { headers: [] } });
   const bare = await serveDir(path.join(bareTabs, 'dist'), { hosting: { headers: [] } });
@@ -383,7 +383,7 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
   }
 }
 
-/** `npx tsx scripts/benchWeakLink.ts <export dir>`: this part of the bench alone, on an existing export. */
+/** `npx tsx bench/weakLink.ts <export dir>`: this part of the bench alone, on an existing export. */
 if (require.main === module) {
   weakLinkFigures(process.argv[2] ?? 'dist-web', (name, value) => console.log(`${name}: ${value}`)).then(
     () => process.exit(0),

@@ -1,7 +1,7 @@
 /**
  * The texts the app sets in its faces, gathered from where they live: the translation catalogue, the
  * string literals and JSX texts of the app's own code, and the demo seed. The web font subsets are cut
- * from these (scripts/webFonts.ts), and the subsets' test checks the committed files against them.
+ * from these (buildTools/webFonts.ts), and the subsets' test checks the committed files against them.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';

@@ -3,7 +3,7 @@
  * template: the single-page rewrite, long caching for the files whose names carry their content's hash,
  * and a content security policy that lets the page reach exactly what the app uses.
  *
- *   node scripts/hostingConfig.mjs            writes firebase.json's `hosting` for the settings in the
+ *   node buildTools/hostingConfig.mjs            writes firebase.json's `hosting` for the settings in the
  *                                             environment (the EXPO_PUBLIC_* values the export is built with)
  *
  * The journeys' server (e2e/serve.mjs) serves each export with the headers made here for its settings.

@@ -69,6 +69,6 @@ describe('the headers by path', () => {
 
 test("firebase.json's hosting is the one made for a Firebase build from today's page template", () => {
   const committed = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).hosting;
-  // Regenerate with `node scripts/hostingConfig.mjs` and the build's settings.
+  // Regenerate with `node buildTools/hostingConfig.mjs` and the build's settings.
   expect(committed).toEqual(hostingConfig({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'any' }, template));
 });

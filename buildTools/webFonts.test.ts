@@ -202,9 +202,13 @@ describe("the page's splash face", () => {
 
   /** The page's splash texts, and those (or their words) its inlined face draws otherwise than the whole face. */
   function checkPage(page = PAGE): { texts: string[]; misdrawn: string[] } {
-    const output = execFileSync(process.execPath, [join(ROOT, 'scripts/splashFace.mjs'), '--check', page], {
-      encoding: 'utf8',
-    });
+    const output = execFileSync(
+      process.execPath,
+      [join(ROOT, 'buildTools/splashFace.mjs'), '--check', page],
+      {
+        encoding: 'utf8',
+      },
+    );
     return JSON.parse(output);
   }
 

@@ -3,7 +3,7 @@
  * their texts need, written to public/fonts/ under names that carry their content's hash (so hosting
  * may cache them for ever), with theme/webFontFiles.ts mapping each family to its file. The app's script
  * fetches them itself (theme/useScreenFonts.web.ts), the page none; the page's splash has its own face
- * inlined (scripts/splashFace.mjs). The phone keeps the TTF files.
+ * inlined (buildTools/splashFace.mjs). The phone keeps the TTF files.
  *
  *   npm run fonts:web
  *
@@ -97,7 +97,7 @@ async function main() {
   console.log(`all web faces: ${total} bytes`);
 
   const icons = iconNamesUsed();
-  const source = `// Made by \`npm run fonts:web\` (scripts/webFonts.ts) from the original font files: do not edit.
+  const source = `// Made by \`npm run fonts:web\` (buildTools/webFonts.ts) from the original font files: do not edit.
 
 /** Each face's WOFF2 subset, as the web build serves it. */
 export const WEB_FONT_FILES = ${JSON.stringify(files)} as const;
@@ -120,7 +120,9 @@ export const WEB_ICON_NAMES: readonly string[] = ${JSON.stringify(icons)};
   const splash = await writeSplashFace();
   console.log(`the page's splash face, inlined: ${splash.bytes} bytes`);
   if (splash.changed) {
-    console.log("the page changed: run `node scripts/hostingConfig.mjs` for firebase.json's content policy");
+    console.log(
+      "the page changed: run `node buildTools/hostingConfig.mjs` for firebase.json's content policy",
+    );
   }
 }
 

@@ -19,12 +19,12 @@ export interface Problem {
 }
 
 /** The database's limits: the size of one document, the writes of one batch, a field name. */
-export const MAX_DOCUMENT_BYTES = 1_048_576;
+const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_BATCH_WRITES = 500;
 const MAX_FIELD_NAME_BYTES = 1500;
 
 /** Exactly the hash the app writes (the rules accept no other). */
-export const APP_HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
+const APP_HASH = /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 
 const ACCOUNT_FIELDS = new Set([
   'username',
@@ -65,7 +65,7 @@ function valueBytes(value: unknown): number {
 }
 
 /** A document's stored size: its name, its fields and the database's own 32 bytes. */
-export function documentBytes(collection: string, id: string, fields: Record<string, unknown>): number {
+function documentBytes(collection: string, id: string, fields: Record<string, unknown>): number {
   return bytes(collection) + 1 + bytes(id) + 1 + 16 + valueBytes(fields) + 32;
 }
 

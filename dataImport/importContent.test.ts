@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { checkContent, contentWarnings, formatProblem } from './contentSchema';
-import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './seed';
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './importContent';
+import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import seed from '../services/store/seed.json';
 import { keyFor, verifierOf } from '../services/accountProof';
 
@@ -337,7 +337,7 @@ describe('import into the emulator', () => {
     emulator = await startEmulator({ projectId });
     if (!emulator)
       process.stdout.write(
-        'scripts/seed.test.ts: skipped: content import tests need the Firestore emulator, which is not installed here\n',
+        'dataImport/importContent.test.ts: skipped: content import tests need the Firestore emulator, which is not installed here\n',
       );
   }, 60_000);
   afterAll(() => emulator?.stop());

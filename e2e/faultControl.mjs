@@ -7,7 +7,7 @@
 //       field value, read past the proxy and the security rules
 import { createServer } from 'node:http';
 
-import { startFaultProxy } from '../scripts/faultProxy.mjs';
+import { startFaultProxy } from '../testing/faultProxy.mjs';
 
 const MODES = new Set(['pass', 'refuse', 'hang', 'delay']);
 

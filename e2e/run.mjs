@@ -20,8 +20,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startEmulator } from '../scripts/emulator.mjs';
-import { hostingConfig } from '../scripts/hostingConfig.mjs';
+import { startEmulator } from '../testing/emulator.mjs';
+import { hostingConfig } from '../buildTools/hostingConfig.mjs';
 import { startFaultControl } from './faultControl.mjs';
 import { serveDir } from './serve.mjs';
 

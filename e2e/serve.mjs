@@ -1,13 +1,13 @@
 // A static file server for a web export, on a free loopback port. Paths without a file extension that
 // match no file get index.html (the app's routes); a missing asset is a real 404. Given the hosting
-// configuration of the export's build (scripts/hostingConfig.mjs), it answers as the host would: with
+// configuration of the export's build (buildTools/hostingConfig.mjs), it answers as the host would: with
 // the headers declared there, and brotli-compressed where the browser accepts it.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 
-import { headersFor } from '../scripts/hostingConfig.mjs';
+import { headersFor } from '../buildTools/hostingConfig.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

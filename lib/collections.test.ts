@@ -1,4 +1,4 @@
-import { checkContent } from '../scripts/contentSchema';
+import { checkContent } from '../dataImport/contentSchema';
 import { COLLECTIONS, type FieldKind } from './collections';
 import { colourOf, iconOf, pictureOf, webLinkOf } from './fields';
 import { videoIdOf } from './videoId';

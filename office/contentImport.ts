@@ -1,7 +1,7 @@
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
-import { checkContent, contentWarnings, formatProblem } from '../scripts/contentSchema';
-import { importContent, type AdminFirestore, type ImportReport } from '../scripts/seed';
+import { checkContent, contentWarnings, formatProblem } from '../dataImport/contentSchema';
+import { importContent, type AdminFirestore, type ImportReport } from '../dataImport/importContent';
 import { hashPassword, isPlainPassword } from '../services/password';
 import { AUDIT, loggable } from './audit';
 

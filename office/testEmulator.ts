@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from '../scripts/emulator.mjs';
+import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import { reportLine } from '../testing/console';
 import type { OfficeOptions } from './routes';
 import { startOffice, type RunningOffice } from './server';

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import { describeTotals, moveReadMarks, type NoticeReport } from './moveReadMarks';
 
 const exec = promisify(execFile);
@@ -23,7 +23,7 @@ beforeAll(async () => {
   emulator = await startEmulator({ projectId });
   if (!emulator) {
     process.stdout.write(
-      'scripts/moveReadMarks.test.ts: skipped: moving read marks needs the Firestore emulator, which is not installed here\n',
+      'rollout/moveReadMarks.test.ts: skipped: moving read marks needs the Firestore emulator, which is not installed here\n',
     );
     return;
   }

@@ -15,7 +15,6 @@
 import type { DocumentReference, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { TIME_TEXT } from '../services/validation';
-import { argValue } from './cli';
 
 const NOTIFICATIONS = 'notifications';
 const NOTIFICATION_READS = 'notificationReads';
@@ -206,38 +205,5 @@ export function describeTotals(report: MoveReport, dryRun = false): string {
     `${report.scanned} notice(s); ${sum((n) => n.alreadyMoved)} already in their own place, ` +
     `${sum((n) => n.unknownAccounts)} of accounts that do not exist, ${sum((n) => n.empty)} empty; ` +
     `${sum((n) => n.leftAlone.length)} left alone`
-  );
-}
-
-async function main(args: string[]): Promise<number> {
-  const projectId = argValue(args, '--project');
-  if (!projectId) {
-    console.error('usage: npm run move-read-marks -- --project <id> [--emulator host:port] [--dry-run]');
-    return 2;
-  }
-  const dryRun = args.includes('--dry-run');
-  const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId }));
-  const report = await moveReadMarks(db, {
-    dryRun,
-    onNotice: (notice) => console.log(describeNotice(notice, dryRun)),
-  });
-  console.log(`${describeTotals(report, dryRun)}${emulator ? ` (emulator ${emulator})` : ''}`);
-  return 0;
-}
-
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error('Moving read marks failed:', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
   );
 }

@@ -18,7 +18,7 @@ const [ASHA, BINA, CHAYA, DEEPA, ESHA, FIZA] = ['asha', 'bina', 'chaya', 'deepa'
 const fakeHash = () =>
   `scrypt$32768$8$1$${randomBytes(16).toString('base64')}$${randomBytes(32).toString('base64')}`;
 
-const suite = adminEmulatorSuite(projectId, 'scripts/secureAccounts.test.ts', 'securing accounts');
+const suite = adminEmulatorSuite(projectId, 'rollout/secureAccounts.test.ts', 'securing accounts');
 const { run } = suite;
 let ashaHash: string;
 

@@ -19,10 +19,7 @@ import type { DocumentSnapshot, Firestore, WriteBatch } from 'firebase-admin/fir
 
 import { CHECKS, credentialsFromHash, isKeyText, verifierOf } from '../services/accountProof';
 import { hashPassword, isPlainPassword } from '../services/password';
-import { foreignHashForm } from './contentGuards';
-import { describeContacts, linkFeedback, secureContacts } from './secureContacts';
-import { describePrivateNotices, securePrivateNotices } from './securePrivateNotices';
-import { argValue } from './cli';
+import { foreignHashForm } from '../dataImport/contentGuards';
 
 const USERS = 'users';
 /** Accounts read at a time. */
@@ -32,7 +29,7 @@ const WRITES_PER_COMMIT = 400;
 /** Tries of a commit that met an account changed since it was read. */
 const ATTEMPTS = 3;
 
-export type AccountOutcome =
+type AccountOutcome =
   /** Its check was written from its hash (or from its clear password, now hashed). */
   | 'secured'
   /** Its check was written again: an older version changed the hash since the last run. */
@@ -249,83 +246,4 @@ export function describeTotals(report: SecureReport, dryRun = false): string {
     (outcome) => `${count(outcome)} ${dryRun ? WOULD[outcome] : outcome}`,
   );
   return `${report.scanned} account(s): ${parts.join(', ')}`;
-}
-
-async function main(args: string[]): Promise<number> {
-  const projectId = argValue(args, '--project');
-  if (!projectId) {
-    console.error(
-      'usage: npm run secure-accounts -- --project <id> [--emulator host:port] [--dry-run] [--finish]',
-    );
-    return 2;
-  }
-  const dryRun = args.includes('--dry-run');
-  const finish = args.includes('--finish');
-  const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId }));
-  // The readable hashes go last: moving the contact details needs the keys inside them.
-  const report = await secureAccounts(db, {
-    dryRun,
-    finish: false,
-    onAccount: (account) => {
-      if (account.outcome !== 'unchanged') console.log(describeAccount(account, dryRun));
-    },
-  });
-  console.log(`${describeTotals(report, dryRun)}${emulator ? ` (emulator ${emulator})` : ''}`);
-
-  // Then each account's contact details into its private document, their claims and its name's claim,
-  // and each feedback to its author.
-  const contacts = await secureContacts(db, {
-    dryRun,
-    onAccount: (account) => {
-      if (account.outcome !== 'unchanged' || account.notes.length > 0)
-        console.log(describeContacts(account, dryRun));
-    },
-  });
-  const moved = contacts.filter((account) => account.outcome === 'moved').length;
-  const waiting = contacts.filter((account) => account.outcome === 'left alone').length;
-  console.log(`contacts: ${moved} account(s) ${dryRun ? 'to move' : 'moved'}, ${waiting} left alone`);
-  // Personal notices into their own place and their addressees' indexes, read marks to their owners'.
-  const notices = await securePrivateNotices(db, { dryRun, finish });
-  for (const line of describePrivateNotices(notices, dryRun)) console.log(line);
-  const links = await linkFeedback(db, { dryRun });
-  for (const { id, reason } of links.unlinked) console.log(`feedbacks/${id}: not linked: ${reason}`);
-  console.log(
-    `feedback: ${links.linked} ${dryRun ? 'to link' : 'linked'} to their authors, ${links.unlinked.length} not linked`,
-  );
-
-  if (finish) {
-    const finished = await secureAccounts(db, {
-      dryRun,
-      finish: true,
-      onAccount: (account) => {
-        if (account.outcome !== 'unchanged') console.log(describeAccount(account, dryRun));
-      },
-    });
-    console.log(describeTotals(finished, dryRun));
-  }
-  const left = report.accounts.filter((account) => account.outcome === 'left alone').length;
-  if (left > 0) {
-    console.log(
-      `${left} account(s) left alone cannot sign in once the rules are deployed: give each a temporary ` +
-        'password in the console, or import it with its password.',
-    );
-  }
-  return 0;
-}
-
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error('Securing accounts failed:', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
 }

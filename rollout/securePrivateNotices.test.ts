@@ -10,7 +10,7 @@ const T1 = '2026-12-01T10:00:00.000Z';
 const T2 = '2026-12-02T10:00:00.000Z';
 const T3 = '2026-12-03T10:00:00.000Z';
 
-const suite = adminEmulatorSuite(projectId, 'scripts/securePrivateNotices.test.ts', 'the notices phase');
+const suite = adminEmulatorSuite(projectId, 'rollout/securePrivateNotices.test.ts', 'the notices phase');
 const { run } = suite;
 
 async function plant(docs: Record<string, Record<string, unknown>>) {

@@ -22,7 +22,7 @@ const CHECKS = 'checks';
 const PAGE = 200;
 const WRITES_PER_COMMIT = 400;
 
-export interface PrivateNoticeReport {
+interface PrivateNoticeReport {
   id: string;
   /** Copied from `notifications` in this run (removed there too with `finish`). */
   copied: boolean;
@@ -32,7 +32,7 @@ export interface PrivateNoticeReport {
   waiting: string[];
 }
 
-export interface ReaderReport {
+interface ReaderReport {
   userId: string;
   /** Marks written under the reader's private document. */
   converted: number;

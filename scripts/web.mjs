@@ -2,7 +2,7 @@
 // taken (another Metro, say), naming the address either way. Arguments after `--` go to `expo start`.
 import { spawn } from 'node:child_process';
 
-import { firstFreePort } from './ports.mjs';
+import { firstFreePort } from '../testing/ports.mjs';
 
 const PREFERRED = 8081;
 

@@ -6,7 +6,7 @@
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from '../scripts/emulator.mjs';
+import { startEmulator, type RunningEmulator } from './emulator.mjs';
 
 export interface AdminEmulator {
   /** Null until the suite starts, and when the emulator is not installed. */

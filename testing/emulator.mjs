@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { freePort } from './ports.mjs';
 
 /** Where Debian's google-cloud-cli-firestore-emulator package puts the emulator. */
-export const EMULATOR_JAR =
+const EMULATOR_JAR =
   process.env.FIRESTORE_EMULATOR_JAR ||
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 

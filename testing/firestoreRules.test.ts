@@ -15,7 +15,7 @@ import { contactClaimId } from '../services/accountContacts';
 import { credentialsFromHash, verifierOf } from '../services/accountProof';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
-import { captureConsole, reportLine, spyOnFailureLog, type CapturedConsole } from '../testing/console';
+import { captureConsole, reportLine, spyOnFailureLog, type CapturedConsole } from './console';
 
 type Db = firebase.firestore.Firestore;
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
   emulator = await startEmulator({ projectId: 'demo-rules' });
   if (!emulator) {
     reportLine(
-      'scripts/firestoreRules.test.ts: skipped: security rules tests need the Firestore emulator, which is not installed here',
+      'testing/firestoreRules.test.ts: skipped: security rules tests need the Firestore emulator, which is not installed here',
     );
     return;
   }

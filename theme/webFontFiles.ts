@@ -1,4 +1,4 @@
-// Made by `npm run fonts:web` (scripts/webFonts.ts) from the original font files: do not edit.
+// Made by `npm run fonts:web` (buildTools/webFonts.ts) from the original font files: do not edit.
 
 /** Each face's WOFF2 subset, as the web build serves it. */
 export const WEB_FONT_FILES = {

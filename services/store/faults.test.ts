@@ -10,7 +10,7 @@ import { currentStore, replaceStore } from '../backend';
 import { addFeedback, buildFeedbackDocument, getFeedbacksByEmail } from '../feedbackService';
 import { generateId } from './ids';
 import { connectFirestore, type FirestoreStore } from './firestore';
-import { startFaultProxy, type FaultProxy } from '../../scripts/faultProxy.mjs';
+import { startFaultProxy, type FaultProxy } from '../../testing/faultProxy.mjs';
 import { EMULATOR_PROJECT_ID } from '../../testing/store';
 import { captureConsole, reportLine } from '../../testing/console';
 import { StoreError } from './types';
