@@ -264,7 +264,7 @@ const LIGHTHOUSE_PAUSE_AFTER_LOAD_MS = 3000;
 
 /** Lighthouse's mobile run (simulated slow 4G, 4× CPU) on the sign-in page as hosted. */
 async function lighthouseFigures(url: string, line: (name: string, value: string) => void) {
-  const { lighthouseReport, shortfalls } = await import('../testing/lighthouse.mjs');
+  const { lighthouseReport, shortfalls } = await import('../e2e/lighthouse.mjs');
   const lhr = await lighthouseReport(url, ['performance', 'accessibility', 'best-practices', 'seo'], {
     pauseAfterLoadMs: LIGHTHOUSE_PAUSE_AFTER_LOAD_MS,
   });

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { lighthouseReport, shortfalls } from '../testing/lighthouse.mjs';
+import { lighthouseReport, shortfalls } from './lighthouse.mjs';
 import { drawnFaces } from './drawnFaces.mjs';
 import { baseUrl, logIn, openApp, withApp } from './support.mjs';
 

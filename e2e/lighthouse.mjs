@@ -7,8 +7,8 @@
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/support.mjs';
-import { freePort } from './ports.mjs';
+import { findChromium } from './support.mjs';
+import { freePort } from '../testing/ports.mjs';
 
 /**
  * Lighthouse's report (its `lhr`) of `url` for the categories named. `pauseAfterLoadMs` lengthens
