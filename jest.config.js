@@ -67,7 +67,7 @@ module.exports = {
       globals: { ON_PHONE_RUNTIME: true },
       // password.test.ts checks the hash against Node's own scrypt, which the phone does not have.
       testMatch: [
-        '<rootDir>/services/{authService,contentService,feedbackService,notificationService,validation}.test.ts',
+        '<rootDir>/services/{authService,contentService,feedbackService,noticeService,validation}.test.ts',
         '<rootDir>/services/store/contract.test.ts',
       ],
     },

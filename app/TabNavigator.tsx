@@ -16,6 +16,7 @@ import { LogoutButton } from '../components/LogoutButton';
 import { colors, fonts, shadows, type WindowClass } from '../theme';
 import { useWindowClass } from '../theme/windowClass';
 import type { TabParamList } from '../lib/routes';
+import type { SessionUser } from '../services/authService';
 import { fitTabLabels } from './tabLabelFit';
 import { tabLabels } from './tabLabels';
 import { texts } from './tabLabels.texts';
@@ -167,7 +168,11 @@ if (Platform.OS === 'web') enableScreens(true);
 const Tab = createBottomTabNavigator<TabParamList>();
 
 type Props = {
-  currentUser?: unknown;
+  /**
+   * The signed-in user's session record, as the root hands it to the main area. Nothing here reads it:
+   * each screen that needs the user reads the session record itself through the account service.
+   */
+  currentUser?: SessionUser | null;
   onLogout: () => void;
 };
 

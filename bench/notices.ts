@@ -1,7 +1,7 @@
 /**
  * What one reader pays for the notices tab and for one read mark as a notice's readers grow: 20 notices
  * for everybody, each read by 0, 5,000 and 20,000 users, on a Firestore emulator of its own with the
- * app's rules, through the app's own store and notification service. Bytes are counted on a loopback
+ * app's rules, through the app's own store and notice service. Bytes are counted on a loopback
  * proxy between the client and the emulator; every visit uses a fresh client, nothing cached.
  */
 import net from 'node:net';
@@ -22,7 +22,7 @@ import {
   isUnreadFor,
   markNotificationAsRead,
   type NoticeReader,
-} from '../services/notificationService';
+} from '../services/noticeService';
 import { createFirestoreStore } from '../services/store/firestore';
 import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 
@@ -55,10 +55,10 @@ function account(reader: NoticeReader): [string, string, Record<string, unknown>
 }
 
 /** A mark under a private document. */
-const ownMark = (pid: string, notificationId: string): [string, string, Record<string, unknown>] => [
+const ownMark = (pid: string, noticeId: string): [string, string, Record<string, unknown>] => [
   `privates/${pid}/reads`,
-  notificationId,
-  { noticeId: notificationId, readAt: READ_AT },
+  noticeId,
+  { noticeId, readAt: READ_AT },
 ];
 
 function notice(n: number): Record<string, unknown> {

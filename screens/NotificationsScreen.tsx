@@ -10,7 +10,7 @@ import {
   isUnreadFor,
   markNotificationAsRead,
   type Notice,
-} from '../services/notificationService';
+} from '../services/noticeService';
 import { colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
 import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
 import { textOrFlagOf } from '../lib/fields';

@@ -1103,3 +1103,36 @@ describeBackends('account service', (backend) => {
     });
   });
 });
+
+describe('an account action whose read is never answered', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...ashaSession, key: K }));
+    errorLog = spyOnFailureLog();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Each action's first step is a read, so the wait starts before any slow hashing.
+  const mira = { username: 'mira', email: '', password: 'm1ra-pass', mobileNumber: '9000000009' };
+  const change = { currentPassword: 'Asha#Pass1', newPassword: 'New#Pass9' };
+  test.each<[string, () => Promise<{ success: boolean }>]>([
+    ['Error signing up:', () => signUp(mira)],
+    ['Error logging in:', () => login({ username: 'asha', password: 'Asha#Pass1' })],
+    ['Error updating profile:', () => updateProfile({ username: 'asha2' })],
+    ['Error changing password:', () => changePassword(change)],
+  ])('fails once its reads have waited 15 s in all, logged as "%s"', async (label, action) => {
+    const never = () => new Promise<never>(() => {});
+    jest.spyOn(db, 'get').mockImplementation(never);
+    jest.spyOn(db, 'query').mockImplementation(never);
+    let settled: { success: boolean } | undefined;
+    void action().then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(settled).toMatchObject({ success: false });
+    expect(errorLog).toHaveBeenCalledWith(label, expect.objectContaining({ code: 'unavailable' }));
+  });
+});

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SESSION_STORAGE_KEY, changePassword, login, signUp, updateProfile } from './authService';
 import { addFeedback, buildFeedbackDocument } from './feedbackService';
-import { markNotificationAsRead } from './notificationService';
+import { markNotificationAsRead } from './noticeService';
 import { credentialsFromHash, keyFor } from './accountProof';
 import { hashPassword } from './password';
 import { failStorageWrites, reloadedStore, resetStore, type StorageFault } from '../testing/store';

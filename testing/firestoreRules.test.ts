@@ -1267,8 +1267,8 @@ describe('the app’s own account and feedback requests, through its store, unde
   run(
     'a personal notice seen by its addressee only, and a read mark, through the notices service',
     async () => {
-      const notices =
-        require('../services/notificationService') as typeof import('../services/notificationService'); // eslint-disable-line @typescript-eslint/no-require-imports
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const notices = require('../services/noticeService') as typeof import('../services/noticeService');
       const reader = { id: READER, key: KEY, privateId: PID };
       // The refusals below are logged as failures; the test asserts each.
       const failures = spyOnFailureLog();

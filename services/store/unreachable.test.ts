@@ -11,7 +11,7 @@ import { replaceStore, currentStore } from '../backend';
 import { fetchCollection } from '../contentService';
 import { addFeedback, buildFeedbackDocument, getFeedbacksByEmail } from '../feedbackService';
 import { login, signUp } from '../authService';
-import { getUserNotifications } from '../notificationService';
+import { getUserNotifications } from '../noticeService';
 import { connectFirestore, type FirestoreStore } from './firestore';
 import { EMULATOR_PROJECT_ID } from '../../testing/store';
 import { captureConsole, spyOnFailureLog } from '../../testing/console';

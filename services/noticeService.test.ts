@@ -10,7 +10,7 @@ import {
   subscribeToNotifications,
   type Notice,
   type NoticeReader,
-} from './notificationService';
+} from './noticeService';
 import { verifierOf } from './accountProof';
 import { describeBackends, resetStore } from '../testing/store';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
@@ -89,7 +89,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describeBackends('notification service', () => {
+describeBackends('notice service', () => {
   beforeEach(() => resetStore({ notifications: NOTICES }));
 
   describe('getUserNotifications', () => {
@@ -467,7 +467,7 @@ describe('the list waits for the database once in all', () => {
   );
 });
 
-describeBackends('notification service, for an account with a private document', () => {
+describeBackends('notice service, for an account with a private document', () => {
   // u1's and u2's private documents; the check holds the verifier of the key the device proves with.
   const KEY = `${'k'.repeat(43)}=`;
   const P1 = 'privateU1AAAAAAAAAAA';

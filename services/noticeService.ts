@@ -50,12 +50,12 @@ interface ReadMark {
 }
 
 /** The id of a user's read mark on a notice. Account ids hold no "_", so the two parts never run together. */
-export const readMarkId = (userId: string, notificationId: string) => `${userId}_${notificationId}`;
+export const readMarkId = (userId: string, noticeId: string) => `${userId}_${noticeId}`;
 
 /** A notice: the document id, then its stored fields as the office wrote them. */
 export type Notice = { id: string } & DocData;
 
-export type NotificationsResult =
+export type NoticesResult =
   { success: true; notifications: Notice[] } | { success: false; error: string; notifications: Notice[] };
 
 export type MarkReadResult = { success: true } | { success: false; error: string };
@@ -109,18 +109,18 @@ export function isUnreadFor(notice: Notice, userId: string): boolean {
 const markTime = (time: unknown) => (time == null || time === '' ? undefined : time);
 
 /** The time the user's older mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
-async function readMarkOf(store: DocumentStore, userId: string, notificationId: string): Promise<unknown> {
-  const stored = await store.get(NOTIFICATION_READS, readMarkId(userId, notificationId));
-  if (!stored || stored.data.userId !== userId || stored.data.notificationId !== notificationId) {
+async function readMarkOf(store: DocumentStore, userId: string, noticeId: string): Promise<unknown> {
+  const stored = await store.get(NOTIFICATION_READS, readMarkId(userId, noticeId));
+  if (!stored || stored.data.userId !== userId || stored.data.notificationId !== noticeId) {
     return undefined;
   }
   return markTime(stored.data.readAt);
 }
 
 /** The time of the owner's mark on a notice under its private document, or nothing. */
-async function ownMarkOf(store: DocumentStore, privateId: string, notificationId: string): Promise<unknown> {
-  const stored = await store.get(ownReads(privateId), notificationId);
-  return stored && stored.data.noticeId === notificationId ? markTime(stored.data.readAt) : undefined;
+async function ownMarkOf(store: DocumentStore, privateId: string, noticeId: string): Promise<unknown> {
+  const stored = await store.get(ownReads(privateId), noticeId);
+  return stored && stored.data.noticeId === noticeId ? markTime(stored.data.readAt) : undefined;
 }
 
 /** Where a reader's personal notices and marks are found. */
@@ -129,7 +129,7 @@ interface Places {
   found: StoredDoc[] | null;
   /** The ids of the reader's personal notices, newest first, from the reader's own index. */
   indexed: string[];
-  markOf(store: DocumentStore, notificationId: string): Promise<unknown>;
+  markOf(store: DocumentStore, noticeId: string): Promise<unknown>;
 }
 
 const isRefusal = (error: unknown) => error instanceof StoreError && error.code === 'permission-denied';
@@ -200,7 +200,7 @@ async function noticesFor(
   return withOwnMarks(joinAndSort(general, personal), reader.id, byId);
 }
 
-export async function getUserNotifications(user: Reader): Promise<NotificationsResult> {
+export async function getUserNotifications(user: Reader): Promise<NoticesResult> {
   try {
     // The notices, then the personal ones and the marks: one wait for the database for the whole list.
     const store = readsWithin(db);
@@ -217,11 +217,9 @@ export async function getUserNotifications(user: Reader): Promise<NotificationsR
 }
 
 /** The notice exists, among the notices for everybody or the personal ones: only such a notice is marked. */
-async function noticeExists(notificationId: string, indexed: boolean): Promise<boolean> {
+async function noticeExists(noticeId: string, indexed: boolean): Promise<boolean> {
   const found = await Promise.all(
-    (indexed ? [NOTIFICATIONS, PERSONAL_NOTICES] : [NOTIFICATIONS]).map((name) =>
-      db.get(name, notificationId),
-    ),
+    (indexed ? [NOTIFICATIONS, PERSONAL_NOTICES] : [NOTIFICATIONS]).map((name) => db.get(name, noticeId)),
   );
   return found.some((doc) => doc !== null);
 }
@@ -230,7 +228,7 @@ async function noticeExists(notificationId: string, indexed: boolean): Promise<b
  * The owner's mark under its private document, with the owner's proof in the same commit; false when the
  * database's rules are still those from before private documents (they refuse it).
  */
-async function markedOwn(reader: NoticeReader, notificationId: string, readAt: string): Promise<boolean> {
+async function markedOwn(reader: NoticeReader, noticeId: string, readAt: string): Promise<boolean> {
   const { id, key, privateId } = reader;
   if (!privateId || !key) return false;
   try {
@@ -240,8 +238,8 @@ async function markedOwn(reader: NoticeReader, notificationId: string, readAt: s
       {
         op: 'set',
         collection: ownReads(privateId),
-        id: notificationId,
-        data: { noticeId: notificationId, readAt },
+        id: noticeId,
+        data: { noticeId, readAt },
       },
     ]);
     return true;
@@ -314,7 +312,7 @@ export function subscribeToNotifications(user: Reader, onChange: (notices: Notic
             onChange(notices);
           },
           (error) => {
-            console.error('Error reading personal notifications:', error);
+            console.error('Error reading personal notices:', error);
           },
         );
     });
