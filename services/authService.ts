@@ -208,7 +208,7 @@ export type ProvedOutcome = 'done' | 'refused' | 'signed-out';
  */
 export async function provedCommit(
   store: DocumentStore,
-  user: SessionUser,
+  user: Pick<SessionUser, 'id' | 'key'>,
   writes: BatchWrite[],
 ): Promise<ProvedOutcome> {
   if (await commitUnlessRefused(store, [proofWrite(user.id, user.key, store.serverTimestamp()), ...writes]))

@@ -12,6 +12,7 @@ import {
   type NoticeReader,
 } from './noticeService';
 import { verifierOf } from './accountProof';
+import { watchSignOut } from './authService';
 import { describeBackends, resetStore } from '../testing/store';
 import { StoreError, type QuerySpec, type StoredDoc } from './store/types';
 import { TIME_TEXT as ISO_UTC_MS } from './validation';
@@ -467,7 +468,7 @@ describe('the list waits for the database once in all', () => {
   );
 });
 
-describeBackends('notice service, for an account with a private document', () => {
+describeBackends('notice service, for an account with a private document', (backend) => {
   // u1's and u2's private documents; the check holds the verifier of the key the device proves with.
   const KEY = `${'k'.repeat(43)}=`;
   const P1 = 'privateU1AAAAAAAAAAA';
@@ -579,6 +580,26 @@ describeBackends('notice service, for an account with a private document', () =>
     expect(await getUnreadCount(U2)).toBe(5);
     await expect(markNotificationAsRead('vanished', U1)).resolves.toMatchObject({ success: false });
   });
+
+  (backend === 'embedded' ? test : test.skip)(
+    'a key the database no longer takes ends the session and marks nothing',
+    async () => {
+      await seed({ checks: { u1: { verifier: verifierOf(`${'x'.repeat(43)}=`), privateId: P1 } } });
+      const signedOut = jest.fn();
+      const stop = watchSignOut(signedOut);
+      try {
+        await expect(markNotificationAsRead('generalOld', U1)).resolves.toEqual({
+          success: false,
+          error: 'Failed to mark notification as read',
+        });
+      } finally {
+        stop();
+      }
+      expect(signedOut).toHaveBeenCalledTimes(1);
+      expect(await db.query(`privates/${P1}/reads`)).toEqual([]);
+      expect(await storedMarks()).toEqual([]);
+    },
+  );
 
   test('while the database still refuses private documents, the places of older versions are used', async () => {
     await seed({ notificationReads: readMarks(['u1', 'generalNew']) });

@@ -1,5 +1,5 @@
 import { timeOf } from '../lib/fields';
-import { proofWrite } from './accountProof';
+import { provedCommit } from './authService';
 import { db } from './backend';
 import { readsWithin } from './store/deadline';
 import {
@@ -226,27 +226,18 @@ async function noticeExists(noticeId: string, indexed: boolean): Promise<boolean
 
 /**
  * The owner's mark under its private document, with the owner's proof in the same commit; false when the
- * database's rules are still those from before private documents (they refuse it).
+ * database's rules are still those from before private documents (they refuse it). A key the database no
+ * longer takes (the password was changed on another device) ends the session, as every proved write does.
  */
 async function markedOwn(reader: NoticeReader, noticeId: string, readAt: string): Promise<boolean> {
   const { id, key, privateId } = reader;
   if (!privateId || !key) return false;
-  try {
-    // Marking again renews the time: the mark is written whole, never merged.
-    await db.batch([
-      proofWrite(id, key, db.serverTimestamp()),
-      {
-        op: 'set',
-        collection: ownReads(privateId),
-        id: noticeId,
-        data: { noticeId, readAt },
-      },
-    ]);
-    return true;
-  } catch (error) {
-    if (isRefusal(error)) return false;
-    throw error;
-  }
+  // Marking again renews the time: the mark is written whole, never merged.
+  const outcome = await provedCommit(db, { id, key }, [
+    { op: 'set', collection: ownReads(privateId), id: noticeId, data: { noticeId, readAt } },
+  ]);
+  if (outcome === 'signed-out') throw new StoreError('permission-denied', 'the key was refused');
+  return outcome === 'done';
 }
 
 export async function markNotificationAsRead(notificationId: string, user: Reader): Promise<MarkReadResult> {
