@@ -644,9 +644,12 @@ const PRIVATE_ID = /^[A-Za-z0-9]{20}$/;
  * account moved its details there, the one sealed in the account (kept in the session from then on).
  * '' when the account keeps its details itself.
  */
-export async function privateIdOf(user: SessionUser): Promise<string> {
+export async function privateIdOf(
+  user: SessionUser,
+  store: DocumentStore = readsWithin(db),
+): Promise<string> {
   if (user.privateId !== '') return user.privateId;
-  const account = await readsWithin(db).get(USERS, user.id);
+  const account = await store.get(USERS, user.id);
   const privateId = openPrivateId(account?.data.sealed, user.key) ?? '';
   if (privateId !== '') await storeSession({ ...user, privateId });
   return privateId;
@@ -680,7 +683,7 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
       claimNew = claimed === null;
     }
     // The values the account holds now: its private document's, where it has one.
-    const privateId = await privateIdOf(current);
+    const privateId = await privateIdOf(current, store);
     const held = privateId !== '' ? (await store.get(PRIVATES, privateId))?.data : undefined;
     if (privateId !== '' && !held) throw new StoreError('not-found', 'The account has no private document');
     const heldEmail = held ? textOf(held.email) : current.email;

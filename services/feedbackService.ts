@@ -162,10 +162,11 @@ async function sendOwned(user: SessionUser, privateId: string, id: string, feedb
  * index where their account has a private document, else the newest sent under their e-mail address.
  */
 export async function getMyFeedbacks(user: SessionUser): Promise<FeedbackItem[]> {
-  const privateId = await privateIdOf(user);
+  // One wait for the database for the whole list, the private id's read among it.
+  const store: DocumentStore = readsWithin(db);
+  const privateId = await privateIdOf(user, store);
   if (privateId === '') return getFeedbacksByEmail(user.email);
   try {
-    const store: DocumentStore = readsWithin(db);
     const own = await store.get(PRIVATES, privateId);
     const ids = idsOf(own?.data.feedbackIds).slice(-FEEDBACK_LIST_LIMIT).reverse();
     const docs = await Promise.all(ids.map((id) => store.get(FEEDBACKS, id)));
