@@ -1,11 +1,11 @@
-import { ACCOUNT_LIMITS } from './rules';
+import { ACCOUNT_LIMITS, MIN_LENGTH } from './rules';
 
 /** The fixed English texts of the profile forms: the messages under their fields and the shared alerts. */
 export const texts = {
   profile: {
     username: {
       missing: 'Username is required',
-      short: 'Username must be at least 3 characters',
+      short: `Username must be at least ${MIN_LENGTH.username} characters`,
       long: `Username must be at most ${ACCOUNT_LIMITS.username} characters`,
     },
     email: { invalid: 'Please enter a valid email address' },
@@ -16,7 +16,10 @@ export const texts = {
   },
   password: {
     currentPassword: { missing: 'Current password is required' },
-    newPassword: { missing: 'New password is required', short: 'Password must be at least 6 characters' },
+    newPassword: {
+      missing: 'New password is required',
+      short: `Password must be at least ${MIN_LENGTH.password} characters`,
+    },
     sameAsCurrent: 'New password must be different from current password',
     confirmPassword: { missing: 'Please confirm your new password', mismatch: 'Passwords do not match' },
   },
