@@ -109,7 +109,7 @@ const FeedbackCard = memo(function FeedbackCard({
   );
 });
 
-function DetailsSheet({
+function FeedbackDetailsSheet({
   feedback,
   visible,
   onClose,
@@ -256,7 +256,7 @@ export function MyFeedbackScreen(_props: object) {
         </EmptyState>
       }
     >
-      <DetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
+      <FeedbackDetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
     </ListScreen>
   );
 }
