@@ -1,3 +1,4 @@
+import { EMAIL_REGISTERED, MOBILE_REGISTERED, USERNAME_TAKEN } from '../services/accountRefusals';
 import { ACCOUNT_LIMITS, MIN_LENGTH } from './rules';
 
 /** The fixed English texts of the profile forms: the messages under their fields and the shared alerts. */
@@ -23,22 +24,22 @@ export const texts = {
     sameAsCurrent: 'New password must be different from current password',
     confirmPassword: { missing: 'Please confirm your new password', mismatch: 'Passwords do not match' },
   },
-  /** What a refused profile update is told by: the phrase in the service's text, the field's message, the alert. */
+  /** How a refused profile update is told: the service's answer, the field's message, the alert. */
   taken: [
     {
-      phrase: 'Username already taken',
+      refusal: USERNAME_TAKEN,
       field: 'username',
       fieldMessage: 'This username is already taken',
       alertMessage: 'This username is already taken. Please choose another.',
     },
     {
-      phrase: 'Email already registered',
+      refusal: EMAIL_REGISTERED,
       field: 'email',
       fieldMessage: 'This email is already registered',
       alertMessage: 'This email is already registered. Please use another.',
     },
     {
-      phrase: 'Mobile number already registered',
+      refusal: MOBILE_REGISTERED,
       field: 'mobileNumber',
       fieldMessage: 'This mobile number is already registered',
       alertMessage: 'This mobile number is already registered. Please use another.',
