@@ -428,7 +428,10 @@ export function feedbackListPage(
       <label
         >${f.category}<select name="category">
           <option value="">${t.all}</option>
-          ${FEEDBACK_CATEGORY_VALUES.map((c) => markup`<option value="${c}" ${filter.category === c ? raw(' selected') : ''}>${c}</option>`)}
+          ${FEEDBACK_CATEGORY_VALUES.map(
+            (c) =>
+              markup`<option value="${c}" ${filter.category === c ? raw(' selected') : ''}>${c}</option>`,
+          )}
         </select></label
       >
       <button type="submit">${t.filter}</button>
