@@ -13,6 +13,7 @@ import { enableScreens } from 'react-native-screens';
 import { Text } from '../components/AppText';
 import { LanguageSwitcher } from '../components/LanguageSwitcher';
 import { LogoutButton } from '../components/LogoutButton';
+import type { Translate } from '../i18n';
 import { colors, fonts, shadows, type WindowClass } from '../theme';
 import { useWindowClass } from '../theme/windowClass';
 import type { TabParamList } from '../lib/routes';
@@ -112,8 +113,6 @@ function ProfileTab({ onLogout }: { onLogout: () => void }) {
   return <ProfileStackNavigator onLogout={onLogout} />;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-type Translate = ReturnType<typeof useTranslation>['t'];
 
 interface TabRow {
   name: keyof TabParamList;

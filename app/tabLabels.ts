@@ -1,9 +1,6 @@
-import type { useTranslation } from 'react-i18next';
-
+import type { Translate } from '../i18n';
 import type { TabParamList } from '../lib/routes';
 import { texts } from './tabLabels.texts';
-
-type Translate = ReturnType<typeof useTranslation>['t'];
 
 /** The tab bar's labels: shortened or fixed English ones on small devices, translated ones elsewhere. */
 export function tabLabels(t: Translate, small: boolean): Record<keyof TabParamList, string> {

@@ -13,7 +13,8 @@ import { BUILT_IN_CAMPAIGNS } from '../content/campaigns';
 import { BUILT_IN_SCHEMES } from '../content/schemes';
 import { en } from '../i18n/en';
 import { mr } from '../i18n/mr';
-import { DISPLAY_ICONS } from '../lib/engageDisplay';
+import { FEEDBACK_ICONS } from '../lib/feedbackLooks';
+import { NOTICE_ICONS } from '../lib/noticeLooks';
 
 export const ROOT = join(__dirname, '..');
 
@@ -114,7 +115,8 @@ export function charactersOf(texts: Iterable<string>): Set<number> {
 export function iconNamesOfTables(): string[] {
   return [
     ...new Set<string>([
-      ...DISPLAY_ICONS,
+      ...FEEDBACK_ICONS,
+      ...NOTICE_ICONS,
       ...BUILT_IN_CAMPAIGNS.map(({ icon }) => icon),
       ...BUILT_IN_SCHEMES.map(({ icon }) => icon),
     ]),

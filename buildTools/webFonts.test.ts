@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { create } from 'fontkit';
 
-import { getCategoryIcon, getStatusIcon, getTypeIcon } from '../lib/engageDisplay';
+import { getCategoryIcon, getStatusIcon } from '../lib/feedbackLooks';
+import { getTypeIcon } from '../lib/noticeLooks';
 import { fonts } from '../theme';
 import { WEB_FONT_FILES, WEB_ICON_NAMES } from '../theme/webFontFiles';
 import {

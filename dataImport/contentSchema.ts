@@ -4,7 +4,7 @@
  * writing anything.
  */
 
-import { COLLECTIONS, misfitOf } from '../lib/collections';
+import { COLLECTION_FIELDS, misfitOf } from '../lib/collections';
 import { colourOf } from '../lib/fields';
 import { USERNAMES, foldUsername, isAllowedUsername } from '../services/usernames';
 import { ACCOUNT_LIMITS } from '../services/validation';
@@ -127,7 +127,7 @@ export function checkContent(content: unknown): Problem[] {
   }
   const problems: Problem[] = [];
   for (const [collection, docs] of Object.entries(content)) {
-    const schema = hasOwn(COLLECTIONS, collection) ? COLLECTIONS[collection] : undefined;
+    const schema = hasOwn(COLLECTION_FIELDS, collection) ? COLLECTION_FIELDS[collection] : undefined;
     if (!schema && collection !== USERNAMES) {
       problems.push({ collection, id: '', message: 'is not a collection the app reads' });
       continue;
@@ -245,7 +245,7 @@ export function contentWarnings(content: unknown): Problem[] {
   if (!isPlainRecord(content)) return [];
   const warnings: Problem[] = [];
   for (const [collection, docs] of Object.entries(content)) {
-    const schema = hasOwn(COLLECTIONS, collection) ? COLLECTIONS[collection] : undefined;
+    const schema = hasOwn(COLLECTION_FIELDS, collection) ? COLLECTION_FIELDS[collection] : undefined;
     if (!schema || !isPlainRecord(docs)) continue;
     const colourFields = Object.keys(schema).filter((field) => schema[field].kind === 'colour');
     for (const [id, fields] of Object.entries(docs)) {

@@ -1,19 +1,14 @@
-import { FEEDBACK_LIMITS } from './rules';
+import { FEEDBACK_CATEGORY_LABELS } from '../lib/feedbackCategories';
+import { FEEDBACK_LIMITS, MIN_LENGTH } from './rules';
 
 /** The feedback form's fixed texts: its categories' Marathi labels and its English messages. */
 export const texts = {
   /** Shown and stored as they are. */
-  categories: {
-    general: 'सामान्य चौकशी',
-    report: 'समस्या नोंदवा',
-    suggestion: 'सूचना',
-    help: 'मदतीची विनंती',
-    other: 'इतर',
-  },
+  categories: FEEDBACK_CATEGORY_LABELS,
   messages: {
     name: {
       missing: 'Name is required',
-      short: 'Name must be at least 2 characters',
+      short: `Name must be at least ${MIN_LENGTH.name} characters`,
       long: `Name must be at most ${FEEDBACK_LIMITS.name} characters`,
     },
     email: { missing: 'Email is required', invalid: 'Please enter a valid email address' },
@@ -21,7 +16,7 @@ export const texts = {
     category: 'Please select a category',
     message: {
       missing: 'Message is required',
-      short: 'Message must be at least 10 characters',
+      short: `Message must be at least ${MIN_LENGTH.message} characters`,
       long: `Message must be at most ${FEEDBACK_LIMITS.message} characters`,
     },
   },

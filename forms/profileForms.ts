@@ -61,7 +61,7 @@ export function profileUpdateFailure(errorText: string): {
   fieldMessage?: string;
   alertMessage: string;
 } {
-  const taken = texts.taken.find(({ phrase }) => errorText.includes(phrase));
+  const taken = texts.taken.find(({ refusal }) => errorText === refusal);
   if (!taken) return { alertMessage: errorText };
   const { field, fieldMessage, alertMessage } = taken;
   return { field, fieldMessage, alertMessage };

@@ -20,7 +20,7 @@ import {
 export { ACCOUNT_LIMITS, FEEDBACK_LIMITS };
 
 /** The shortest text each field takes, in UTF-16 code units. */
-const MIN_LENGTH = { username: 3, password: 6, name: 2, message: 10 } as const;
+export const MIN_LENGTH = { username: 3, password: 6, name: 2, message: 10 } as const;
 
 /** A mobile number is ten digits, and its field takes no more characters than that. */
 export const MOBILE_NUMBER_LENGTH = 10;

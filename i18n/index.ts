@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, type useTranslation } from 'react-i18next';
 
 import { en } from './en';
 import { mr } from './mr';
 
 export const LANGUAGE_STORAGE_KEY = '@app_language';
 const DEFAULT_LANGUAGE = 'mr';
+
+/** The function a view looks its texts up with (`useTranslation().t`). */
+export type Translate = ReturnType<typeof useTranslation>['t'];
 
 const i18n = createInstance();
 

@@ -1,5 +1,5 @@
 import { checkContent } from '../dataImport/contentSchema';
-import { COLLECTIONS, type FieldKind } from './collections';
+import { COLLECTION_FIELDS, type FieldKind } from './collections';
 import { colourOf, iconOf, pictureOf, webLinkOf } from './fields';
 import { videoIdOf } from './videoId';
 
@@ -15,7 +15,7 @@ const SCREEN_READS: Partial<Record<FieldKind, (stored: string) => unknown>> = {
 };
 
 function firstField(kind: FieldKind): [string, string] {
-  for (const [collection, fields] of Object.entries(COLLECTIONS)) {
+  for (const [collection, fields] of Object.entries(COLLECTION_FIELDS)) {
     const field = Object.keys(fields).find((name) => fields[name].kind === kind);
     if (field) return [collection, field];
   }

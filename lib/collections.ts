@@ -134,7 +134,8 @@ export type CollectionFields = Record<string, FieldRule>;
 
 const order: FieldRule = { kind: 'number', required: true };
 
-export const COLLECTIONS: Record<string, CollectionFields> = {
+/** The fields of each collection, by its stored name. */
+export const COLLECTION_FIELDS: Record<string, CollectionFields> = {
   homeSlides: { order },
   photoSlides: { order, imageUrl: { kind: 'image', required: true }, caption: { kind: 'text' } },
   womenInitiatives: {

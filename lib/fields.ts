@@ -24,6 +24,13 @@ export function textOrFlagOf(value: unknown): string {
   return typeof value === 'boolean' ? String(value) : textOf(value);
 }
 
+/** The entry of a table under a stored value, when the value is a text the table holds as its own key. */
+export function entryFor<T>(table: Record<string, T>, value: unknown): T | undefined {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value)
+    ? table[value]
+    : undefined;
+}
+
 /** "in progress" → "In progress". */
 export function capitalizeFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);

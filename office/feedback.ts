@@ -1,5 +1,6 @@
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
+import { FEEDBACK_CATEGORY_VALUES } from '../lib/feedbackCategories';
 import { change, refuse, versionOf, type Outcome } from './audit';
 import { isDocumentId } from './people';
 
@@ -8,10 +9,8 @@ const FEEDBACKS = 'feedbacks';
 /** The review states the app shows with their own colour and icon. */
 export const FEEDBACK_STATUSES = ['pending', 'reviewed', 'resolved'] as const;
 
-/** The form's categories, stored as their Marathi labels. */
-export const FEEDBACK_CATEGORIES = ['सामान्य चौकशी', 'समस्या नोंदवा', 'सूचना', 'मदतीची विनंती', 'इतर'] as const;
-
-const REPLY_LIMIT = 5000;
+/** The longest reply the office writes, in UTF-16 code units. */
+export const REPLY_LIMIT = 5000;
 
 export interface FeedbackRow {
   id: string;
@@ -35,7 +34,7 @@ export async function listFeedback(
   if (filter.status && (FEEDBACK_STATUSES as readonly string[]).includes(filter.status)) {
     query = query.where('status', '==', filter.status);
   }
-  if (filter.category && (FEEDBACK_CATEGORIES as readonly string[]).includes(filter.category)) {
+  if (filter.category && (FEEDBACK_CATEGORY_VALUES as readonly string[]).includes(filter.category)) {
     query = query.where('category', '==', filter.category);
   }
   if (filter.after && isDocumentId(filter.after)) {

@@ -1,7 +1,8 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { FEEDBACK_CATEGORY_VALUES } from '../lib/feedbackCategories';
 import type { AuditEntry } from './audit';
-import { FEEDBACK_CATEGORIES, FEEDBACK_STATUSES, type FeedbackRow } from './feedback';
+import { FEEDBACK_STATUSES, REPLY_LIMIT, type FeedbackRow } from './feedback';
 import { markup, raw, type Html } from './html';
 import { labelsFor, LANGS, type Lang, type Labels } from './labels';
 import { NOTICE_LIMITS, NOTICE_PRIORITIES, NOTICE_TYPES, type NoticeRow } from './notices';
@@ -427,7 +428,10 @@ export function feedbackListPage(
       <label
         >${f.category}<select name="category">
           <option value="">${t.all}</option>
-          ${FEEDBACK_CATEGORIES.map((c) => markup`<option value="${c}" ${filter.category === c ? raw(' selected') : ''}>${c}</option>`)}
+          ${FEEDBACK_CATEGORY_VALUES.map(
+            (c) =>
+              markup`<option value="${c}" ${filter.category === c ? raw(' selected') : ''}>${c}</option>`,
+          )}
         </select></label
       >
       <button type="submit">${t.filter}</button>
@@ -480,7 +484,7 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
     <form method="post" action="/feedback/${encodeURIComponent(row.id)}" class="stack">
       ${csrfField(ctx)}<input type="hidden" name="version" value="${row.version}" />
       <label
-        >${f.reply}<textarea name="reply" rows="6" maxlength="5000">${text(d.adminReply)}</textarea>
+        >${f.reply}<textarea name="reply" rows="6" maxlength="${REPLY_LIMIT}">${text(d.adminReply)}</textarea>
       </label>
       <p class="muted">${f.replyHint}</p>
       <fieldset>

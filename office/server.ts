@@ -2,15 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { FEEDBACK_CATEGORY_VALUES } from '../lib/feedbackCategories';
 import { getAccount, setActive, setTemporaryPassword } from './accounts';
 import { listAudit } from './audit';
-import {
-  answerFeedback,
-  FEEDBACK_CATEGORIES,
-  FEEDBACK_STATUSES,
-  getFeedback,
-  listFeedback,
-} from './feedback';
+import { answerFeedback, FEEDBACK_STATUSES, getFeedback, listFeedback } from './feedback';
 import { BodyTooLarge, parseMultipart, parseUrlEncoded, readBody, type FormFields } from './forms';
 import {
   addressOf,
@@ -34,6 +29,7 @@ import {
   getNotice,
   listNotices,
   newNoticeId,
+  NOTICE_LIMITS,
   publishNotice,
   withdrawNotice,
   type NoticeInput,
@@ -158,9 +154,9 @@ function createRoutes(options: OfficeOptions): Route[] {
         : p === 'needMessage'
           ? n.needMessage
           : p === 'titleTooLong'
-            ? `${n.fieldTitle}: ${n.tooLong(200)}`
+            ? `${n.fieldTitle}: ${n.tooLong(NOTICE_LIMITS.title)}`
             : p === 'messageTooLong'
-              ? `${n.fieldMessage}: ${n.tooLong(5000)}`
+              ? `${n.fieldMessage}: ${n.tooLong(NOTICE_LIMITS.message)}`
               : p === 'unknownUsers'
                 ? n.unknownUsers
                 : n.needUsers,
@@ -321,7 +317,7 @@ function createRoutes(options: OfficeOptions): Route[] {
         };
         const filter = {
           status: pick('status', FEEDBACK_STATUSES),
-          category: pick('category', FEEDBACK_CATEGORIES),
+          category: pick('category', FEEDBACK_CATEGORY_VALUES),
           after: url.searchParams.get('after') ?? undefined,
         };
         const { rows, more } = await listFeedback(db, { ...filter, limit: PAGE_SIZE });

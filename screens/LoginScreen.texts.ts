@@ -1,4 +1,4 @@
-import { ACCOUNT_LIMITS } from '../forms/rules';
+import { ACCOUNT_LIMITS, MIN_LENGTH } from '../forms/rules';
 
 /** The sign-in screen's fixed texts: Marathi captions in both languages, English messages under the fields. */
 export const texts = {
@@ -16,11 +16,14 @@ export const texts = {
   messages: {
     username: {
       missing: 'Username is required',
-      short: 'Username must be at least 3 characters',
+      short: `Username must be at least ${MIN_LENGTH.username} characters`,
       long: `Username must be at most ${ACCOUNT_LIMITS.username} characters`,
     },
     email: { missing: 'Email is required', invalid: 'Please enter a valid email address' },
-    password: { missing: 'Password is required', short: 'Password must be at least 6 characters' },
+    password: {
+      missing: 'Password is required',
+      short: `Password must be at least ${MIN_LENGTH.password} characters`,
+    },
     mobileNumber: {
       missing: 'Mobile number is required',
       invalid: 'Please enter a valid 10-digit mobile number',

@@ -6,9 +6,8 @@ import { AppText } from '../components/AppText';
 import { dialogName, useControlNames } from '../components/controlNames';
 import type { SessionUser } from '../services/authService';
 import { getMyFeedbacks, type FeedbackItem } from '../services/feedbackService';
-import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
+import { TOUCH_TARGET, colors, fonts, radius, spacing, fontSizes, shadows, stateColors } from '../theme';
 import {
-  DISPLAY_COLORS,
   categoryBadgeText,
   getCategoryIcon,
   getStatusColor,
@@ -16,7 +15,7 @@ import {
   hasReplyText,
   hasVisibleReply,
   statusBadgeText,
-} from '../lib/engageDisplay';
+} from '../lib/feedbackLooks';
 import { textOrFlagOf } from '../lib/fields';
 import { formatFeedbackDate } from '../lib/formatDate';
 import { CONTENT_MAX_WIDTH, EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
@@ -94,7 +93,7 @@ const FeedbackCard = memo(function FeedbackCard({
         <AppText style={styles.cardDate}>{formatFeedbackDate(item.createdAt)}</AppText>
         {replied ? (
           <View style={styles.replyTag}>
-            <Ionicons name="mail" size={14} color={DISPLAY_COLORS.green} />
+            <Ionicons name="mail" size={14} color={stateColors.green} />
             <AppText style={styles.replyTagText}>{texts.replyReceived}</AppText>
           </View>
         ) : null}
@@ -109,7 +108,7 @@ const FeedbackCard = memo(function FeedbackCard({
   );
 });
 
-function DetailsSheet({
+function FeedbackDetailsSheet({
   feedback,
   visible,
   onClose,
@@ -165,7 +164,7 @@ function DetailsSheet({
               {hasReplyText(feedback.adminReply) ? (
                 <View style={styles.replyBlock}>
                   <View style={styles.blockHeading}>
-                    <Ionicons name="shield-checkmark" size={20} color={DISPLAY_COLORS.green} />
+                    <Ionicons name="shield-checkmark" size={20} color={stateColors.green} />
                     <AppText style={[styles.blockTitle, styles.replyTitle]}>{texts.adminReply}</AppText>
                   </View>
                   <AppText style={styles.messageText}>{textOrFlagOf(feedback.adminReply)}</AppText>
@@ -176,7 +175,7 @@ function DetailsSheet({
               ) : (
                 <View style={styles.waitingBlock}>
                   <View style={styles.blockHeading}>
-                    <Ionicons name="time" size={20} color={DISPLAY_COLORS.orange} />
+                    <Ionicons name="time" size={20} color={stateColors.orange} />
                     <AppText style={[styles.blockTitle, styles.waitingTitle]}>
                       {texts.waitingForReply}
                     </AppText>
@@ -219,13 +218,13 @@ export function MyFeedbackScreen(_props: object) {
         testID: 'summary-pending',
         value: feedbacks.filter((item) => item.status === 'pending').length,
         label: texts.summary.pending,
-        color: DISPLAY_COLORS.orange,
+        color: stateColors.orange,
       },
       {
         testID: 'summary-replied',
         value: feedbacks.filter((item) => hasReplyText(item.adminReply)).length,
         label: texts.summary.replied,
-        color: DISPLAY_COLORS.green,
+        color: stateColors.green,
       },
     ],
     [feedbacks],
@@ -256,7 +255,7 @@ export function MyFeedbackScreen(_props: object) {
         </EmptyState>
       }
     >
-      <DetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
+      <FeedbackDetailsSheet feedback={selected} visible={detailsVisible} onClose={closeDetails} />
     </ListScreen>
   );
 }
@@ -371,19 +370,19 @@ const styles = StyleSheet.create({
   replyBlock: {
     marginTop: spacing.lg,
     borderWidth: 2,
-    borderColor: DISPLAY_COLORS.green,
+    borderColor: stateColors.green,
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  replyTitle: { color: DISPLAY_COLORS.green },
+  replyTitle: { color: stateColors.green },
   waitingBlock: {
     marginTop: spacing.lg,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: DISPLAY_COLORS.orange,
+    borderColor: stateColors.orange,
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  waitingTitle: { color: DISPLAY_COLORS.orange },
+  waitingTitle: { color: stateColors.orange },
   waitingText: { fontSize: fontSizes.body, lineHeight: 21, color: colors.textMuted },
 });

@@ -11,8 +11,8 @@ import {
   markNotificationAsRead,
   type Notice,
 } from '../services/noticeService';
-import { colors, fonts, radius, spacing, fontSizes, shadows } from '../theme';
-import { DISPLAY_COLORS, getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/engageDisplay';
+import { colors, fonts, radius, spacing, fontSizes, shadows, stateColors } from '../theme';
+import { getPriorityBadge, getTypeColor, getTypeIcon } from '../lib/noticeLooks';
 import { textOrFlagOf } from '../lib/fields';
 import { formatNoticeAge } from '../lib/formatDate';
 import { EmptyState, ListScreen, useSessionList } from '../components/ListScreen';
@@ -127,7 +127,7 @@ export function NotificationsScreen(_props: object) {
       testID: 'summary-read',
       value: notices.length - unreadCount,
       label: texts.read,
-      color: DISPLAY_COLORS.green,
+      color: stateColors.green,
     },
   ];
 
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   cardRead: { backgroundColor: colors.card },
   stripe: { width: 5 },
   stripeUnread: { backgroundColor: colors.brand },
-  stripeRead: { backgroundColor: DISPLAY_COLORS.readStripe },
+  stripeRead: { backgroundColor: stateColors.readStripe },
   cardBody: { flex: 1, padding: spacing.lg },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   typeCircle: {

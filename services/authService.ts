@@ -13,6 +13,7 @@ import {
   type ContactKind,
   type Contacts,
 } from './accountContacts';
+import { EMAIL_REGISTERED, MOBILE_REGISTERED, USERNAME_EXISTS, USERNAME_TAKEN } from './accountRefusals';
 import { CHECKS, credentialsFromHash, isKeyText, keyFor, newCredentials, proofWrite } from './accountProof';
 import { db } from './backend';
 import { keepOnlyAccountAnswers } from './keptAnswers';
@@ -346,7 +347,7 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
 
     const earlier = await ownEarlierAccount(store, name, id);
     if (earlier) return await signedUpAgain(store, earlier, password);
-    if ((await nameHolder(store, name, username)) !== null) return fail('Username already exists');
+    if ((await nameHolder(store, name, username)) !== null) return fail(USERNAME_EXISTS);
 
     const lowerEmail = isPresent(email) ? email.toLowerCase() : '';
     const taken = await takenContact(store, lowerEmail, mobileNumber);
@@ -417,8 +418,8 @@ export async function signUp(request: SignUpRequest): Promise<UserResult> {
       // Taken meanwhile, or by this form's own try that was thought lost.
       const own = await ownEarlierAccount(store, name, id);
       if (own) return await signedUpAgain(store, own, password);
-      if ((await claimHolder(store, name)) !== null) return fail('Username already exists');
-      return fail((await takenContact(store, lowerEmail, mobileNumber)) ?? 'Username already exists');
+      if ((await claimHolder(store, name)) !== null) return fail(USERNAME_EXISTS);
+      return fail((await takenContact(store, lowerEmail, mobileNumber)) ?? USERNAME_EXISTS);
     }
   } catch (error) {
     logFailure('Error signing up:', error, secrets);
@@ -432,8 +433,8 @@ async function takenContact(
   email: string,
   mobileNumber: string,
 ): Promise<string | null> {
-  if (email !== '' && (await isTaken(store, 'email', email))) return 'Email already registered';
-  if (await isTaken(store, 'mobile', mobileNumber)) return 'Mobile number already registered';
+  if (email !== '' && (await isTaken(store, 'email', email))) return EMAIL_REGISTERED;
+  if (await isTaken(store, 'mobile', mobileNumber)) return MOBILE_REGISTERED;
   return null;
 }
 
@@ -678,7 +679,7 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     if (moving) {
       const claimed = await claimHolder(store, newUsername);
       const holder = claimed ?? (await unclaimedHolder(store, newUsername, username as string));
-      if (holder !== null && holder !== current.id) return fail('Username already taken');
+      if (holder !== null && holder !== current.id) return fail(USERNAME_TAKEN);
       // Claimed by this account already: an earlier change that was thought lost.
       claimNew = claimed === null;
     }
@@ -691,10 +692,10 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     const emailMoves = newEmail !== undefined && newEmail !== heldEmail;
     const mobileMoves = newMobile !== undefined && newMobile !== heldMobile;
     if (emailMoves && (await isTakenByOther(store, 'email', newEmail, current.id))) {
-      return fail('Email already registered');
+      return fail(EMAIL_REGISTERED);
     }
     if (mobileMoves && (await isTakenByOther(store, 'mobile', newMobile, current.id))) {
-      return fail('Mobile number already registered');
+      return fail(MOBILE_REGISTERED);
     }
 
     checkAccountLimits({ username: newUsername, email: newEmail, mobileNumber: newMobile });
@@ -732,11 +733,9 @@ export async function updateProfile(changes: ProfileChanges): Promise<UserResult
     } catch (error) {
       if (!(error instanceof StoreError) || error.code !== 'already-exists') throw error;
       // Taken meanwhile: by the claim that was refused.
-      if (emailMoves && (await isContactClaimed(store, 'email', newEmail)))
-        return fail('Email already registered');
-      if (mobileMoves && (await isContactClaimed(store, 'mobile', newMobile)))
-        return fail('Mobile number already registered');
-      return fail('Username already taken');
+      if (emailMoves && (await isContactClaimed(store, 'email', newEmail))) return fail(EMAIL_REGISTERED);
+      if (mobileMoves && (await isContactClaimed(store, 'mobile', newMobile))) return fail(MOBILE_REGISTERED);
+      return fail(USERNAME_TAKEN);
     }
     if (outcome === 'signed-out') return fail('User not logged in');
     if (outcome === 'refused') throw new StoreError('permission-denied', 'The profile change was refused');

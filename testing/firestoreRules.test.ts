@@ -13,6 +13,7 @@ import { terminate } from 'firebase/firestore';
 
 import { contactClaimId } from '../services/accountContacts';
 import { credentialsFromHash, verifierOf } from '../services/accountProof';
+import { FEEDBACK_CATEGORY_VALUES } from '../lib/feedbackCategories';
 import { ACCOUNT_LIMITS, FEEDBACK_LIMITS } from '../services/validation';
 import { startEmulator, type RunningEmulator } from './emulator.mjs';
 import { captureConsole, reportLine, spyOnFailureLog, type CapturedConsole } from './console';
@@ -361,6 +362,13 @@ describe('notifications', () => {
 });
 
 describe('feedbacks', () => {
+  test("the rules take exactly the form's categories", () => {
+    const rules = readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8');
+    const list = /request\.resource\.data\.category in \[([^\]]*)\]/.exec(rules)?.[1];
+    expect(list).toBeDefined();
+    const listed = [...(list ?? '').matchAll(/'([^']*)'/g)].map((match) => match[1]);
+    expect(listed).toEqual(FEEDBACK_CATEGORY_VALUES);
+  });
   run(
     'accepts a feedback exactly as the form writes it, with its author’s proof, counter and index',
     async () => {
@@ -1122,6 +1130,16 @@ const ATTACKS: Attack[] = [
     () => addFeedback({ message: `x${'😀'.repeat(FEEDBACK_LIMITS.message / 2)}` }),
   ],
   ...limitRows('a feedback name', FEEDBACK_LIMITS.name, (name) => addFeedback({ name })),
+  ...FEEDBACK_CATEGORY_VALUES.map((category): Attack => [
+    `form categories: a feedback under "${category}"`,
+    'allowed',
+    () => addFeedback({ category }),
+  ]),
+  [
+    'form categories: a category with a space after it',
+    'refused',
+    () => addFeedback({ category: `${FEEDBACK_CATEGORY_VALUES[0]} ` }),
+  ],
   ...limitRows('a feedback e-mail', FEEDBACK_LIMITS.email, (email) => addFeedback({ email }), longEmail),
   ...limitRows('a feedback phone', FEEDBACK_LIMITS.phone, (phone) => addFeedback({ phone })),
   ...limitRows('a new user name', ACCOUNT_LIMITS.username, (username) => addAccount({ username })),

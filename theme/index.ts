@@ -54,6 +54,21 @@ export const colors = {
   focusRingInner: '#fff',
 } as const;
 
+/**
+ * The colours of what the office writes into notices and feedback: a feedback's review state, a notice's
+ * type and priority, and the stripe of a notice already read.
+ */
+export const stateColors = {
+  orange: '#FFA500',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  grey: '#999',
+  red: '#F44336',
+  amber: '#FF9800',
+  slate: '#9E9E9E',
+  readStripe: '#E0E0E0',
+} as const;
+
 export const gradients = {
   brand: ['#FF1493', '#E91E63'],
   success: ['#2E7D32', '#1B5E20'],
