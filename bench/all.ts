@@ -110,7 +110,8 @@ async function storeFigures() {
     }
     line(
       `embedded store query, ${count} documents (equality + orderBy)`,
-      `${embeddedMs.toFixed(2)} ms; SDK local engine ${sdkMs.toFixed(2)} ms; ratio ${(embeddedMs / sdkMs).toFixed(2)}`,
+      `${embeddedMs.toFixed(2)} ms; SDK local engine ` +
+        `${sdkMs.toFixed(2)} ms; ratio ${(embeddedMs / sdkMs).toFixed(2)}`,
     );
   }
 }

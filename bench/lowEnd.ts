@@ -26,7 +26,10 @@ function verdict(ms: number, target: number): string {
   return `${(ms / 1000).toFixed(2)} s (target ≤ ${(target / 1000).toFixed(1)} s ${ms <= target ? '✓' : '✗'})`;
 }
 
-/** Waits inside the page, frame by frame, until a click has happened and `done` holds; both times from the page. */
+/**
+ * Waits inside the page, frame by frame, until a click has happened and `done` holds; both times from the
+ * page.
+ */
 async function tapTo(page: Page, tap: () => Promise<void>, done: string, arg: unknown): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
@@ -77,7 +80,8 @@ export async function lowEndFigures(webDir: string, line: (name: string, value: 
     const signInAt = await page.evaluate(() => performance.now());
     line(
       'low end: navigation to sign-in screen (4× CPU, slow 3G)',
-      `${verdict(signInAt, LOW_END_TARGETS.signInVisibleMs)}; wall clock ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `${verdict(signInAt, LOW_END_TARGETS.signInVisibleMs)}; ` +
+        `wall clock ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
 
     await page.getByPlaceholder(support.SIGN_IN.username, { exact: true }).fill('demo');
@@ -85,7 +89,8 @@ export async function lowEndFigures(webDir: string, line: (name: string, value: 
     const toHome = await tapTo(
       page,
       () => support.pressSubmit(page, support.SIGN_IN.login),
-      `return !!document.querySelector('[role="tablist"]') && !document.querySelector('input[placeholder="' + value + '"]');`,
+      `return !!document.querySelector('[role="tablist"]') && ` +
+        `!document.querySelector('input[placeholder="' + value + '"]');`,
       support.SIGN_IN.username,
     );
     line(

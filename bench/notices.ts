@@ -66,7 +66,8 @@ function notice(n: number): Record<string, unknown> {
     targetType: 'all',
     title: `सूचना ${n}: तालुका कार्यालयात नोंदणी शिबिर`,
     message:
-      'येत्या शनिवारी तालुका कार्यालयात सकाळी १० ते ४ या वेळेत नोंदणी शिबिर आयोजित केले आहे. कृपया आधार कार्ड सोबत आणा.',
+      'येत्या शनिवारी तालुका कार्यालयात सकाळी १० ते ४ या वेळेत ' +
+      'नोंदणी शिबिर आयोजित केले आहे. कृपया आधार कार्ड सोबत आणा.',
     type: 'info',
     priority: 'normal',
     createdAt: new Date(Date.UTC(2026, 11, 1 + n, 10)).toISOString(),
@@ -259,8 +260,10 @@ export async function noticeFigures(line: Line): Promise<void> {
       );
     }
     line(
-      `notices tab's two queries alone (notices for everybody, the reader's index), ${NOTICES} notices, no readers (without the reader's own marks)`,
-      `${kb(median(queries.slice(1).map((t) => t.bytes)))}, ${median(queries.slice(1).map((t) => t.ms)).toFixed(0)} ms`,
+      `notices tab's two queries alone (notices for everybody, the reader's ` +
+        `index), ${NOTICES} notices, no readers (without the reader's own marks)`,
+      `${kb(median(queries.slice(1).map((t) => t.bytes)))}, ` +
+        `${median(queries.slice(1).map((t) => t.ms)).toFixed(0)} ms`,
     );
 
     const base = await figures(proxy);
@@ -273,7 +276,8 @@ export async function noticeFigures(line: Line): Promise<void> {
         `${kb(f.tabBytes)}, ${f.tabMs.toFixed(0)} ms` +
           (f === base
             ? ''
-            : ` (${bytesRatio.toFixed(2)}× the bytes, ${timeRatio.toFixed(2)}× the time of no readers; target ≤ ${TARGET}× ${ok ? '✓' : '✗'})`),
+            : ` (${bytesRatio.toFixed(2)}× the bytes, ${timeRatio.toFixed(2)}× ` +
+              `the time of no readers; target ≤ ${TARGET}× ${ok ? '✓' : '✗'})`),
       );
       line(
         `one read mark, the tab open, ${readers} readers of the notice`,
@@ -304,7 +308,8 @@ export async function noticeFigures(line: Line): Promise<void> {
     );
     line(
       'notices bench: marks planted with the admin SDK',
-      `100,000 in ${(plantedAt5k / 1000).toFixed(1)} s, 300,000 more in ${(plantedAt20k / 1000).toFixed(1)} s`,
+      `100,000 in ${(plantedAt5k / 1000).toFixed(1)} s, ` +
+        `300,000 more in ${(plantedAt20k / 1000).toFixed(1)} s`,
     );
 
     // The same notices with the marks still inside them, as before the marks were moved.
@@ -326,8 +331,10 @@ export async function noticeFigures(line: Line): Promise<void> {
         tabs.push(await measured(proxy, async () => void (await getUserNotifications(READER))));
       }
       line(
-        `notices tab, ${readers.toLocaleString('en')} readers' marks still inside each notice (before moving them)`,
-        `${kb(median(tabs.slice(1).map((t) => t.bytes)))}, ${median(tabs.slice(1).map((t) => t.ms)).toFixed(0)} ms`,
+        `notices tab, ${readers.toLocaleString('en')} readers' ` +
+          `marks still inside each notice (before moving them)`,
+        `${kb(median(tabs.slice(1).map((t) => t.bytes)))}, ` +
+          `${median(tabs.slice(1).map((t) => t.ms)).toFixed(0)} ms`,
       );
     }
   } finally {

@@ -167,7 +167,8 @@ async function main(count: number): Promise<void> {
         await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
         const kept = rssMiB(office.pid);
         console.log(
-          `${count} requests ${name} (${(count / seconds).toFixed(0)} a second): ${first.toFixed(0)} MiB after 100, ` +
+          `${count} requests ${name} (${(count / seconds).toFixed(0)} a second): ` +
+            `${first.toFixed(0)} MiB after 100, ` +
             `${last.toFixed(0)} MiB after ${count} (${(last / first).toFixed(2)}×), ` +
             `${kept.toFixed(0)} MiB ${IDLE_MS / 1000} s later (${(kept / first).toFixed(2)}×)`,
         );

@@ -313,11 +313,13 @@ export async function startupFigures(): Promise<void> {
       const ratio = (a: number, b: number) => (a / b).toFixed(1);
       line(
         `start-up at ${rate}× CPU, blank page`,
-        `${app.blankMs.toFixed(0)} ms; minimal app ${min.blankMs.toFixed(0)} ms; ratio ${ratio(app.blankMs, min.blankMs)}`,
+        `${app.blankMs.toFixed(0)} ms; minimal app ` +
+          `${min.blankMs.toFixed(0)} ms; ratio ${ratio(app.blankMs, min.blankMs)}`,
       );
       line(
         `start-up at ${rate}× CPU, first visible splash frame`,
-        `${app.visibleMs.toFixed(0)} ms; minimal app's first visible frame ${min.visibleMs.toFixed(0)} ms; ratio ${ratio(app.visibleMs, min.visibleMs)}`,
+        `${app.visibleMs.toFixed(0)} ms; minimal app's first visible frame ` +
+          `${min.visibleMs.toFixed(0)} ms; ratio ${ratio(app.visibleMs, min.visibleMs)}`,
       );
       line(
         `start-up at ${rate}× CPU, sign-in screen visible`,

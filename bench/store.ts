@@ -20,7 +20,10 @@ function line(name: string, value: string) {
 const RESTART_TARGET_MS = 250;
 
 function describe(figures: WriteFigures) {
-  return `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms, update with a listener open ${figures.listenedUpdateMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`;
+  return (
+    `update ${figures.updateMs.toFixed(3)} ms, add ${figures.addMs.toFixed(3)} ms, update with a ` +
+    `listener open ${figures.listenedUpdateMs.toFixed(3)} ms; restart ${figures.restartMs.toFixed(1)} ms`
+  );
 }
 
 function report(where: string, results: Map<string, WriteFigures | string>) {

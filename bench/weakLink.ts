@@ -272,19 +272,23 @@ async function lighthouseFigures(url: string, line: (name: string, value: string
   const score = (category: string) =>
     lhr.categories[category].score == null ? NaN : Math.round(lhr.categories[category].score * 100);
   const performance = score('performance');
+  const targetsMet =
+    performance >= 95 && ['accessibility', 'best-practices', 'seo'].every((c) => score(c) === 100);
   line(
-    `Lighthouse 12 mobile on the sign-in page (${LIGHTHOUSE_PAUSE_AFTER_LOAD_MS / 1000} s after load): performance / accessibility / best practices / SEO`,
+    `Lighthouse 12 mobile on the sign-in page (${LIGHTHOUSE_PAUSE_AFTER_LOAD_MS / 1000} s after load): ` +
+      'performance / accessibility / best practices / SEO',
     [performance, ...['accessibility', 'best-practices', 'seo'].map(score)]
       .map((value) => (Number.isNaN(value) ? 'no score' : String(value)))
       .join(' / ') +
       ' ' +
-      `(target ≥ 95 / 100 / 100 / 100 ${mark(performance >= 95 && ['accessibility', 'best-practices', 'seo'].every((c) => score(c) === 100))})`,
+      `(target ≥ 95 / 100 / 100 / 100 ${mark(targetsMet)})`,
   );
   line(
     'Lighthouse 12 mobile on the sign-in page: metrics',
     LIGHTHOUSE_METRICS.map(
       (id) =>
-        `${lhr.audits[id].title} ${lhr.audits[id].displayValue ?? `not measured (${lhr.audits[id].errorMessage ?? 'no value'})`}`,
+        `${lhr.audits[id].title} ` +
+        `${lhr.audits[id].displayValue ?? `not measured (${lhr.audits[id].errorMessage ?? 'no value'})`}`,
     ).join(', ') + `; what costs points: ${shortfalls(lhr, 'performance').join(', ') || 'nothing'}`,
   );
   // The same with Lighthouse's own wait, for comparison with figures taken so.
@@ -338,12 +342,14 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
       `weak link (400 ms, 50 KB/s, ${CPU_SLOWDOWN}× CPU, nothing cached), ${what}`;
     line(
       name('sign-in form visible'),
-      `${seconds(app.signInMs)} (target ≤ ${seconds(t.signInVisibleMs)} ${mark(app.signInMs <= t.signInVisibleMs)}); ` +
+      `${seconds(app.signInMs)} (target ≤ ${seconds(t.signInVisibleMs)} ` +
+        `${mark(app.signInMs <= t.signInVisibleMs)}); ` +
         `minimal app's text ${seconds(min.visibleMs)}`,
     );
     line(
       name('sign-in tap to Home drawn (800 ms wait included)'),
-      `${seconds(app.tapToHomeMs)} (target ≤ ${seconds(t.tapToHomeMs)} ${mark(app.tapToHomeMs <= t.tapToHomeMs)}); ` +
+      `${seconds(app.tapToHomeMs)} (target ≤ ${seconds(t.tapToHomeMs)} ` +
+        `${mark(app.tapToHomeMs <= t.tapToHomeMs)}); ` +
         `of it ${app.workerMs.toFixed(0)} ms waiting on the hash worker, which runs at full speed ` +
         `(about ${(app.workerMs * CPU_SLOWDOWN).toFixed(0)} ms at ${CPU_SLOWDOWN}×)`,
     );
@@ -353,7 +359,8 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
       .join(', ');
     line(
       name('bytes from the first request until Home drawn'),
-      `${kb(app.bytes.total)} (${parts}; target ≤ ${kb(t.bytesToHome)} ${mark(app.bytes.total <= t.bytesToHome)}); ` +
+      `${kb(app.bytes.total)} (${parts}; target ≤ ${kb(t.bytesToHome)} ` +
+        `${mark(app.bytes.total <= t.bytesToHome)}); ` +
         `minimal app ${kb(min.bytes)}`,
     );
     line(
@@ -371,7 +378,8 @@ export async function weakLinkFigures(webDir: string, line: (name: string, value
         `${min.driverMb.toFixed(1)} MB is the test driver's locator script (ratio without it ` +
         `${((app.heapMb - min.driverMb) / min.heapMb).toFixed(1)}); the same stack's bottom-tab navigator ` +
         `with eight one-word screens, visited alike, ${bareHeapMb.toFixed(1)} MB ` +
-        `(ratio ${(bareHeapMb / min.heapMb).toFixed(1)}, ${((bareHeapMb - min.driverMb) / min.heapMb).toFixed(1)} without the driver's script)`,
+        `(ratio ${(bareHeapMb / min.heapMb).toFixed(1)}, ` +
+        `${((bareHeapMb - min.driverMb) / min.heapMb).toFixed(1)} without the driver's script)`,
     );
     await lighthouseFigures(base(ours), line);
   } finally {

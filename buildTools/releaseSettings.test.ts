@@ -8,7 +8,8 @@ describe('release builds need the database settings', () => {
     (profile) => {
       expect(() => assertReleaseSettings({ EAS_BUILD_PROFILE: profile })).toThrow(
         new RegExp(
-          `^The ${profile} build needs all seven Firebase settings.*Missing: ${FIREBASE_SETTINGS.join(', ')}\\.`,
+          `^The ${profile} build needs all seven Firebase ` +
+            `settings.*Missing: ${FIREBASE_SETTINGS.join(', ')}\\.`,
         ),
       );
     },

@@ -8,7 +8,8 @@
  * through while they are shaped (each step of the substitutions traced) costs about 7 KB, and the texts
  * are drawn with exactly the glyphs and positions of the whole face, which `--check` verifies.
  *
- *   node buildTools/splashFace.mjs              cut the face and write it into the page (npm run fonts:web does)
+ *   node buildTools/splashFace.mjs              cut the face and write it into the page
+ *                                               (npm run fonts:web does)
  *   node buildTools/splashFace.mjs --check [page]
  *                                            print, as JSON, the page's splash texts and those (or their
  *                                            words) its face draws otherwise than the whole face would

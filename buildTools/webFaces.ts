@@ -58,7 +58,9 @@ export const WEB_FACES: readonly WebFace[] = [
   // One variable file draws every Noto Sans Devanagari weight the app sets, in two parts as it comes.
   ...(['devanagari', 'latin'] as const).map((part) => ({
     family: `NotoSansDevanagariVariable-${part}`,
-    source: `node_modules/@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-${part}-wght-normal.woff2`,
+    source:
+      'node_modules/@fontsource-variable/noto-sans-devanagari/files/' +
+      `noto-sans-devanagari-${part}-wght-normal.woff2`,
     file: `noto-sans-devanagari-variable-${part}`,
     shows: 'any text' as const,
     variable: { weights: NOTO_WEIGHTS, wght: { min: 400, max: 800 } },

@@ -201,7 +201,9 @@ describe('the served files', () => {
 describe("the page's splash face", () => {
   const PAGE = join(ROOT, 'public/index.html');
 
-  /** The page's splash texts, and those (or their words) its inlined face draws otherwise than the whole face. */
+  /**
+   * The page's splash texts, and those (or their words) its inlined face draws otherwise than the whole face.
+   */
   function checkPage(page = PAGE): { texts: string[]; misdrawn: string[] } {
     const output = execFileSync(
       process.execPath,
@@ -213,20 +215,23 @@ describe("the page's splash face", () => {
     return JSON.parse(output);
   }
 
-  test('draws each splash text and word in both languages with the glyphs and positions of the whole face', () => {
-    const { texts, misdrawn } = checkPage();
-    expect(texts).toEqual(
-      expect.arrayContaining([
-        'नवरंगी',
-        'सूर्यवी',
-        'Navrangi',
-        'Suryavi',
-        'मुलींना सशक्त करणे • राष्ट्र निर्माण',
-        'Empowering Girls • Building the Nation',
-      ]),
-    );
-    expect(misdrawn).toEqual([]);
-  });
+  test(
+    'draws each splash text and word in both languages ' + 'with the glyphs and positions of the whole face',
+    () => {
+      const { texts, misdrawn } = checkPage();
+      expect(texts).toEqual(
+        expect.arrayContaining([
+          'नवरंगी',
+          'सूर्यवी',
+          'Navrangi',
+          'Suryavi',
+          'मुलींना सशक्त करणे • राष्ट्र निर्माण',
+          'Empowering Girls • Building the Nation',
+        ]),
+      );
+      expect(misdrawn).toEqual([]);
+    },
+  );
 
   test('is found out by a text whose characters it holds but whose conjunct it was not cut for', () => {
     // क, ् and ष are all in the splash's texts; the conjunct क्ष is not.

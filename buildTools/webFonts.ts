@@ -97,7 +97,9 @@ async function main() {
   console.log(`all web faces: ${total} bytes`);
 
   const icons = iconNamesUsed();
-  const source = `// Made by \`npm run fonts:web\` (buildTools/webFonts.ts) from the original font files: do not edit.
+  const source =
+    '// Made by `npm run fonts:web` (buildTools/webFonts.ts) from the original font files: ' +
+    `do not edit.
 
 /** Each face's WOFF2 subset, as the web build serves it. */
 export const WEB_FONT_FILES = ${JSON.stringify(files)} as const;

@@ -39,11 +39,14 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
     benefits: [
       'Deposits of ₹250 to ₹1,50,000 a year, for 15 years from opening the account',
       'Interest fixed by the Government every quarter and added to the account each year',
-      'Deposits qualify for income-tax deduction under Section 80C; interest and maturity amount are tax-free',
-      'Up to 50 % of the balance can be withdrawn for higher education once the girl turns 18 or passes Class 10; the account matures 21 years after opening',
+      'Deposits qualify for income-tax deduction under ' +
+        'Section 80C; interest and maturity amount are tax-free',
+      'Up to 50 % of the balance can be withdrawn for higher education once the ' +
+        'girl turns 18 or passes Class 10; the account matures 21 years after opening',
     ],
     eligibility:
-      'Parents or legal guardians of a girl below 10 years of age, resident in India; one account per girl, for up to two girls in a family (three when twins or triplets are born)',
+      'Parents or legal guardians of a girl below 10 years of age, resident in India; one ' +
+      'account per girl, for up to two girls in a family (three when twins or triplets are born)',
   },
   {
     id: 3,
@@ -59,7 +62,8 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
       'Regular tracking of progress and mentoring, at no cost to the student',
     ],
     eligibility:
-      'Girls in Class 11 with Physics, Chemistry and Mathematics in schools in India, whose family income is below ₹6,00,000 a year; selection is based on Class 10 marks',
+      'Girls in Class 11 with Physics, Chemistry and Mathematics in schools in India, ' +
+      'whose family income is below ₹6,00,000 a year; selection is based on Class 10 marks',
   },
   {
     id: 4,
@@ -75,7 +79,9 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
       'Special focus on girls from Scheduled Castes and Scheduled Tribes',
     ],
     eligibility:
-      'Unmarried girls below 16 years at entry to Class 9 in a government, government-aided or local-body school: all SC and ST girls who passed Class 8, and all girls who passed Class 8 from Kasturba Gandhi Balika Vidyalayas',
+      'Unmarried girls below 16 years at entry to Class 9 in a government, ' +
+      'government-aided or local-body school: all SC and ST girls who passed Class ' +
+      '8, and all girls who passed Class 8 from Kasturba Gandhi Balika Vidyalayas',
   },
   {
     id: 5,
@@ -85,13 +91,16 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
     title: 'Cash benefit for pregnant and nursing mothers',
     ministry: 'Ministry of Women and Child Development',
     benefits: [
-      "₹5,000 for the first child, paid in instalments directly into the mother's bank or post office account",
+      '₹5,000 for the first child, paid in instalments ' +
+        "directly into the mother's bank or post office account",
       '₹6,000 for a second child when it is a girl, paid after the birth',
       'Partial compensation for lost wages, so that the mother can rest before and after delivery',
       "Encourages early registration of pregnancy, health check-ups and the child's vaccination",
     ],
     eligibility:
-      'Pregnant women and nursing mothers who meet the income and category conditions of the scheme (ask at your anganwadi centre); women in regular government or public-sector employment are not covered',
+      'Pregnant women and nursing mothers who meet the income and category ' +
+      'conditions of the scheme (ask at your anganwadi centre); women ' +
+      'in regular government or public-sector employment are not covered',
   },
   {
     id: 6,
@@ -107,7 +116,8 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
       'Run by state governments, local bodies and registered organisations with government support',
     ],
     eligibility:
-      'Working women who are single, widowed, divorced, separated, or married with the family living elsewhere, within the income limit of the scheme; women in job training can also stay',
+      'Working women who are single, widowed, divorced, separated, or married with the family ' +
+      'living elsewhere, within the income limit of the scheme; women in job training can also stay',
   },
   {
     id: 7,
@@ -123,7 +133,8 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
       'Linked with the women helpline 181, with help available 24 hours a day',
     ],
     eligibility:
-      'Every woman affected by violence, at home or in public, including girls below 18 years, whatever her caste, class, religion, region or marital status',
+      'Every woman affected by violence, at home or in public, including girls ' +
+      'below 18 years, whatever her caste, class, religion, region or marital status',
   },
   {
     id: 8,
@@ -133,7 +144,8 @@ export const BUILT_IN_SCHEMES: BuiltInScheme[] = [
     title: 'Skills training and employment for women',
     ministry: 'Ministry of Women and Child Development',
     benefits: [
-      'Training in trades such as agriculture, food processing, handlooms, tailoring, handicrafts, computers, travel and tourism, and hospitality',
+      'Training in trades such as agriculture, food processing, handlooms, ' +
+        'tailoring, handicrafts, computers, travel and tourism, and hospitality',
       'Skills for self-employment and for starting small enterprises',
       'Help in finding jobs and links to markets',
       'Soft skills for the workplace, such as spoken English',

@@ -115,12 +115,16 @@ function accountProblems(id: string, record: Record<string, unknown>): Problem[]
   if (foreign)
     add(
       'password',
-      `is a hash in a form the app does not write ("${foreign}"): give the password itself, or the app’s hash`,
+      `is a hash in a form the app does not write ` +
+        `("${foreign}"): give the password itself, or the app’s hash`,
     );
   return problems;
 }
 
-/** Every problem in a content file (collections → document id → fields); an empty list when it is fit to import. */
+/**
+ * Every problem in a content file (collections → document id → fields); an empty list when it is fit to
+ * import.
+ */
 export function checkContent(content: unknown): Problem[] {
   if (!isPlainRecord(content)) {
     return [{ collection: '', id: '', message: 'the file must hold one map of collections to documents' }];
@@ -213,7 +217,8 @@ function nameProblems(content: Record<string, unknown>): Problem[] {
         collection: 'users',
         id,
         field: 'username',
-        message: `"${key}" is also the name of ${ids.filter((other) => other !== id).join(', ')} in this file`,
+        message:
+          `"${key}" is also the name of ` + `${ids.filter((other) => other !== id).join(', ')} in this file`,
       });
     }
   }
@@ -230,7 +235,8 @@ function nameProblems(content: Record<string, unknown>): Problem[] {
         collection: USERNAMES,
         id: key,
         message:
-          'a claim must be { "userId": <id> } for an account of this file that carries the name (the tool writes claims itself)',
+          'a claim must be { "userId": <id> } for an account of this ' +
+          'file that carries the name (the tool writes claims itself)',
       });
     }
   }

@@ -106,7 +106,9 @@ describe('content check', () => {
     [
       'a picture that does not ship with the app',
       { photoSlides: { p1: { order: 1, imageUrl: 'asset:sunset' } } },
-      'photoSlides/p1 field "imageUrl": should start with http:// or https://, or name a bundled picture (asset:school-entry, asset:classroom, asset:awareness-rally, asset:reading, asset:health-camp, asset:safety), is "asset:sunset"',
+      'photoSlides/p1 field "imageUrl": should start with http:// or https://, or ' +
+        'name a bundled picture (asset:school-entry, asset:classroom, asset:awareness-rally, ' +
+        'asset:reading, asset:health-camp, asset:safety), is "asset:sunset"',
     ],
     [
       'a bundled picture where a web page is meant',
@@ -199,12 +201,14 @@ describe('content check', () => {
           n1: { targetType: 'all', title: 'T', message: 'M', createdAt: '2026-02-31T10:00:00.000Z' },
         },
       },
-      'notifications/n1 field "createdAt": should be a time like 2026-01-31T09:30:00.000Z, is "2026-02-31T10:00:00.000Z"',
+      'notifications/n1 field "createdAt": should be a time like ' +
+        '2026-01-31T09:30:00.000Z, is "2026-02-31T10:00:00.000Z"',
     ],
     [
       'an account created on 29 February of a year that has none',
       { users: { u1: { ...goodAccount, createdAt: '2026-02-29T10:00:00.000Z' } } },
-      'users/u1 field "createdAt": should be a time like 2026-01-31T09:30:00.000Z, is "2026-02-29T10:00:00.000Z"',
+      'users/u1 field "createdAt": should be a time like ' +
+        '2026-01-31T09:30:00.000Z, is "2026-02-29T10:00:00.000Z"',
     ],
     [
       'a feedback time in year 0000',
@@ -246,7 +250,8 @@ describe('content check', () => {
     [
       'a claim for an account that is not in the file',
       { usernames: { asha: { userId: 'elsewhere' } } },
-      'usernames/asha: a claim must be { "userId": <id> } for an account of this file that carries the name (the tool writes claims itself)',
+      'usernames/asha: a claim must be { "userId": <id> } for an account ' +
+        'of this file that carries the name (the tool writes claims itself)',
     ],
   ])('reports %s', (_name, content, expected) => {
     expect(checkContent(content).map(formatProblem)).toEqual([expected]);
@@ -267,7 +272,8 @@ describe('content check', () => {
     'refuses a password that looks like another kind of hash (%s), naming the account and the form',
     (_name, password, form) => {
       expect(checkContent({ users: { u1: { ...goodAccount, password } } }).map(formatProblem)).toEqual([
-        `users/u1 field "password": is a hash in a form the app does not write ("${form}"): give the password itself, or the app’s hash`,
+        `users/u1 field "password": is a hash in a form the app does not ` +
+          `write ("${form}"): give the password itself, or the app’s hash`,
       ]);
     },
   );
@@ -337,7 +343,8 @@ describe('import into the emulator', () => {
     emulator = await startEmulator({ projectId });
     if (!emulator)
       process.stdout.write(
-        'dataImport/importContent.test.ts: skipped: content import tests need the Firestore emulator, which is not installed here\n',
+        'dataImport/importContent.test.ts: skipped: content import ' +
+          'tests need the Firestore emulator, which is not installed here\n',
       );
   }, 60_000);
   afterAll(() => emulator?.stop());
@@ -360,49 +367,56 @@ describe('import into the emulator', () => {
   }
 
   async function readDoc(collection: string, id: string) {
-    const url = `http://${emulator!.host}:${emulator!.port}/v1/projects/${projectId}/databases/(default)/documents/${collection}/${id}`;
+    const url =
+      `http://${emulator!.host}:${emulator!.port}/v1/projects/${projectId}` +
+      `/databases/(default)/documents/${collection}/${id}`;
     const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
     return response.status === 404
       ? null
       : ((await response.json()) as { fields: Record<string, Record<string, unknown>> });
   }
 
-  test('writes every document with its id, turning time markers into timestamps and hashing plain passwords', async () => {
-    if (!emulator) return;
-    const result = await runImport({
-      schemes: { s1: goodScheme },
-      feedbacks: {
-        f1: {
-          name: 'Asha',
-          email: 'asha@example.com',
-          phone: null,
-          category: 'इतर',
-          message: 'Thank you for the camp.',
-          status: 'resolved',
-          createdAt: { __timestamp: '2026-11-02T10:00:00.000Z' },
+  test(
+    'writes every document with its id, turning time ' +
+      'markers into timestamps and hashing plain passwords',
+    async () => {
+      if (!emulator) return;
+      const result = await runImport({
+        schemes: { s1: goodScheme },
+        feedbacks: {
+          f1: {
+            name: 'Asha',
+            email: 'asha@example.com',
+            phone: null,
+            category: 'इतर',
+            message: 'Thank you for the camp.',
+            status: 'resolved',
+            createdAt: { __timestamp: '2026-11-02T10:00:00.000Z' },
+          },
         },
-      },
-      users: {
-        u1: { username: 'office', password: 'Plain#123', mobileNumber: '9000000000', isActive: true },
-      },
-    });
-    expect(result.stdout).toContain('imported 3 document(s)');
-    expect(result.code).toBe(0);
+        users: {
+          u1: { username: 'office', password: 'Plain#123', mobileNumber: '9000000000', isActive: true },
+        },
+      });
+      expect(result.stdout).toContain('imported 3 document(s)');
+      expect(result.code).toBe(0);
 
-    const scheme = await readDoc('schemes', 's1');
-    expect(scheme?.fields.title).toEqual({ stringValue: goodScheme.title });
-    expect(scheme?.fields.benefits).toEqual({
-      arrayValue: { values: [{ stringValue: 'Higher interest' }, { stringValue: 'Tax free' }] },
-    });
-    const feedback = await readDoc('feedbacks', 'f1');
-    expect(feedback?.fields.createdAt).toEqual({ timestampValue: '2026-11-02T10:00:00Z' });
-    const user = await readDoc('users', 'u1');
-    expect(user?.fields).not.toHaveProperty('password');
-    const salt = String(user?.fields.passwordSalt.stringValue);
-    expect(salt).toMatch(/^scrypt\$32768\$8\$1\$/);
-    const key = await keyFor('Plain#123', salt);
-    expect((await readDoc('checks', 'u1'))?.fields.verifier).toEqual({ stringValue: verifierOf(key!) });
-  }, 60_000);
+      const scheme = await readDoc('schemes', 's1');
+      expect(scheme?.fields.title).toEqual({ stringValue: goodScheme.title });
+      expect(scheme?.fields.benefits).toEqual({
+        arrayValue: { values: [{ stringValue: 'Higher interest' }, { stringValue: 'Tax free' }] },
+      });
+      const feedback = await readDoc('feedbacks', 'f1');
+      expect(feedback?.fields.createdAt).toEqual({ timestampValue: '2026-11-02T10:00:00Z' });
+      const user = await readDoc('users', 'u1');
+      expect(user?.fields).not.toHaveProperty('password');
+      const salt = String(user?.fields.passwordSalt.stringValue);
+      expect(salt).toMatch(/^scrypt\$32768\$8\$1\$/);
+      const key = await keyFor('Plain#123', salt);
+      expect((await readDoc('checks', 'u1'))?.fields.verifier).toEqual({ stringValue: verifierOf(key!) });
+    },
+    60_000,
+  );
 
   test('writes nothing from a file with errors, and names each bad document and field', async () => {
     if (!emulator) return;
@@ -438,7 +452,8 @@ describe('import into the emulator', () => {
     beforeEach(async () => {
       if (!emulator) return;
       await fetch(
-        `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+        `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}` +
+          '/databases/(default)/documents',
         { method: 'DELETE' },
       );
     });
@@ -454,17 +469,23 @@ describe('import into the emulator', () => {
       );
     const account = (username: string, mobileNumber: string) => ({ ...goodAccount, username, mobileNumber });
 
-    test('400 good campaigns and one bad document: nothing is written, and the bad one is named', async () => {
-      if (!emulator) return;
-      const content = { campaigns: { ...campaigns(400), bad: { order: 'x', title: 'T', color: '#123456' } } };
-      const report = await importContent(db(), content, options);
-      expect(report).toMatchObject({
-        ok: false,
-        written: [],
-        problems: ['campaigns/bad field "order": should be a number, is "x"'],
-      });
-      expect(await ids('campaigns')).toEqual([]);
-    }, 60_000);
+    test(
+      '400 good campaigns and one bad document: ' + 'nothing is written, and the bad one is named',
+      async () => {
+        if (!emulator) return;
+        const content = {
+          campaigns: { ...campaigns(400), bad: { order: 'x', title: 'T', color: '#123456' } },
+        };
+        const report = await importContent(db(), content, options);
+        expect(report).toMatchObject({
+          ok: false,
+          written: [],
+          problems: ['campaigns/bad field "order": should be a number, is "x"'],
+        });
+        expect(await ids('campaigns')).toEqual([]);
+      },
+      60_000,
+    );
 
     test('the demo seed signs in at once: each account is written with its claim', async () => {
       if (!emulator) return;
@@ -487,7 +508,8 @@ describe('import into the emulator', () => {
       expect(report.ok).toBe(false);
       expect(report.problems).toEqual([
         'users/u1 field "username": "asha" is already the name of account old',
-        'users/u2 field "username": "ravi" is already the name of account before (run --claim-names to see who holds which name)',
+        'users/u2 field "username": "ravi" is already the name of ' +
+          'account before (run --claim-names to see who holds which name)',
       ]);
       expect(await ids('campaigns')).toEqual([]);
       expect(await ids('users')).toEqual(['before', 'old']);
@@ -504,68 +526,78 @@ describe('import into the emulator', () => {
       expect((await admin.doc('usernames/asha.k').get()).data()).toEqual({ userId: 'u1' });
     }, 60_000);
 
-    test('writes that need several batches: when one fails, the report names exactly what was written, and a rerun completes it', async () => {
-      if (!emulator) return;
-      const content = { campaigns: campaigns(1200) };
-      let commits = 0;
-      const failing = {
-        ...db(),
-        collection: (name: string) => admin.collection(name),
-        getAll: (...refs: unknown[]) => db().getAll(...refs),
-        batch: () => {
-          const batch = admin.batch();
-          const commit = batch.commit.bind(batch);
-          return Object.assign(batch, {
-            commit: () => (++commits === 2 ? Promise.reject(new Error('deadline exceeded')) : commit()),
-          });
-        },
-      } as unknown as AdminFirestore;
-      const report = await importContent(failing, content, options);
-      expect(report.ok).toBe(false);
-      expect(report.failure).toBe('deadline exceeded');
-      expect(report.written).toEqual((await ids('campaigns')).map((id) => `campaigns/${id}`));
-      expect(report.written).toHaveLength(500);
-      expect([...report.written, ...report.notWritten].sort()).toEqual(
-        Object.keys(content.campaigns).map((id) => `campaigns/${id}`),
-      );
+    test(
+      'writes that need several batches: when one fails, the report ' +
+        'names exactly what was written, and a rerun completes it',
+      async () => {
+        if (!emulator) return;
+        const content = { campaigns: campaigns(1200) };
+        let commits = 0;
+        const failing = {
+          ...db(),
+          collection: (name: string) => admin.collection(name),
+          getAll: (...refs: unknown[]) => db().getAll(...refs),
+          batch: () => {
+            const batch = admin.batch();
+            const commit = batch.commit.bind(batch);
+            return Object.assign(batch, {
+              commit: () => (++commits === 2 ? Promise.reject(new Error('deadline exceeded')) : commit()),
+            });
+          },
+        } as unknown as AdminFirestore;
+        const report = await importContent(failing, content, options);
+        expect(report.ok).toBe(false);
+        expect(report.failure).toBe('deadline exceeded');
+        expect(report.written).toEqual((await ids('campaigns')).map((id) => `campaigns/${id}`));
+        expect(report.written).toHaveLength(500);
+        expect([...report.written, ...report.notWritten].sort()).toEqual(
+          Object.keys(content.campaigns).map((id) => `campaigns/${id}`),
+        );
 
-      const rerun = await importContent(db(), content, options);
-      expect(rerun.ok).toBe(true);
-      expect(await ids('campaigns')).toHaveLength(1200);
-    }, 120_000);
+        const rerun = await importContent(db(), content, options);
+        expect(rerun.ok).toBe(true);
+        expect(await ids('campaigns')).toHaveLength(1200);
+      },
+      120_000,
+    );
 
-    test('--claim-names claims the names of accounts without one and lists, unchanged, names several accounts carry', async () => {
-      if (!emulator) return;
-      const { FieldPath } = await import('firebase-admin/firestore');
-      await admin.doc('users/a1').set(account('asha', '1'));
-      await admin.doc('users/a2').set(account('Asha', '2'));
-      await admin.doc('users/r1').set(account('ravi', '3'));
-      await admin.doc('users/m1').set(account('meena', '4'));
-      await admin.doc('usernames/meena').set({ userId: 'm1' });
-      await admin.doc('users/odd').set(account('a/b', '5'));
-      for (let i = 0; i < 520; i++)
-        await admin.doc(`users/p${String(i).padStart(4, '0')}`).set(account(`person${i}`, String(i)));
+    test(
+      '--claim-names claims the names of accounts without ' +
+        'one and lists, unchanged, names several accounts carry',
+      async () => {
+        if (!emulator) return;
+        const { FieldPath } = await import('firebase-admin/firestore');
+        await admin.doc('users/a1').set(account('asha', '1'));
+        await admin.doc('users/a2').set(account('Asha', '2'));
+        await admin.doc('users/r1').set(account('ravi', '3'));
+        await admin.doc('users/m1').set(account('meena', '4'));
+        await admin.doc('usernames/meena').set({ userId: 'm1' });
+        await admin.doc('users/odd').set(account('a/b', '5'));
+        for (let i = 0; i < 520; i++)
+          await admin.doc(`users/p${String(i).padStart(4, '0')}`).set(account(`person${i}`, String(i)));
 
-      const report = await claimNames(db(), FieldPath.documentId());
-      expect(report.failure).toBeUndefined();
-      expect(report.claimed).toHaveLength(521);
-      expect(report.claimed).toContainEqual({ name: 'ravi', userId: 'r1' });
-      expect(report.alreadyClaimed).toBe(1);
-      expect(report.collisions).toEqual([
-        {
-          name: 'asha',
-          accounts: [
-            { id: 'a1', username: 'asha' },
-            { id: 'a2', username: 'Asha' },
-          ],
-        },
-      ]);
-      expect(report.unclaimable).toEqual([{ id: 'odd', username: 'a/b' }]);
-      expect((await admin.doc('usernames/asha').get()).exists).toBe(false);
+        const report = await claimNames(db(), FieldPath.documentId());
+        expect(report.failure).toBeUndefined();
+        expect(report.claimed).toHaveLength(521);
+        expect(report.claimed).toContainEqual({ name: 'ravi', userId: 'r1' });
+        expect(report.alreadyClaimed).toBe(1);
+        expect(report.collisions).toEqual([
+          {
+            name: 'asha',
+            accounts: [
+              { id: 'a1', username: 'asha' },
+              { id: 'a2', username: 'Asha' },
+            ],
+          },
+        ]);
+        expect(report.unclaimable).toEqual([{ id: 'odd', username: 'a/b' }]);
+        expect((await admin.doc('usernames/asha').get()).exists).toBe(false);
 
-      const again = await claimNames(db(), FieldPath.documentId());
-      expect(again.claimed).toEqual([]);
-      expect(again.alreadyClaimed).toBe(522);
-    }, 120_000);
+        const again = await claimNames(db(), FieldPath.documentId());
+        expect(again.claimed).toEqual([]);
+        expect(again.alreadyClaimed).toBe(522);
+      },
+      120_000,
+    );
   });
 });

@@ -90,7 +90,10 @@ function revive(value: unknown, options: ImportOptions): unknown {
 
 const pathOf = (write: { collection: string; id: string }) => `${write.collection}/${write.id}`;
 
-/** A document written for an account beside it (its claims, its check, its private document), not reported apart. */
+/**
+ * A document written for an account beside it (its claims, its check, its private document), not reported
+ * apart.
+ */
 const COMPANIONS = new Set([USERNAMES, CHECKS, PRIVATES, CONTACT_CLAIMS, CONTACT_OWNERS]);
 const isCompanion = (write: Write) => COMPANIONS.has(write.collection);
 
@@ -135,7 +138,8 @@ async function accountConflicts(
       const others = named.docs.map((doc) => doc.id).filter((other) => other !== id);
       if (others.length > 0) {
         problems.push(
-          `users/${id} field "username": "${key}" is already the name of account ${others.join(', ')} (run --claim-names to see who holds which name)`,
+          `users/${id} field "username": "${key}" is already the name of account ` +
+            `${others.join(', ')} (run --claim-names to see who holds which name)`,
         );
       }
     }

@@ -67,51 +67,61 @@ async function tabTo(page, placeholder) {
 
 const activePlaceholder = (page) => page.evaluate(() => document.activeElement?.placeholder ?? null);
 
-test("the keyboard signs in: Enter moves on, then submits; one focus ring, the app's own, on every kind of control", async () => {
-  await withApp(PHONE, async (page) => {
-    await waitForSignIn(page);
-    await tabTo(page, 'युजरनेम');
-    const field = await focusLook(page.getByPlaceholder('युजरनेम', { exact: true }));
-    // The field's pink frame is its ring: the browser's own ring ("auto", which ignores a width of 0) is off.
-    assert.equal(field.outlineStyle, 'none');
-    assert.equal(field.boxShadow, 'none');
+test(
+  'the keyboard signs in: Enter moves on, then submits; ' +
+    "one focus ring, the app's own, on every kind of control",
+  async () => {
+    await withApp(PHONE, async (page) => {
+      await waitForSignIn(page);
+      await tabTo(page, 'युजरनेम');
+      const field = await focusLook(page.getByPlaceholder('युजरनेम', { exact: true }));
+      // The field's pink frame is its ring: the browser's own ring ("auto", which ignores a width of 0) is
+      // off.
+      assert.equal(field.outlineStyle, 'none');
+      assert.equal(field.boxShadow, 'none');
 
-    await page.keyboard.type('demo');
-    await page.keyboard.press('Enter');
-    assert.equal(await activePlaceholder(page), 'पासवर्ड', 'Enter in the user name moves on to the password');
-    await page.keyboard.type('demo1234');
-    await page.keyboard.press('Enter');
-    await waitForHome(page);
-
-    const controls = [
-      ['the language button on the pink header', page.getByRole('button', { name: /^(मराठी|English)$/ })],
-      ['the logout button on the pink header', page.getByRole('button', { name: 'लॉगआउट', exact: true })],
-      ['a quick link on the page', page.getByRole('button', { name: /मोहिमा/ })],
-      ['a tab on the tab bar', tab(page, 'योजना')],
-    ];
-    const faults = [];
-    for (const [what, control] of controls) {
-      await page.keyboard.press('Shift');
-      await control.first().focus();
-      const look = await focusLook(control.first());
-      if (!look.focused || !look.keyboard) {
-        faults.push(`${what}: not focused from the keyboard`);
-        continue;
-      }
-      const inner = look.boxShadow.match(/rgba?\([^)]*\)/)?.[0];
-      const best = Math.max(
-        contrast(look.outlineColor, look.ground),
-        inner ? contrast(inner, look.ground) : 0,
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      assert.equal(
+        await activePlaceholder(page),
+        'पासवर्ड',
+        'Enter in the user name moves on to the password',
       );
-      if (look.outlineStyle !== 'solid' || look.outlineWidth !== '3px' || !inner || best < 3) {
-        faults.push(
-          `${what}: ${look.outlineStyle} ${look.outlineWidth} ${look.outlineColor} / ${inner} on ${look.ground} (${best.toFixed(2)}:1)`,
+      await page.keyboard.type('demo1234');
+      await page.keyboard.press('Enter');
+      await waitForHome(page);
+
+      const controls = [
+        ['the language button on the pink header', page.getByRole('button', { name: /^(मराठी|English)$/ })],
+        ['the logout button on the pink header', page.getByRole('button', { name: 'लॉगआउट', exact: true })],
+        ['a quick link on the page', page.getByRole('button', { name: /मोहिमा/ })],
+        ['a tab on the tab bar', tab(page, 'योजना')],
+      ];
+      const faults = [];
+      for (const [what, control] of controls) {
+        await page.keyboard.press('Shift');
+        await control.first().focus();
+        const look = await focusLook(control.first());
+        if (!look.focused || !look.keyboard) {
+          faults.push(`${what}: not focused from the keyboard`);
+          continue;
+        }
+        const inner = look.boxShadow.match(/rgba?\([^)]*\)/)?.[0];
+        const best = Math.max(
+          contrast(look.outlineColor, look.ground),
+          inner ? contrast(inner, look.ground) : 0,
         );
+        if (look.outlineStyle !== 'solid' || look.outlineWidth !== '3px' || !inner || best < 3) {
+          faults.push(
+            `${what}: ${look.outlineStyle} ${look.outlineWidth} ${look.outlineColor} / ` +
+              `${inner} on ${look.ground} (${best.toFixed(2)}:1)`,
+          );
+        }
       }
-    }
-    assert.deepEqual(faults, []);
-  });
-});
+      assert.deepEqual(faults, []);
+    });
+  },
+);
 
 test('each back button is named by the screen it returns to, never by a route', async () => {
   await withApp(PHONE, async (page) => {
@@ -160,62 +170,66 @@ function openDialog(page) {
   });
 }
 
-test('sheets and the player are dialogs named by their heading: focus goes in, Escape closes, focus comes back', async () => {
-  await withApp(PHONE, async (page) => {
-    await logIn(page, 'demo', 'demo1234');
-    const playerRequests = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/embed/')) playerRequests.push(request.url());
-    });
-    const openers = [
-      ['a campaign', 'मोहि', () => page.getByRole('button', { name: /अधिक जाणून घ्या/ }).first()],
-      ['a scheme', 'योजना', () => page.getByRole('button', { name: /तपशील पहा/ }).first()],
-      ['a video', 'जागरू', () => page.getByTestId('video-card').first()],
-      [
-        'a feedback',
-        'संपर्क',
-        async () => {
-          await page.getByRole('button', { name: 'अभिप्रायांची यादी पहा', exact: true }).click();
-          return page.getByTestId('feedback-card').first();
-        },
-      ],
-    ];
-    const faults = [];
-    for (const [what, tabLabel, opener] of openers) {
-      await tab(page, tabLabel).click();
-      const control = await opener();
-      await control.waitFor();
-      await control.evaluate((element, name) => element.setAttribute('data-opener', name), what);
-      await control.click();
-      await page.getByRole('dialog').last().waitFor();
-      await page.waitForTimeout(400);
+test(
+  'sheets and the player are dialogs named by their ' +
+    'heading: focus goes in, Escape closes, focus comes back',
+  async () => {
+    await withApp(PHONE, async (page) => {
+      await logIn(page, 'demo', 'demo1234');
+      const playerRequests = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/embed/')) playerRequests.push(request.url());
+      });
+      const openers = [
+        ['a campaign', 'मोहि', () => page.getByRole('button', { name: /अधिक जाणून घ्या/ }).first()],
+        ['a scheme', 'योजना', () => page.getByRole('button', { name: /तपशील पहा/ }).first()],
+        ['a video', 'जागरू', () => page.getByTestId('video-card').first()],
+        [
+          'a feedback',
+          'संपर्क',
+          async () => {
+            await page.getByRole('button', { name: 'अभिप्रायांची यादी पहा', exact: true }).click();
+            return page.getByTestId('feedback-card').first();
+          },
+        ],
+      ];
+      const faults = [];
+      for (const [what, tabLabel, opener] of openers) {
+        await tab(page, tabLabel).click();
+        const control = await opener();
+        await control.waitFor();
+        await control.evaluate((element, name) => element.setAttribute('data-opener', name), what);
+        await control.click();
+        await page.getByRole('dialog').last().waitFor();
+        await page.waitForTimeout(400);
 
-      const dialog = await openDialog(page);
-      if (!dialog.name || dialog.name !== dialog.heading)
-        faults.push(`${what}: named ${dialog.name}, heading ${dialog.heading}`);
-      if (dialog.focus !== CLOSE)
-        faults.push(`${what}: the focus is on ${dialog.focus}, not the close button`);
-      const axe = await auditDialogName(page);
-      if (axe.violations > 0 || axe.passes === 0)
-        faults.push(`${what}: aria-dialog-name ${JSON.stringify(axe)}`);
-      const small = (await smallControls(page)).filter((control) => control.role !== 'tab');
-      if (small.length > 0) faults.push(`${what}: controls under 44 × 44: ${JSON.stringify(small)}`);
+        const dialog = await openDialog(page);
+        if (!dialog.name || dialog.name !== dialog.heading)
+          faults.push(`${what}: named ${dialog.name}, heading ${dialog.heading}`);
+        if (dialog.focus !== CLOSE)
+          faults.push(`${what}: the focus is on ${dialog.focus}, not the close button`);
+        const axe = await auditDialogName(page);
+        if (axe.violations > 0 || axe.passes === 0)
+          faults.push(`${what}: aria-dialog-name ${JSON.stringify(axe)}`);
+        const small = (await smallControls(page)).filter((control) => control.role !== 'tab');
+        if (small.length > 0) faults.push(`${what}: controls under 44 × 44: ${JSON.stringify(small)}`);
 
-      if (what === 'a video') {
-        // The journeys reach nothing beyond this machine, so the player cannot load: it says so, and offers
-        // another try, which asks again.
-        await visibleText(page, 'Video unavailable').waitFor();
-        const asked = playerRequests.length;
-        await page.getByRole('button', { name: 'Try again', exact: true }).click();
-        await waitUntil(() => playerRequests.length > asked, 'the player to be asked for again');
-        await visibleText(page, 'Video unavailable').waitFor();
+        if (what === 'a video') {
+          // The journeys reach nothing beyond this machine, so the player cannot load: it says so, and offers
+          // another try, which asks again.
+          await visibleText(page, 'Video unavailable').waitFor();
+          const asked = playerRequests.length;
+          await page.getByRole('button', { name: 'Try again', exact: true }).click();
+          await waitUntil(() => playerRequests.length > asked, 'the player to be asked for again');
+          await visibleText(page, 'Video unavailable').waitFor();
+        }
+
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        const back = await page.evaluate(() => document.activeElement?.getAttribute('data-opener') ?? null);
+        if (back !== what) faults.push(`${what}: after closing, the focus is on ${back}`);
       }
-
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      const back = await page.evaluate(() => document.activeElement?.getAttribute('data-opener') ?? null);
-      if (back !== what) faults.push(`${what}: after closing, the focus is on ${back}`);
-    }
-    assert.deepEqual(faults, []);
-  });
-});
+      assert.deepEqual(faults, []);
+    });
+  },
+);

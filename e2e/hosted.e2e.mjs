@@ -59,24 +59,28 @@ test('every face the app declares loads in the browser, through to Home', async 
   });
 });
 
-test('with its faces missing or stalled, the app still shows the sign-in screen and Home, with no uncaught error', async () => {
-  // Missing: every face answers 404. Stalled: no face is ever answered, so each wait runs out.
-  for (const fault of ['missing', 'stalled']) {
-    const app = await openApp({ path: 'about:blank' });
-    try {
-      await app.page.route('**/fonts/**', (route) =>
-        fault === 'missing' ? route.fulfill({ status: 404, body: '' }) : undefined,
-      );
-      await app.page.goto('/');
-      await logIn(app.page, 'demo', 'demo1234');
-      await app.page.getByTestId('home-scroll').waitFor();
-      assert.deepEqual(
-        app.pageErrors.map((error) => error.message),
-        [],
-        `uncaught errors with the faces ${fault}`,
-      );
-    } finally {
-      await app.close();
+test(
+  'with its faces missing or stalled, the app still shows ' +
+    'the sign-in screen and Home, with no uncaught error',
+  async () => {
+    // Missing: every face answers 404. Stalled: no face is ever answered, so each wait runs out.
+    for (const fault of ['missing', 'stalled']) {
+      const app = await openApp({ path: 'about:blank' });
+      try {
+        await app.page.route('**/fonts/**', (route) =>
+          fault === 'missing' ? route.fulfill({ status: 404, body: '' }) : undefined,
+        );
+        await app.page.goto('/');
+        await logIn(app.page, 'demo', 'demo1234');
+        await app.page.getByTestId('home-scroll').waitFor();
+        assert.deepEqual(
+          app.pageErrors.map((error) => error.message),
+          [],
+          `uncaught errors with the faces ${fault}`,
+        );
+      } finally {
+        await app.close();
+      }
     }
-  }
-});
+  },
+);

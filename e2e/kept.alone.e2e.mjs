@@ -29,7 +29,9 @@ const READ_FAILS_WITHIN = 40_000;
 // Each request through the proxy waits this long, so the fresh answer comes well after the kept one.
 const SLOW_LINK_MS = 1_500;
 
-/** Each tab: how it is opened, its list's test ID, and what of it is compared (sliders turn by themselves). */
+/**
+ * Each tab: how it is opened, its list's test ID, and what of it is compared (sliders turn by themselves).
+ */
 const TABS = [
   { name: 'Home', tab: 'मुख्यपृष्ठ', list: 'home-scroll', compared: '[data-testid="initiatives"]' },
   { name: 'Awareness', tab: 'जागरूकता', list: 'awareness-scroll', compared: '[data-testid="video-card"]' },
@@ -133,7 +135,8 @@ function report(title, figures) {
 }
 
 test(
-  'with no link every tab shows what it showed, with its age, and a pull keeps it; the link back, a pull replaces it',
+  'with no link every tab shows what it showed, with its ' +
+    'age, and a pull keeps it; the link back, a pull replaces it',
   onProxy,
   async () => {
     try {

@@ -240,7 +240,9 @@ test('axe finds nothing on any screen in either language but the colours the des
   assert.deepEqual(found, [], 'accessibility violations and controls under 44 × 44');
 });
 
-/** What is wrong with each tab label: cut off, a word broken over lines, outside its tab, or beside its icon. */
+/**
+ * What is wrong with each tab label: cut off, a word broken over lines, outside its tab, or beside its icon.
+ */
 async function tabLabelFaults(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role=tab]')].flatMap((tabElement) => {
@@ -424,7 +426,8 @@ test('sign-in card, focus, alert buttons and placeholders', async () => {
     await tabAt(page, 6).click();
     await visible(page, 'अभिप्रायांची यादी पहा').waitFor();
     assert.deepEqual(await clipped(), [], 'feedback placeholders fit');
-    assert.deepEqual(await focusLook('आपले पूर्ण नाव प्रविष्ट करा'), { ring: false, frame: 'rgb(255, 20, 147)' });
+    const nameField = await focusLook('आपले पूर्ण नाव प्रविष्ट करा');
+    assert.deepEqual(nameField, { ring: false, frame: 'rgb(255, 20, 147)' });
 
     await tabAt(page, 7).click();
     await page.getByRole('button', { name: /^प्रोफाइल संपादित करा/ }).click();

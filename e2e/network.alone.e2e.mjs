@@ -59,7 +59,8 @@ const onProxy = {
 };
 
 test(
-  'a list opened while the link hangs says it failed; once healed, the next feedback is sent without a reload',
+  'a list opened while the link hangs says it failed; ' +
+    'once healed, the next feedback is sent without a reload',
   onProxy,
   async () => {
     await onLink(async (page) => {

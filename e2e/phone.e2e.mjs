@@ -51,7 +51,10 @@ function layoutNow(page) {
   });
 }
 
-/** Icons shown now whose glyph the icon face does not draw (a missing glyph draws a few px wide, or not at all). */
+/**
+ * Icons shown now whose glyph the icon face does not draw (a missing glyph draws a few px wide, or not at
+ * all).
+ */
 function undrawnIcons(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('div, span')].flatMap((element) => {
@@ -65,7 +68,8 @@ function undrawnIcons(page) {
       return box.width >= size * 0.6
         ? []
         : [
-            `U+${element.textContent.codePointAt(0).toString(16)} drawn ${box.width.toFixed(1)} px at ${size} px`,
+            `U+${element.textContent.codePointAt(0).toString(16)} drawn ` +
+              `${box.width.toFixed(1)} px at ${size} px`,
           ];
     }),
   );
@@ -77,12 +81,15 @@ async function expectWithinWindow(page, width, where) {
   const layout = await layoutNow(page);
   assert.ok(
     layout.scrollWidth <= width && layout.innerWidth === width,
-    `${where} at ${width} px: the page is laid out ${Math.max(layout.scrollWidth, layout.innerWidth)} px wide`,
+    `${where} at ${width} px: the page is laid out ` +
+      `${Math.max(layout.scrollWidth, layout.innerWidth)} px wide`,
   );
   assert.deepEqual(await undrawnIcons(page), [], `${where} at ${width} px: every icon is drawn`);
 }
 
-/** The open dialog's card: the widest box inside the dialog that is narrower than its full-window backdrop. */
+/**
+ * The open dialog's card: the widest box inside the dialog that is narrower than its full-window backdrop.
+ */
 async function expectDialogCentred(page, width, where) {
   await expectWithinWindow(page, width, where);
   const box = await page.evaluate(() => {
@@ -102,7 +109,8 @@ async function expectDialogCentred(page, width, where) {
   );
   assert.ok(
     Math.abs(box.left - (width - box.right)) <= 1,
-    `${where}: the dialog is centred (${box.left.toFixed(1)} px left, ${(width - box.right).toFixed(1)} px right)`,
+    `${where}: the dialog is centred ` +
+      `(${box.left.toFixed(1)} px left, ${(width - box.right).toFixed(1)} px right)`,
   );
 }
 

@@ -105,22 +105,25 @@ test('creating an account shows every message for wrong fields, then reaches Hom
   });
 });
 
-test('a failed login shows the "Error" alert and keeps the fields; a correct one then reaches Home', async () => {
-  await withApp({}, async (page) => {
-    await submitLogin(page, 'demo', 'wrong-password');
-    await expectVisible(page, 'Error');
-    await expectVisible(page, 'Invalid username or password');
-    await alertButton(page, 'OK').click();
-    await page.getByText('Invalid username or password').waitFor({ state: 'detached' });
-    assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).inputValue(), 'demo');
-    assert.equal(
-      await page.getByPlaceholder(SIGN_IN.password, { exact: true }).inputValue(),
-      'wrong-password',
-    );
+test(
+  'a failed login shows the "Error" alert and ' + 'keeps the fields; a correct one then reaches Home',
+  async () => {
+    await withApp({}, async (page) => {
+      await submitLogin(page, 'demo', 'wrong-password');
+      await expectVisible(page, 'Error');
+      await expectVisible(page, 'Invalid username or password');
+      await alertButton(page, 'OK').click();
+      await page.getByText('Invalid username or password').waitFor({ state: 'detached' });
+      assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).inputValue(), 'demo');
+      assert.equal(
+        await page.getByPlaceholder(SIGN_IN.password, { exact: true }).inputValue(),
+        'wrong-password',
+      );
 
-    await logIn(page, 'demo', 'demo1234');
-  });
-});
+      await logIn(page, 'demo', 'demo1234');
+    });
+  },
+);
 
 test('switching to English changes the header and the tab labels, and a reload keeps it', async () => {
   await withApp({}, async (page) => {
@@ -152,36 +155,43 @@ test('switching to English changes the header and the tab labels, and a reload k
   });
 });
 
-test('the logout confirmation: "Cancel" keeps the user signed in, "Logout" returns to an empty sign-in screen', async () => {
-  await withApp({}, async (page) => {
-    await signUp(page, newAccount());
+test(
+  'the logout confirmation: "Cancel" keeps the user ' +
+    'signed in, "Logout" returns to an empty sign-in screen',
+  async () => {
+    await withApp({}, async (page) => {
+      await signUp(page, newAccount());
 
-    await logoutButton(page).click();
-    await expectVisible(page, 'Are you sure you want to logout?');
-    await alertButton(page, 'Cancel').click();
-    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
-    await tab(page, 'मुख्यपृष्ठ').waitFor({ state: 'visible' });
-    assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).count(), 0);
+      await logoutButton(page).click();
+      await expectVisible(page, 'Are you sure you want to logout?');
+      await alertButton(page, 'Cancel').click();
+      await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+      await tab(page, 'मुख्यपृष्ठ').waitFor({ state: 'visible' });
+      assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).count(), 0);
 
-    await logoutButton(page).click();
-    await expectVisible(page, 'Are you sure you want to logout?');
-    await alertButton(page, 'Logout').click();
-    await waitForSignIn(page);
-    await expectVisible(page, 'परत स्वागत आहे');
-    assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).inputValue(), '');
-    assert.equal(await page.getByPlaceholder(SIGN_IN.password, { exact: true }).inputValue(), '');
-    assert.equal(await tab(page, 'मुख्यपृष्ठ').count(), 0);
+      await logoutButton(page).click();
+      await expectVisible(page, 'Are you sure you want to logout?');
+      await alertButton(page, 'Logout').click();
+      await waitForSignIn(page);
+      await expectVisible(page, 'परत स्वागत आहे');
+      assert.equal(await page.getByPlaceholder(SIGN_IN.username, { exact: true }).inputValue(), '');
+      assert.equal(await page.getByPlaceholder(SIGN_IN.password, { exact: true }).inputValue(), '');
+      assert.equal(await tab(page, 'मुख्यपृष्ठ').count(), 0);
 
-    // The session is gone for good: a reload stays signed out.
-    await page.reload();
-    await waitForSignIn(page);
-  });
-});
+      // The session is gone for good: a reload stays signed out.
+      await page.reload();
+      await waitForSignIn(page);
+    });
+  },
+);
 
 test('a 374-pixel-wide window shows the small tab labels', async () => {
   await withApp({ width: 374, height: 740 }, async (page) => {
     await signUp(page, newAccount());
-    const marathi = ['जागरूकता'.slice(0, 5), 'मोहिमा'.slice(0, 4), 'Women', 'Notification', 'संपर्क', 'Profile'];
+    // prettier-ignore
+    const marathi = [
+      'जागरूकता'.slice(0, 5), 'मोहिमा'.slice(0, 4), 'Women', 'Notification', 'संपर्क', 'Profile',
+    ];
     for (const label of marathi) await tab(page, label).waitFor({ state: 'visible' });
 
     await chooseLanguage(page, 'en');

@@ -3,21 +3,24 @@
  * `node e2e/run.mjs e2e/my.e2e.mjs` (add E2E_SKIP_BUILD=1 to reuse an existing dist-web). run.mjs serves
  * the web export on 127.0.0.1 and passes its address in E2E_BASE_URL.
  *
- *   openApp({ width = 390, height = 844, path = '/', mobile = false } = {}) → { browser, context, page, pageErrors, close }
+ *   openApp({ width = 390, height = 844, path = '/', mobile = false } = {})
+ *     → { browser, context, page, pageErrors, close }
  *       Starts Debian's Chromium ($CHROMIUM_PATH, else `chromium` on PATH) headless with a fresh profile,
  *       (`mobile`: with phone emulation, scale 2 and touch, so the page's viewport tag is honoured),
  *       blocks every request that is not to 127.0.0.1/localhost, and opens the app. Always `await close()`
  *       (in a `finally` or `t.after`). `pageErrors` collects uncaught page errors, and every breach of
  *       the page's content security policy (which the server sends as the hosting would) as one too.
- *   withApp(options, body)           opens the app with openApp(options), runs `await body(page)`, asserts the
- *                                    page raised no uncaught error, and always closes the browser.
+ *   withApp(options, body)           opens the app with openApp(options), runs `await body(page)`, asserts
+ *                                    the page raised no uncaught error, and always closes the browser.
  *   PHONE, TABLET                    viewport sizes of a small phone (360 × 740) and a tablet (768 × 1024).
  *   waitForSignIn(page)              waits past the splash until the sign-in screen's user-name field shows.
  *   signUp(page, { username, email, mobile, password })
- *                                    from the sign-in screen in login mode: creates the account, waits for Home.
+ *                                    from the sign-in screen in login mode: creates the account, waits for
+ *                                    Home.
  *   logIn(page, username, password)  from the sign-in screen in login mode: signs in, waits for Home.
  *   submitLogin(page, username, password)   the same without waiting (for a login that should fail).
- *   pressSubmit(page, caption)       presses the sign-in screen's submit button ('लॉगिन' or 'नवीन खाते तयार करा').
+ *   pressSubmit(page, caption)       presses the sign-in screen's submit button ('लॉगिन' or
+ *                                    'नवीन खाते तयार करा').
  *   waitForHome(page)                waits until the tab bar shows and the sign-in screen is gone.
  *   gotoTab(page, label)             presses the tab-bar entry whose visible label is `label`.
  *   tab(page, label)                 the tab-bar entry (a locator) with that visible label.
@@ -27,13 +30,17 @@
  *   logoutButton(page)               the header's logout button (a locator).
  *   uniqueName(prefix = 'user')      a user name no other run has used.
  *   uniqueMobile()                   a ten-digit mobile number unlike the demo account's.
- *   newAccount(prefix = 'user')      sign-up details of a fresh account: unique name and mobile, password "secret123".
+ *   newAccount(prefix = 'user')      sign-up details of a fresh account: unique name and mobile, password
+ *                                    "secret123".
  *   visibleText(page, text, { exact = true } = {})   the first visible element with that text (a locator).
- *   collectDialogs(page)             accepts every browser dialog (web alerts) and returns the list of their texts.
- *   waitUntil(check, what, ms)       polls `await check()` until it is true (15 s unless given, then fails naming `what`).
+ *   collectDialogs(page)             accepts every browser dialog (web alerts) and returns the list of their
+ *                                    texts.
+ *   waitUntil(check, what, ms)       polls `await check()` until it is true (15 s unless given, then fails
+ *                                    naming `what`).
  *   smallControls(page, min = 44)    every control shown now (buttons, links, tabs, fields…) smaller than
  *                                    min × min CSS pixels: [{ role, name, width, height }].
- *   loadAxe(page)                    puts the accessibility engine (axe-core) on the page once, as `window.axe`.
+ *   loadAxe(page)                    puts the accessibility engine (axe-core) on the page once, as
+ *                                    `window.axe`.
  *
  * Find elements the way a user does: placeholders, visible texts, and accessibility labels
  * (react-native-web renders `accessibilityLabel` as aria-label, so `getByRole('button', { name })` works).

@@ -73,7 +73,8 @@ async function expectOneColumn(page, width, where) {
   const [left, right] = [(width - COLUMN) / 2, (width + COLUMN) / 2];
   assert.ok(
     edges.left >= left - 1 && edges.right <= right + 1,
-    `${where} at ${width} px: the content (${edges.left}–${edges.right}, ${edges.what}) lies in the column ${left}–${right}`,
+    `${where} at ${width} px: the content (${edges.left}–${edges.right}, ` +
+      `${edges.what}) lies in the column ${left}–${right}`,
   );
   for (const picture of pictures) {
     assert.ok(

@@ -31,14 +31,16 @@ export const en = {
     photoGallery: 'Photo Gallery',
     about: 'About the Initiative',
     aboutText:
-      'Navrangi Suryavi is a campaign that raises awareness of the welfare services available to girls and their families.',
+      'Navrangi Suryavi is a campaign that raises awareness of ' +
+      'the welfare services available to girls and their families.',
     objectives: 'Objectives',
     objective1: 'Ensure the survival and protection of the girl child',
     objective2: 'Ensure the education and participation of girls',
     objective3: 'Prevent gender-biased sex selection',
     mission: 'Our Mission',
     missionText:
-      'Our mission is to help every girl grow up safe, educated and empowered. This app brings together educational content, legal information and resources for girls and their families.',
+      'Our mission is to help every girl grow up safe, educated and empowered. This app brings ' +
+      'together educational content, legal information and resources for girls and their families.',
     womenInitiatives: 'Women Department Initiatives',
     centralInitiatives: 'Central Government Initiatives',
     stateInitiatives: 'State Government Initiatives',

@@ -146,12 +146,15 @@ describe('translation tables', () => {
     expect([mr.languageSwitcher.english, mr.languageSwitcher.marathi]).toEqual(['English', 'मराठी']);
   });
 
-  test('the product name: Devanagari in Marathi, Latin in English, the same in two lines on the splash', () => {
-    expect(mr.home.title).toMatch(/^[\u0900-\u097F ]+$/);
-    expect(en.home.title).toMatch(/^[A-Za-z ]+$/);
-    expect(`${en.splash.title1} ${en.splash.title2}`).toBe(en.home.title);
-    expect(`${mr.splash.title1} ${mr.splash.title2}`).toBe(mr.home.title);
-  });
+  test(
+    'the product name: Devanagari in Marathi, Latin ' + 'in English, the same in two lines on the splash',
+    () => {
+      expect(mr.home.title).toMatch(/^[\u0900-\u097F ]+$/);
+      expect(en.home.title).toMatch(/^[A-Za-z ]+$/);
+      expect(`${en.splash.title1} ${en.splash.title2}`).toBe(en.home.title);
+      expect(`${mr.splash.title1} ${mr.splash.title2}`).toBe(mr.home.title);
+    },
+  );
 });
 
 // The texts the screens show, exactly.
@@ -290,18 +293,21 @@ describe('saveLanguage', () => {
     expect(second.i18n.language).toBe('en');
   });
 
-  test('a failed write is logged, completes normally, and the new language stays for this run only', async () => {
-    const app = await startApp((s) => s.setItem('@app_language', 'mr'));
-    await app.languageRestored;
-    const writeFailure = new Error('disk full');
-    app.storage.setItem.mockRejectedValueOnce(writeFailure);
+  test(
+    'a failed write is logged, completes normally, ' + 'and the new language stays for this run only',
+    async () => {
+      const app = await startApp((s) => s.setItem('@app_language', 'mr'));
+      await app.languageRestored;
+      const writeFailure = new Error('disk full');
+      app.storage.setItem.mockRejectedValueOnce(writeFailure);
 
-    await app.i18n.changeLanguage('en');
-    await expect(app.saveLanguage('en')).resolves.toBeUndefined();
-    expect(errorLog).toHaveBeenCalledWith('Error saving language:', writeFailure);
-    expect(app.i18n.t('common.home')).toBe('Home');
-    expect(await app.storage.getItem('@app_language')).toBe('mr');
-  });
+      await app.i18n.changeLanguage('en');
+      await expect(app.saveLanguage('en')).resolves.toBeUndefined();
+      expect(errorLog).toHaveBeenCalledWith('Error saving language:', writeFailure);
+      expect(app.i18n.t('common.home')).toBe('Home');
+      expect(await app.storage.getItem('@app_language')).toBe('mr');
+    },
+  );
 });
 
 describe('typed keys', () => {

@@ -135,48 +135,52 @@ describe('notices', () => {
     expect(log[0].after).toEqual(notices[0].data);
   });
 
-  test('users are found by the start of a name, an e-mail address or a mobile number, and a notice goes to the chosen ones', async () => {
-    if (!env) return;
-    const id = await openPublishForm();
-    for (const [typed, expected] of [
-      ['ASH', ['asha']],
-      ['ravi@ex', ['ravi']],
-      ['98765 000', ['asha']],
-      ['91', ['ravi']],
-      ['9', []],
-      ['nobody', []],
-    ] as const) {
+  test(
+    'users are found by the start of a name, an e-mail address ' +
+      'or a mobile number, and a notice goes to the chosen ones',
+    async () => {
+      if (!env) return;
+      const id = await openPublishForm();
+      for (const [typed, expected] of [
+        ['ASH', ['asha']],
+        ['ravi@ex', ['ravi']],
+        ['98765 000', ['asha']],
+        ['91', ['ravi']],
+        ['9', []],
+        ['nobody', []],
+      ] as const) {
+        const page = await client.post(
+          '/notices/new',
+          noticeForm({ action: 'find', q: typed, targetType: 'specific' }, id),
+        );
+        const offered = [...page.body.matchAll(/name="targetUsers" value="([^"]+)"/g)].map((m) => m[1]);
+        expect([typed, offered.sort()]).toEqual([
+          typed,
+          expected.map((name) => (name === 'asha' ? ASHA : RAVI)).sort(),
+        ]);
+      }
       const page = await client.post(
         '/notices/new',
-        noticeForm({ action: 'find', q: typed, targetType: 'specific' }, id),
+        noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA] }, id),
       );
-      const offered = [...page.body.matchAll(/name="targetUsers" value="([^"]+)"/g)].map((m) => m[1]);
-      expect([typed, offered.sort()]).toEqual([
-        typed,
-        expected.map((name) => (name === 'asha' ? ASHA : RAVI)).sort(),
-      ]);
-    }
-    const page = await client.post(
-      '/notices/new',
-      noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA] }, id),
-    );
-    expect(page.status).toBe(303);
-    // For Asha alone: in the personal notices, with an entry in her index, and nowhere else.
-    const [notice] = await allDocs('personalNotices');
-    expect(notice.data).toMatchObject({ targetType: 'specific', targetUsers: [ASHA] });
-    expect(notice.data.readBy).toBeUndefined();
-    expect(await allDocs('notifications')).toEqual([]);
-    expect(await indexOf(ASHA_PID)).toEqual([[notice.id, { createdAt: notice.data.createdAt }]]);
-    // Ravi's account has no private id yet: the notice goes where his app still looks as well.
-    const second = await openPublishForm();
-    await client.post(
-      '/notices/new',
-      noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA, RAVI] }, second),
-    );
-    const older = await allDocs('notifications');
-    expect(older.map((doc) => [doc.id, doc.data.targetUsers])).toEqual([[second, [ASHA, RAVI]]]);
-    expect((await indexOf(ASHA_PID)).map(([nid]) => nid).sort()).toEqual([notice.id, second].sort());
-  });
+      expect(page.status).toBe(303);
+      // For Asha alone: in the personal notices, with an entry in her index, and nowhere else.
+      const [notice] = await allDocs('personalNotices');
+      expect(notice.data).toMatchObject({ targetType: 'specific', targetUsers: [ASHA] });
+      expect(notice.data.readBy).toBeUndefined();
+      expect(await allDocs('notifications')).toEqual([]);
+      expect(await indexOf(ASHA_PID)).toEqual([[notice.id, { createdAt: notice.data.createdAt }]]);
+      // Ravi's account has no private id yet: the notice goes where his app still looks as well.
+      const second = await openPublishForm();
+      await client.post(
+        '/notices/new',
+        noticeForm({ action: 'publish', targetType: 'specific', targetUsers: [ASHA, RAVI] }, second),
+      );
+      const older = await allDocs('notifications');
+      expect(older.map((doc) => [doc.id, doc.data.targetUsers])).toEqual([[second, [ASHA, RAVI]]]);
+      expect((await indexOf(ASHA_PID)).map(([nid]) => nid).sort()).toEqual([notice.id, second].sort());
+    },
+  );
 
   test.each([
     ['an empty title', { title: '   ' }, 'Write a title.'],
@@ -217,7 +221,8 @@ describe('notices', () => {
       { marks: 0, olderOnly: 2 },
     ],
     [
-      'a reader in every place counted once; a reader with a private document but no mark there yet counted as older',
+      'a reader in every place counted once; a reader with a ' +
+        'private document but no mark there yet counted as older',
       ['a', 'b'],
       ['a', 'c'],
       { b: '2026-12-01T10:00:00.000Z', c: '2026-12-01T10:00:00.000Z', x: '2026-12-01T10:00:00.000Z' },
@@ -320,87 +325,96 @@ describe('notices', () => {
     expect(page.body).toMatch(/Older notice[\s\S]*?<span class="count">1<\/span>/);
   });
 
-  test('editing changes the texts and readers but keeps the time and read marks; switching back to everyone drops the list', async () => {
-    if (!env) return;
-    const ref = env.db.collection('notifications').doc('n1');
-    const original = {
-      title: 'Old',
-      message: 'Old text',
-      type: 'info',
-      priority: 'low',
-      targetType: 'all',
-      createdAt: '2026-12-01T09:00:00.000Z',
-      readBy: { [RAVI]: '2026-12-02T09:00:00.000Z' },
-    };
-    await ref.set(original);
+  test(
+    'editing changes the texts and readers but keeps the time ' +
+      'and read marks; switching back to everyone drops the list',
+    async () => {
+      if (!env) return;
+      const ref = env.db.collection('notifications').doc('n1');
+      const original = {
+        title: 'Old',
+        message: 'Old text',
+        type: 'info',
+        priority: 'low',
+        targetType: 'all',
+        createdAt: '2026-12-01T09:00:00.000Z',
+        readBy: { [RAVI]: '2026-12-02T09:00:00.000Z' },
+      };
+      await ref.set(original);
 
-    let form = await client.get('/notices/n1');
-    const toAsha = await client.post('/notices/n1', [
-      ['version', hiddenField(form.body, 'version')],
-      ...noticeForm({ title: 'New', targetType: 'specific', targetUsers: [ASHA], action: 'save' }, '').slice(
-        1,
-      ),
-    ]);
-    expect(toAsha.status).toBe(303);
-    // Made personal, it leaves the notices for everybody: every device knows its id.
-    expect((await ref.get()).exists).toBe(false);
-    expect(await indexOf(ASHA_PID)).toEqual([['n1', { createdAt: original.createdAt }]]);
-    expect((await env.db.collection('personalNotices').doc('n1').get()).data()).toEqual({
-      ...original,
-      title: 'New',
-      message: 'Bring your Aadhaar card.',
-      type: 'success',
-      priority: 'high',
-      targetType: 'specific',
-      targetUsers: [ASHA],
-    });
+      let form = await client.get('/notices/n1');
+      const toAsha = await client.post('/notices/n1', [
+        ['version', hiddenField(form.body, 'version')],
+        ...noticeForm(
+          { title: 'New', targetType: 'specific', targetUsers: [ASHA], action: 'save' },
+          '',
+        ).slice(1),
+      ]);
+      expect(toAsha.status).toBe(303);
+      // Made personal, it leaves the notices for everybody: every device knows its id.
+      expect((await ref.get()).exists).toBe(false);
+      expect(await indexOf(ASHA_PID)).toEqual([['n1', { createdAt: original.createdAt }]]);
+      expect((await env.db.collection('personalNotices').doc('n1').get()).data()).toEqual({
+        ...original,
+        title: 'New',
+        message: 'Bring your Aadhaar card.',
+        type: 'success',
+        priority: 'high',
+        targetType: 'specific',
+        targetUsers: [ASHA],
+      });
 
-    form = await client.get('/notices/n1');
-    const toAll = await client.post('/notices/n1', [
-      ['version', hiddenField(form.body, 'version')],
-      ...noticeForm({ title: 'New', action: 'save' }, '').slice(1),
-    ]);
-    expect(toAll.status).toBe(303);
-    expect(await allDocs('personalNotices')).toEqual([]);
-    expect(await indexOf(ASHA_PID)).toEqual([]);
-    const stored = (await ref.get()).data()!;
-    expect(stored.targetType).toBe('all');
-    expect(stored).not.toHaveProperty('targetUsers');
-    expect(stored.createdAt).toBe(original.createdAt);
-    expect(stored.readBy).toEqual(original.readBy);
+      form = await client.get('/notices/n1');
+      const toAll = await client.post('/notices/n1', [
+        ['version', hiddenField(form.body, 'version')],
+        ...noticeForm({ title: 'New', action: 'save' }, '').slice(1),
+      ]);
+      expect(toAll.status).toBe(303);
+      expect(await allDocs('personalNotices')).toEqual([]);
+      expect(await indexOf(ASHA_PID)).toEqual([]);
+      const stored = (await ref.get()).data()!;
+      expect(stored.targetType).toBe('all');
+      expect(stored).not.toHaveProperty('targetUsers');
+      expect(stored.createdAt).toBe(original.createdAt);
+      expect(stored.readBy).toEqual(original.readBy);
 
-    const log = await auditEntries();
-    expect(log.map((e) => e.action)).toEqual(['notice.edit', 'notice.edit']);
-    expect(log[0]).toMatchObject({
-      before: { targetType: 'specific', targetUsers: [ASHA] },
-      after: { targetType: 'all', targetUsers: null },
-    });
-  });
+      const log = await auditEntries();
+      expect(log.map((e) => e.action)).toEqual(['notice.edit', 'notice.edit']);
+      expect(log[0]).toMatchObject({
+        before: { targetType: 'specific', targetUsers: [ASHA] },
+        after: { targetType: 'all', targetUsers: null },
+      });
+    },
+  );
 
-  test("an edit or withdrawal from a page shown before someone else's change is refused and changes nothing", async () => {
-    if (!env) return;
-    const ref = env.db.collection('notifications').doc('n1');
-    await ref.set({
-      title: 'First',
-      message: 'm',
-      type: 'info',
-      priority: 'low',
-      targetType: 'all',
-      createdAt: '2026-12-01T09:00:00.000Z',
-    });
-    const form = await client.get('/notices/n1');
-    const version = hiddenField(form.body, 'version');
-    await ref.update({ title: 'Changed by a colleague' });
+  test(
+    'an edit or withdrawal from a page shown before ' +
+      "someone else's change is refused and changes nothing",
+    async () => {
+      if (!env) return;
+      const ref = env.db.collection('notifications').doc('n1');
+      await ref.set({
+        title: 'First',
+        message: 'm',
+        type: 'info',
+        priority: 'low',
+        targetType: 'all',
+        createdAt: '2026-12-01T09:00:00.000Z',
+      });
+      const form = await client.get('/notices/n1');
+      const version = hiddenField(form.body, 'version');
+      await ref.update({ title: 'Changed by a colleague' });
 
-    const edit = await client.post('/notices/n1', [
-      ['version', version],
-      ...noticeForm({ action: 'save' }, '').slice(1),
-    ]);
-    const withdraw = await client.post('/notices/n1/withdraw', [['version', version]]);
-    expect([edit.status, withdraw.status]).toEqual([409, 409]);
-    expect((await ref.get()).data()?.title).toBe('Changed by a colleague');
-    expect(await auditEntries()).toEqual([]);
-  });
+      const edit = await client.post('/notices/n1', [
+        ['version', version],
+        ...noticeForm({ action: 'save' }, '').slice(1),
+      ]);
+      const withdraw = await client.post('/notices/n1/withdraw', [['version', version]]);
+      expect([edit.status, withdraw.status]).toEqual([409, 409]);
+      expect((await ref.get()).data()?.title).toBe('Changed by a colleague');
+      expect(await auditEntries()).toEqual([]);
+    },
+  );
 
   test('withdrawing removes the notice and logs what it was', async () => {
     if (!env) return;
@@ -603,7 +617,8 @@ describe('accounts', () => {
     ['e-mail address', 'demo@example.com'],
     ['mobile number', '9000000001'],
   ])(
-    'look-alikes found by %s are told apart: unseen characters written out, id and creation time beside, the original first',
+    'look-alikes found by %s are told apart: unseen characters ' +
+      'written out, id and creation time beside, the original first',
     async (_field, typed) => {
       if (!env) return;
       const users = env.db.collection('users');
@@ -676,50 +691,54 @@ describe('accounts', () => {
     ]);
   });
 
-  test('an account keeping its details in its private document is found by them; a temporary password seals that document again', async () => {
-    if (!env) return;
-    const privateId = 'privateNilaAAAAAAAAA';
-    const key = credentialsFromHash(HASH)!.key;
-    await env.db
-      .collection('users')
-      .doc('nilaAccount000000001')
-      .set({
-        username: 'nila',
-        passwordSalt: credentialsFromHash(HASH)!.passwordSalt,
-        sealed: sealPrivateId(privateId, key),
-        isActive: true,
-        createdAt: '2026-11-01T09:00:00.000Z',
-        lastLogin: '2026-11-01T09:00:00.000Z',
+  test(
+    'an account keeping its details in its private document is ' +
+      'found by them; a temporary password seals that document again',
+    async () => {
+      if (!env) return;
+      const privateId = 'privateNilaAAAAAAAAA';
+      const key = credentialsFromHash(HASH)!.key;
+      await env.db
+        .collection('users')
+        .doc('nilaAccount000000001')
+        .set({
+          username: 'nila',
+          passwordSalt: credentialsFromHash(HASH)!.passwordSalt,
+          sealed: sealPrivateId(privateId, key),
+          isActive: true,
+          createdAt: '2026-11-01T09:00:00.000Z',
+          lastLogin: '2026-11-01T09:00:00.000Z',
+        });
+      await env.db
+        .collection('checks')
+        .doc('nilaAccount000000001')
+        .set({ verifier: verifierOf(key), privateId });
+      await env.db
+        .collection('privates')
+        .doc(privateId)
+        .set({ userId: 'nilaAccount000000001', email: 'nila@example.org', mobileNumber: '9111100001' });
+      for (const typed of ['nila@exa', '91111 00001', 'nila']) {
+        const page = await client.get(`/accounts?q=${encodeURIComponent(typed)}`);
+        expect(textOf(page.body)).toContain('nila@example.org');
+        expect(textOf(page.body)).toContain('9111100001');
+      }
+      const page = await client.get('/accounts?q=nila');
+      const fields = [
+        ['version', hiddenField(page.body, 'version')],
+        ['q', 'nila'],
+        ['confirm', 'yes'],
+      ] as [string, string][];
+      const answer = await client.post('/accounts/nilaAccount000000001/password', fields);
+      const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';
+      const stored = (await env.db.collection('users').doc('nilaAccount000000001').get()).data()!;
+      const newKey = (await keyFor(password, stored.passwordSalt))!;
+      expect(openPrivateId(stored.sealed, newKey)).toBe(privateId);
+      expect((await env.db.collection('checks').doc('nilaAccount000000001').get()).data()).toEqual({
+        verifier: verifierOf(newKey),
+        privateId,
       });
-    await env.db
-      .collection('checks')
-      .doc('nilaAccount000000001')
-      .set({ verifier: verifierOf(key), privateId });
-    await env.db
-      .collection('privates')
-      .doc(privateId)
-      .set({ userId: 'nilaAccount000000001', email: 'nila@example.org', mobileNumber: '9111100001' });
-    for (const typed of ['nila@exa', '91111 00001', 'nila']) {
-      const page = await client.get(`/accounts?q=${encodeURIComponent(typed)}`);
-      expect(textOf(page.body)).toContain('nila@example.org');
-      expect(textOf(page.body)).toContain('9111100001');
-    }
-    const page = await client.get('/accounts?q=nila');
-    const fields = [
-      ['version', hiddenField(page.body, 'version')],
-      ['q', 'nila'],
-      ['confirm', 'yes'],
-    ] as [string, string][];
-    const answer = await client.post('/accounts/nilaAccount000000001/password', fields);
-    const password = /<output>([^<]+)<\/output>/.exec(answer.body)?.[1] ?? '';
-    const stored = (await env.db.collection('users').doc('nilaAccount000000001').get()).data()!;
-    const newKey = (await keyFor(password, stored.passwordSalt))!;
-    expect(openPrivateId(stored.sealed, newKey)).toBe(privateId);
-    expect((await env.db.collection('checks').doc('nilaAccount000000001').get()).data()).toEqual({
-      verifier: verifierOf(newKey),
-      privateId,
-    });
-  });
+    },
+  );
 
   test("a temporary password is stored as the app's hash, shown once, and kept out of the log", async () => {
     if (!env) return;

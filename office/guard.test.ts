@@ -46,7 +46,9 @@ function rawRequest(
   });
 }
 
-/** Opens the printed address as a browser does; `keepCookie` false is a browser that does not send it back. */
+/**
+ * Opens the printed address as a browser does; `keepCookie` false is a browser that does not send it back.
+ */
 async function visit(url: string, keepCookie = true, carried = '') {
   const first = await fetch(url, { headers: carried ? { cookie: carried } : {}, redirect: 'manual' });
   const setCookie = first.headers.get('set-cookie') ?? '';
@@ -63,17 +65,21 @@ const getPage = (path: string, cookie = '') =>
   fetch(origin + path, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
 
 describe('who may open the console', () => {
-  test('the printed address opens a session: an HttpOnly, SameSite=Strict cookie, and the token leaves the address', async () => {
-    const { first, setCookie, cookie, checked, location } = await visit(office.url);
-    expect(first.status).toBe(303);
-    expect(first.headers.get('location')).toMatch(/^\/\?cookie-check=[A-Za-z0-9_-]{20,}$/);
-    expect(setCookie).toMatch(/^office_[A-Za-z0-9_-]{16}=[A-Za-z0-9_-]{43};/);
-    expect(setCookie).toContain('HttpOnly');
-    expect(setCookie).toContain('SameSite=Strict');
-    // The cookie came back: the address stays clean.
-    expect([checked.status, location]).toEqual([303, '/']);
-    expect((await getPage('/', cookie)).status).toBe(200);
-  });
+  test(
+    'the printed address opens a session: an HttpOnly, ' +
+      'SameSite=Strict cookie, and the token leaves the address',
+    async () => {
+      const { first, setCookie, cookie, checked, location } = await visit(office.url);
+      expect(first.status).toBe(303);
+      expect(first.headers.get('location')).toMatch(/^\/\?cookie-check=[A-Za-z0-9_-]{20,}$/);
+      expect(setCookie).toMatch(/^office_[A-Za-z0-9_-]{16}=[A-Za-z0-9_-]{43};/);
+      expect(setCookie).toContain('HttpOnly');
+      expect(setCookie).toContain('SameSite=Strict');
+      // The cookie came back: the address stays clean.
+      expect([checked.status, location]).toEqual([303, '/']);
+      expect((await getPage('/', cookie)).status).toBe(200);
+    },
+  );
 
   test("the cookie's name is new at each start: no page elsewhere can know it in advance", async () => {
     const other = await startOffice({ db: untouchable, token: TOKEN, project: 'demo-guard', by: 'test' });
@@ -145,38 +151,44 @@ describe('a page elsewhere on this computer cannot lock the office out', () => {
     expect(await home.text()).toContain('name="csrf"');
   });
 
-  test('nor choose the session: the printed address always opens a new one, whatever cookie was there', async () => {
-    const before = await visit(office.url);
-    const again = await visit(office.url, true, before.cookie);
-    expect(again.cookie).not.toBe(before.cookie);
-    // Both are live sessions of the office's own, neither chosen by a page.
-    expect((await getPage('/', again.cookie)).status).toBe(200);
-  });
+  test(
+    'nor choose the session: the printed address ' + 'always opens a new one, whatever cookie was there',
+    async () => {
+      const before = await visit(office.url);
+      const again = await visit(office.url, true, before.cookie);
+      expect(again.cookie).not.toBe(before.cookie);
+      // Both are live sessions of the office's own, neither chosen by a page.
+      expect((await getPage('/', again.cookie)).status).toBe(200);
+    },
+  );
 
-  test('where the cookie does not come back, the session is carried in the address, links and forms too', async () => {
-    const { location } = await visit(office.url, false);
-    const match = /^\/s\/([A-Za-z0-9_-]{43})\/$/.exec(location);
-    expect(match).not.toBeNull();
-    const home = await getPage(location);
-    expect(home.status).toBe(200);
-    const body = await home.text();
-    const targets = [...body.matchAll(/\b(?:href|action)="([^"]*)"/g)].map((m) => m[1]);
-    expect(targets.length).toBeGreaterThan(5);
-    expect(targets.filter((target) => !target.startsWith(`/s/${match![1]}/`))).toEqual([]);
-    // A form sent in it works, and its answer sends the browser on inside the session.
-    const csrf = /name="csrf" value="([^"]+)"/.exec(body)![1];
-    const switched = await rawRequest(
-      'POST',
-      `/s/${match![1]}/lang`,
-      {
-        host: `127.0.0.1:${office.port}`,
-        origin,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      `csrf=${csrf}&lang=en&back=/notices`,
-    );
-    expect([switched.status, switched.headers.location]).toEqual([303, `/s/${match![1]}/notices`]);
-  });
+  test(
+    'where the cookie does not come back, the session ' + 'is carried in the address, links and forms too',
+    async () => {
+      const { location } = await visit(office.url, false);
+      const match = /^\/s\/([A-Za-z0-9_-]{43})\/$/.exec(location);
+      expect(match).not.toBeNull();
+      const home = await getPage(location);
+      expect(home.status).toBe(200);
+      const body = await home.text();
+      const targets = [...body.matchAll(/\b(?:href|action)="([^"]*)"/g)].map((m) => m[1]);
+      expect(targets.length).toBeGreaterThan(5);
+      expect(targets.filter((target) => !target.startsWith(`/s/${match![1]}/`))).toEqual([]);
+      // A form sent in it works, and its answer sends the browser on inside the session.
+      const csrf = /name="csrf" value="([^"]+)"/.exec(body)![1];
+      const switched = await rawRequest(
+        'POST',
+        `/s/${match![1]}/lang`,
+        {
+          host: `127.0.0.1:${office.port}`,
+          origin,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        `csrf=${csrf}&lang=en&back=/notices`,
+      );
+      expect([switched.status, switched.headers.location]).toEqual([303, `/s/${match![1]}/notices`]);
+    },
+  );
 });
 
 describe('sessions end', () => {
@@ -225,50 +237,57 @@ describe('sessions end', () => {
     expect(await Promise.all(cookies.map(status))).toEqual([200, 403, ...Array(18).fill(200)]);
   });
 
-  test('an ended session lands on a page, in both languages, that says to open the printed address', async () => {
-    const cookie = await open();
-    clock += 9 * HOUR;
-    const page = await fetch(`${timedOrigin}/notices`, { headers: { cookie } });
-    expect(page.status).toBe(403);
-    const text = textOf(await page.text());
-    expect(text).toContain('Open the console with the address it printed when it started');
-    expect(text).toContain('नियंत्रण पान सुरू करताना छापलेल्या पत्त्यानेच उघडा');
-    expect(text).toContain('it ended after 8 hours without use');
-  });
+  test(
+    'an ended session lands on a page, in both ' + 'languages, that says to open the printed address',
+    async () => {
+      const cookie = await open();
+      clock += 9 * HOUR;
+      const page = await fetch(`${timedOrigin}/notices`, { headers: { cookie } });
+      expect(page.status).toBe(403);
+      const text = textOf(await page.text());
+      expect(text).toContain('Open the console with the address it printed when it started');
+      expect(text).toContain('नियंत्रण पान सुरू करताना छापलेल्या पत्त्यानेच उघडा');
+      expect(text).toContain('it ended after 8 hours without use');
+    },
+  );
 
-  test('a form sent in an ended session is not lost: the page says it was not saved and shows what was typed', async () => {
-    const cookie = await open();
-    clock += 9 * HOUR;
-    const sent = (from: string) =>
-      rawRequest(
-        'POST',
-        '/notices/new',
-        {
-          host: `127.0.0.1:${timed.port}`,
-          cookie,
-          origin: from,
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-        new URLSearchParams([
-          ['csrf', 'the-old-csrf-token'],
-          ['noticeId', 'n1'],
-          ['title', 'Camp <Saturday>'],
-          ['message', 'Bring your\ncard.'],
-        ]).toString(),
-        timed.port,
-      );
-    const own = await sent(timedOrigin);
-    expect(own.status).toBe(403);
-    expect(textOf(own.body)).toContain('What this form sent was not saved.');
-    expect(textOf(own.body)).toContain('या फॉर्मने पाठवलेले जतन झाले नाही.');
-    expect(own.body).toContain('<textarea readonly rows="2">Camp &lt;Saturday&gt;</textarea>');
-    expect(own.body).toContain('Bring your\ncard.</textarea>');
-    expect(own.body).not.toContain('the-old-csrf-token');
-    // A page elsewhere cannot make the console show a text of its choosing.
-    const foreign = await sent('http://127.0.0.1:1');
-    expect(foreign.status).toBe(403);
-    expect(foreign.body).not.toContain('Saturday');
-  });
+  test(
+    'a form sent in an ended session is not lost: the ' +
+      'page says it was not saved and shows what was typed',
+    async () => {
+      const cookie = await open();
+      clock += 9 * HOUR;
+      const sent = (from: string) =>
+        rawRequest(
+          'POST',
+          '/notices/new',
+          {
+            host: `127.0.0.1:${timed.port}`,
+            cookie,
+            origin: from,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          new URLSearchParams([
+            ['csrf', 'the-old-csrf-token'],
+            ['noticeId', 'n1'],
+            ['title', 'Camp <Saturday>'],
+            ['message', 'Bring your\ncard.'],
+          ]).toString(),
+          timed.port,
+        );
+      const own = await sent(timedOrigin);
+      expect(own.status).toBe(403);
+      expect(textOf(own.body)).toContain('What this form sent was not saved.');
+      expect(textOf(own.body)).toContain('या फॉर्मने पाठवलेले जतन झाले नाही.');
+      expect(own.body).toContain('<textarea readonly rows="2">Camp &lt;Saturday&gt;</textarea>');
+      expect(own.body).toContain('Bring your\ncard.</textarea>');
+      expect(own.body).not.toContain('the-old-csrf-token');
+      // A page elsewhere cannot make the console show a text of its choosing.
+      const foreign = await sent('http://127.0.0.1:1');
+      expect(foreign.status).toBe(403);
+      expect(foreign.body).not.toContain('Saturday');
+    },
+  );
 });
 
 describe("changes come only from the console's own pages", () => {
@@ -353,7 +372,8 @@ describe('every answer carries the strict policy', () => {
   ])('%s', async (_name, path, headers) => {
     const response = await rawRequest('GET', path, { host: `127.0.0.1:${office.port}`, ...headers });
     expect(response.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      "default-src 'none'; style-src 'self'; img-src 'self'; font-src 'self'; " +
+        "form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     );
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['cache-control']).toBe('no-store');

@@ -1,4 +1,6 @@
-/** Markup that is already safe to send: built only by `markup` (every value escaped) or `raw` (our own text). */
+/**
+ * Markup that is already safe to send: built only by `markup` (every value escaped) or `raw` (our own text).
+ */
 export class Html {
   constructor(readonly text: string) {}
   toString(): string {
@@ -27,8 +29,9 @@ function piece(value: unknown): string {
 }
 
 /**
- * A tagged template for pages: every interpolated value is escaped unless it is `Html` itself (named `markup`, not `html`, so the formatter leaves the pages' text alone), so a text
- * from the database or a form can never become markup.
+ * A tagged template for pages: every interpolated value is escaped unless it is `Html` itself (named
+ * `markup`, not `html`, so the formatter leaves the pages' text alone), so a text from the database or a
+ * form can never become markup.
  */
 export function markup(strings: TemplateStringsArray, ...values: unknown[]): Html {
   let out = strings[0];

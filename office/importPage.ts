@@ -16,23 +16,43 @@ ${csrfField(ctx)}
 </form>`;
 }
 
+/** The texts as a list, each escaped. */
+const listOf = (items: string[]) => markup`<ul>${items.map((item) => markup`<li>${item}</li>`)}</ul>`;
+
 /** What the import lets through but names, each by its document; nothing when there is none. */
 function warningList(heading: (n: number) => string, warnings: string[]) {
   if (warnings.length === 0) return markup``;
-  return markup`<div class="warning" role="status"><p>${heading(warnings.length)}</p><ul>${warnings.map((w) => markup`<li>${w}</li>`)}</ul></div>`;
+  const title = heading(warnings.length);
+  return markup`<div class="warning" role="status"><p>${title}</p>${listOf(warnings)}</div>`;
+}
+
+/** Why the file was refused, each problem by its document, and the form to choose one again. */
+function problemList(ctx: PageContext, heading: string, problems: string[]) {
+  const box = markup`<div class="problem" role="alert"><p>${heading}</p>${listOf(problems)}</div>`;
+  return markup`${box}${uploadForm(ctx)}`;
 }
 
 function planTable(ctx: PageContext, plan: ImportPlan) {
   const t = labelsFor(ctx.lang).import;
-  const ids = (list: string[]) =>
-    list.length === 0
-      ? ''
-      : markup`<div class="muted">${list.slice(0, SHOWN_IDS).join(', ')}${list.length > SHOWN_IDS ? ` … (+${list.length - SHOWN_IDS})` : ''}</div>`;
-  return markup`<table class="list"><thead><tr><th></th><th>${t.adds}</th><th>${t.changes}</th><th>${t.same}</th></tr></thead><tbody>
-${plan.collections.map(
-  (c) =>
-    markup`<tr><td>${c.name}</td><td><span class="count">${c.added.length}</span>${ids(c.added)}</td><td><span class="count">${c.changed.length}</span>${ids(c.changed)}</td><td>${c.same}</td></tr>`,
-)}</tbody></table>`;
+  const ids = (list: string[]) => {
+    if (list.length === 0) return '';
+    const more = list.length > SHOWN_IDS ? ` … (+${list.length - SHOWN_IDS})` : '';
+    return markup`<div class="muted">${list.slice(0, SHOWN_IDS).join(', ')}${more}</div>`;
+  };
+  const counted = (list: string[]) => markup`<td><span class="count">${list.length}</span>${ids(list)}</td>`;
+  const head = markup`<tr><th></th><th>${t.adds}</th><th>${t.changes}</th><th>${t.same}</th></tr>`;
+  const rows = plan.collections.map(
+    (c) => markup`<tr><td>${c.name}</td>${counted(c.added)}${counted(c.changed)}<td>${c.same}</td></tr>`,
+  );
+  return markup`<table class="list"><thead>${head}</thead><tbody>
+${rows}</tbody></table>`;
+}
+
+/** The button that writes the checked content, naming the check it confirms. */
+function writeForm(ctx: PageContext, id: string) {
+  const importId = markup`<input type="hidden" name="importId" value="${id}">`;
+  const button = markup`<button type="submit" class="primary">${labelsFor(ctx.lang).import.write}</button>`;
+  return markup`<form method="post" action="/import/write">${csrfField(ctx)}${importId}${button}</form>`;
 }
 
 export function importRoutes(kit: RouteKit): Route[] {
@@ -67,11 +87,7 @@ export function importRoutes(kit: RouteKit): Route[] {
         if (!plan) {
           return {
             status: 400,
-            body: layout(
-              ctx,
-              t.title,
-              markup`<div class="problem" role="alert"><p>${t.problems(problems.length)}</p><ul>${problems.map((p) => markup`<li>${p}</li>`)}</ul></div>${uploadForm(ctx)}`,
-            ),
+            body: layout(ctx, t.title, problemList(ctx, t.problems(problems.length), problems)),
           };
         }
         // The checked content waits here for the office to confirm; only one check is kept per session.
@@ -84,7 +100,7 @@ export function importRoutes(kit: RouteKit): Route[] {
             ctx,
             t.title,
             markup`${warningList(t.warnings, plan.warnings)}<h2>${t.plan}</h2>${planTable(ctx, plan)}
-<form method="post" action="/import/write">${csrfField(ctx)}<input type="hidden" name="importId" value="${id}"><button type="submit" class="primary">${t.write}</button></form>
+${writeForm(ctx, id)}
 <h2>${t.check}</h2>${uploadForm(ctx)}`,
           ),
         };
@@ -127,18 +143,21 @@ export function importRoutes(kit: RouteKit): Route[] {
             body: layout(
               ctx,
               t.import.title,
-              markup`<div class="problem" role="alert"><p>${t.import.problems(outcome.problems.length)}</p><ul>${outcome.problems.map((p) => markup`<li>${p}</li>`)}</ul></div>${uploadForm(ctx)}`,
+              problemList(ctx, t.import.problems(outcome.problems.length), outcome.problems),
             ),
           };
         }
         console.error('Content import failed midway:', (outcome.error as Error)?.message ?? outcome.error);
+        const { landed, notLanded } = outcome;
+        const heading = t.import.failedMidway(landed.length, notLanded.length);
+        const named = (label: string, ids: string[]) => markup`<p>${label}: ${ids.join(', ') || '—'}</p>`;
         return {
           status: 503,
           body: layout(
             ctx,
             t.import.title,
-            markup`<div class="problem" role="alert"><p>${t.import.failedMidway(outcome.landed.length, outcome.notLanded.length)}</p>
-<p>${t.import.landed}: ${outcome.landed.join(', ') || '—'}</p><p>${t.import.notLanded}: ${outcome.notLanded.join(', ') || '—'}</p></div>${uploadForm(ctx)}`,
+            markup`<div class="problem" role="alert"><p>${heading}</p>
+${named(t.import.landed, landed)}${named(t.import.notLanded, notLanded)}</div>${uploadForm(ctx)}`,
           ),
         };
       },

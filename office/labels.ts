@@ -21,14 +21,16 @@ const en = {
   refusedNoSession:
     'Open the console with the address it printed when it started (it holds the access token).',
   sessionEnded:
-    'No session of the console is open here: it ended after 8 hours without use or when more than 20 were open, or it never was.',
+    'No session of the console is open here: it ended after 8 hours ' +
+    'without use or when more than 20 were open, or it never was.',
   notSaved: 'What this form sent was not saved. What was typed in it is below: copy it before you go on.',
   refusedForm:
     'This form is out of date or did not come from this console. Go back, reload the page and try again.',
   notFound: 'There is no such page.',
   failed: 'The database did not answer; nothing was changed. Try again.',
   failedUnknown:
-    'The database did not confirm the change, and it could not be checked. Reload the page to see whether it was saved.',
+    'The database did not confirm the change, and it could not ' +
+    'be checked. Reload the page to see whether it was saved.',
   changedMeanwhile:
     'Someone changed this in the meantime. Nothing was saved: reload the page and make the change again.',
   gone: 'This document no longer exists.',
@@ -123,7 +125,8 @@ const en = {
   import: {
     title: 'Content import',
     intro:
-      'Choose a content file (the format of npm run seed). It is checked first; nothing is written until you confirm.',
+      'Choose a content file (the format of npm run seed). It ' +
+      'is checked first; nothing is written until you confirm.',
     file: 'Content file',
     check: 'Check the file',
     problems: (n: number) => `${n} problem(s): nothing will be written.`,
@@ -135,10 +138,12 @@ const en = {
     write: 'Write it to the database',
     written: (n: number) => `${n} document(s) written.`,
     stale:
-      'This check is no longer available (the console restarted or it was already written). Check the file again.',
+      'This check is no longer available (the console restarted ' +
+      'or it was already written). Check the file again.',
     notJson: 'Choose a content file first.',
     failedMidway: (landed: number, missing: number) =>
-      `The database stopped answering during the import: ${landed} document(s) were written, ${missing} were not. Check the file again to write the rest.`,
+      `The database stopped answering during the import: ${landed} document(s) ` +
+      `were written, ${missing} were not. Check the file again to write the rest.`,
     landed: 'Written',
     notLanded: 'Not written',
     tooBig: 'The file is too large.',
@@ -169,18 +174,28 @@ const mr: Labels = {
     audit: 'बदलांची नोंदवही',
   },
   switchTo: 'English',
-  homeIntro: 'सूचना प्रसिद्ध करा, अभिप्रायांना उत्तर द्या आणि खात्यांची काळजी घ्या. प्रत्येक बदल नोंदवहीत लिहिला जातो.',
+  // prettier-ignore
+  homeIntro:
+    'सूचना प्रसिद्ध करा, अभिप्रायांना उत्तर द्या आणि खात्यांची काळजी घ्या. ' +
+    'प्रत्येक बदल नोंदवहीत लिहिला जातो.',
   refused: 'परवानगी नाही',
   refusedNoSession: 'नियंत्रण पान सुरू करताना छापलेल्या पत्त्यानेच उघडा (त्यात प्रवेशाचे टोकन आहे).',
   sessionEnded:
-    'इथे नियंत्रण पानाचे कोणतेही सत्र चालू नाही: ८ तास वापर न झाल्याने किंवा २० पेक्षा जास्त सत्रे उघडल्याने ते संपले, किंवा ते कधी उघडलेच नव्हते.',
-  notSaved: 'या फॉर्मने पाठवलेले जतन झाले नाही. त्यात लिहिलेले खाली दिले आहे: पुढे जाण्याआधी ते कॉपी करून ठेवा.',
-  refusedForm: 'हा फॉर्म जुना आहे किंवा या नियंत्रण पानाचा नाही. मागे जा, पान पुन्हा उघडा आणि पुन्हा प्रयत्न करा.',
+    'इथे नियंत्रण पानाचे कोणतेही सत्र चालू नाही: ८ तास वापर न झाल्याने किंवा ' +
+    '२० पेक्षा जास्त सत्रे उघडल्याने ते संपले, किंवा ते कधी उघडलेच नव्हते.',
+  // prettier-ignore
+  notSaved:
+    'या फॉर्मने पाठवलेले जतन झाले नाही. त्यात लिहिलेले खाली दिले आहे: पुढे जाण्याआधी ते कॉपी करून ठेवा.',
+  // prettier-ignore
+  refusedForm:
+    'हा फॉर्म जुना आहे किंवा या नियंत्रण पानाचा नाही. मागे जा, पान पुन्हा उघडा आणि पुन्हा प्रयत्न करा.',
   notFound: 'असे पान नाही.',
   failed: 'डेटाबेसने उत्तर दिले नाही; काहीही बदलले नाही. पुन्हा प्रयत्न करा.',
   failedUnknown:
     'डेटाबेसने बदलाची खात्री दिली नाही आणि तपासता आले नाही. बदल जतन झाला का ते पाहण्यासाठी पान पुन्हा उघडा.',
-  changedMeanwhile: 'दरम्यान दुसऱ्या कोणीतरी हे बदलले. काहीही जतन झाले नाही: पान पुन्हा उघडा आणि बदल पुन्हा करा.',
+  // prettier-ignore
+  changedMeanwhile:
+    'दरम्यान दुसऱ्या कोणीतरी हे बदलले. काहीही जतन झाले नाही: पान पुन्हा उघडा आणि बदल पुन्हा करा.',
   gone: 'हा दस्तऐवज आता अस्तित्वात नाही.',
   saved: 'जतन केले.',
   back: 'मागे',
@@ -193,7 +208,9 @@ const mr: Labels = {
     title: 'सूचना',
     publishNew: 'नवीन सूचना प्रसिद्ध करा',
     readers: 'वाचणारे',
-    readersDetail: (marks: number, older: number) => `${marks} वाचन-नोंदींमध्ये, ${older} फक्त जुन्या नोंदींमध्ये`,
+    // prettier-ignore
+    readersDetail: (marks: number, older: number) =>
+      `${marks} वाचन-नोंदींमध्ये, ${older} फक्त जुन्या नोंदींमध्ये`,
     edit: 'बदला',
     withdraw: 'मागे घ्या',
     withdrawConfirm: 'ही सूचना मागे घ्यायची? वापरकर्त्यांना ती यापुढे दिसणार नाही.',
@@ -271,7 +288,8 @@ const mr: Labels = {
   import: {
     title: 'सामग्री आयात',
     intro:
-      'सामग्रीची फाइल निवडा (npm run seed चे स्वरूप). ती आधी तपासली जाते; तुम्ही खात्री करेपर्यंत काहीही लिहिले जात नाही.',
+      'सामग्रीची फाइल निवडा (npm run seed चे स्वरूप). ती आधी ' +
+      'तपासली जाते; तुम्ही खात्री करेपर्यंत काहीही लिहिले जात नाही.',
     file: 'सामग्रीची फाइल',
     check: 'फाइल तपासा',
     problems: (n: number) => `${n} त्रुटी: काहीही लिहिले जाणार नाही.`,
@@ -282,10 +300,13 @@ const mr: Labels = {
     same: 'तसेच',
     write: 'डेटाबेसमध्ये लिहा',
     written: (n: number) => `${n} दस्तऐवज लिहिले.`,
-    stale: 'ही तपासणी आता उपलब्ध नाही (नियंत्रण पान पुन्हा सुरू झाले किंवा ती आधीच लिहिली). फाइल पुन्हा तपासा.',
+    // prettier-ignore
+    stale:
+      'ही तपासणी आता उपलब्ध नाही (नियंत्रण पान पुन्हा सुरू झाले किंवा ती आधीच लिहिली). फाइल पुन्हा तपासा.',
     notJson: 'आधी सामग्रीची फाइल निवडा.',
     failedMidway: (landed: number, missing: number) =>
-      `आयात चालू असताना डेटाबेसने उत्तर देणे थांबवले: ${landed} दस्तऐवज लिहिले, ${missing} लिहिले नाहीत. उरलेले लिहिण्यासाठी फाइल पुन्हा तपासा.`,
+      `आयात चालू असताना डेटाबेसने उत्तर देणे थांबवले: ${landed} दस्तऐवज ` +
+      `लिहिले, ${missing} लिहिले नाहीत. उरलेले लिहिण्यासाठी फाइल पुन्हा तपासा.`,
     landed: 'लिहिले',
     notLanded: 'लिहिले नाहीत',
     tooBig: 'फाइल खूप मोठी आहे.',

@@ -1,4 +1,7 @@
-/** What the console's request handlers are given and answer with, shared by the server and the pages that add routes to it. */
+/**
+ * What the console's request handlers are given and answer with, shared by the server and the pages that add
+ * routes to it.
+ */
 
 import type { IncomingMessage } from 'node:http';
 

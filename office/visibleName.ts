@@ -107,7 +107,10 @@ export function visibleName(name: string): VisibleName {
   return { parts, scripts, key };
 }
 
-/** The name as markup: written-out characters and foreign letters set apart, the scripts named when they matter. */
+/**
+ * The name as markup: written-out characters and foreign letters set apart, the scripts named when they
+ * matter.
+ */
 export function showName(name: string): Html {
   const { parts, scripts } = visibleName(name);
   const note =

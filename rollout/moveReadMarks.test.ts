@@ -23,7 +23,8 @@ beforeAll(async () => {
   emulator = await startEmulator({ projectId });
   if (!emulator) {
     process.stdout.write(
-      'rollout/moveReadMarks.test.ts: skipped: moving read marks needs the Firestore emulator, which is not installed here\n',
+      'rollout/moveReadMarks.test.ts: skipped: moving read marks ' +
+        'needs the Firestore emulator, which is not installed here\n',
     );
     return;
   }
@@ -43,7 +44,8 @@ afterAll(async () => {
 beforeEach(async () => {
   if (!emulator) return;
   await fetch(
-    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}` +
+      '/databases/(default)/documents',
     { method: 'DELETE' },
   );
 });

@@ -201,8 +201,9 @@ export function describeNotice(notice: NoticeReport, dryRun = false): string {
 export function describeTotals(report: MoveReport, dryRun = false): string {
   const sum = (pick: (n: NoticeReport) => number) => report.notices.reduce((total, n) => total + pick(n), 0);
   return (
-    `${dryRun ? 'would move' : 'moved'} ${sum((n) => n.moved)} read mark(s) from ${report.notices.length} of ` +
-    `${report.scanned} notice(s); ${sum((n) => n.alreadyMoved)} already in their own place, ` +
+    `${dryRun ? 'would move' : 'moved'} ${sum((n) => n.moved)} read mark(s) ` +
+    `from ${report.notices.length} of ${report.scanned} notice(s); ` +
+    `${sum((n) => n.alreadyMoved)} already in their own place, ` +
     `${sum((n) => n.unknownAccounts)} of accounts that do not exist, ${sum((n) => n.empty)} empty; ` +
     `${sum((n) => n.leftAlone.length)} left alone`
   );

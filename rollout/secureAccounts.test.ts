@@ -39,7 +39,9 @@ async function plant(collection: string, docs: Record<string, Record<string, unk
 const read = async (collection: string, docId: string) =>
   (await suite.db.collection(collection).doc(docId).get()).data();
 
-/** Whether the password proves the account as the rules check it: the key's SHA-256 is the check's verifier. */
+/**
+ * Whether the password proves the account as the rules check it: the key's SHA-256 is the check's verifier.
+ */
 async function proves(userId: string, password: string): Promise<boolean> {
   const [account, check] = [await read('users', userId), await read('checks', userId)];
   const key = await keyFor(password, account?.passwordSalt);

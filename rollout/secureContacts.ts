@@ -47,7 +47,10 @@ export interface FeedbackLinkReport {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** The owner's key, where the office can know it: inside the readable hash, or the last proof that still proves. */
+/**
+ * The owner's key, where the office can know it: inside the readable hash, or the last proof that still
+ * proves.
+ */
 function keyOf(account: DocumentSnapshot, check: DocumentSnapshot, proof: DocumentSnapshot): string | null {
   const fromHash = credentialsFromHash(account.get('password'))?.key;
   if (fromHash) return fromHash;
@@ -235,5 +238,7 @@ export async function linkFeedback(
 export function describeContacts(report: ContactReport, dryRun = false): string {
   const outcome = dryRun && report.outcome === 'moved' ? 'would move' : report.outcome;
   const notes = report.notes.length > 0 ? `: ${report.notes.join('; ')}` : '';
-  return `${USERS}/${report.id}${report.username ? ` (${report.username})` : ''}: contacts ${outcome}${notes}`;
+  return (
+    `${USERS}/${report.id}${report.username ? ` (${report.username})` : ''}: ` + `contacts ${outcome}${notes}`
+  );
 }

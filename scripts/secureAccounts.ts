@@ -67,7 +67,8 @@ async function main(args: string[]): Promise<number> {
   const links = await linkFeedback(db, { dryRun });
   for (const { id, reason } of links.unlinked) console.log(`feedbacks/${id}: not linked: ${reason}`);
   console.log(
-    `feedback: ${links.linked} ${dryRun ? 'to link' : 'linked'} to their authors, ${links.unlinked.length} not linked`,
+    `feedback: ${links.linked} ${dryRun ? 'to link' : 'linked'} to ` +
+      `their authors, ${links.unlinked.length} not linked`,
   );
 
   if (finish) {

@@ -4,10 +4,10 @@
  * with its name's claim and its password's check (the hash's salt stays in the account, its key's
  * verifier goes into the check); `--claim-names` writes the claims of accounts from before claims.
  *
- *   npm run seed -- content.json --project my-project            (credentials: GOOGLE_APPLICATION_CREDENTIALS)
+ *   npm run seed -- content.json --project my-project          (credentials: GOOGLE_APPLICATION_CREDENTIALS)
  *   npm run seed -- content.json --project demo-x --emulator 127.0.0.1:8086
- *   npm run seed -- content.json --check                          (check only)
- *   npm run seed -- --claim-names --project my-project            (claims for accounts without one)
+ *   npm run seed -- content.json --check                        (check only)
+ *   npm run seed -- --claim-names --project my-project          (claims for accounts without one)
  */
 
 import type { Firestore } from 'firebase-admin/firestore';

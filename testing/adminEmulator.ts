@@ -45,7 +45,8 @@ export function adminEmulatorSuite(projectId: string, file: string, what: string
     const running = suite.emulator;
     if (!running) return;
     await fetch(
-      `http://${running.host}:${running.port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      `http://${running.host}:${running.port}/emulator/v1/projects/${projectId}` +
+        '/databases/(default)/documents',
       { method: 'DELETE' },
     );
   });

@@ -36,7 +36,10 @@ export async function startFaultProxy(target, port = 0) {
   let delayMs = 0;
   let opened = 0;
   let droppedBytes = 0;
-  /** @type {Set<{ client: import('node:net').Socket, server: import('node:net').Socket, hung: boolean, closed: number, timers: Set<NodeJS.Timeout> }>} */
+  /**
+   * @type {Set<{ client: import('node:net').Socket, server: import('node:net').Socket, hung: boolean, closed:
+   * number, timers: Set<NodeJS.Timeout> }>}
+   */
   const links = new Set();
 
   function end(link) {

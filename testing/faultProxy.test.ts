@@ -66,25 +66,28 @@ test('refusing resets open connections and every new one', async () => {
   expect(echo.received()).toBe('');
 });
 
-test('a hang swallows what is sent; after it, the hung connection stays dead and a new one flows', async () => {
-  const hung = client(proxy);
-  await hung.connected;
-  proxy.setMode('hang');
-  hung.socket.write('lost');
-  await until(() => proxy.dropped() === 4, 'the proxy to swallow the bytes');
-  proxy.setMode('pass');
-  hung.socket.write('still lost');
-  await until(() => proxy.dropped() === 14, 'the proxy to swallow the later bytes');
+test(
+  'a hang swallows what is sent; after it, the ' + 'hung connection stays dead and a new one flows',
+  async () => {
+    const hung = client(proxy);
+    await hung.connected;
+    proxy.setMode('hang');
+    hung.socket.write('lost');
+    await until(() => proxy.dropped() === 4, 'the proxy to swallow the bytes');
+    proxy.setMode('pass');
+    hung.socket.write('still lost');
+    await until(() => proxy.dropped() === 14, 'the proxy to swallow the later bytes');
 
-  const fresh = client(proxy);
-  fresh.socket.write('after');
-  await until(() => fresh.state.echoed === 'after', 'the new connection echoed');
-  expect(echo.received()).toBe('after');
-  expect(hung.state.echoed).toBe('');
-  expect(hung.socket.destroyed).toBe(false);
-  hung.socket.destroy();
-  fresh.socket.destroy();
-});
+    const fresh = client(proxy);
+    fresh.socket.write('after');
+    await until(() => fresh.state.echoed === 'after', 'the new connection echoed');
+    expect(echo.received()).toBe('after');
+    expect(hung.state.echoed).toBe('');
+    expect(hung.socket.destroyed).toBe(false);
+    hung.socket.destroy();
+    fresh.socket.destroy();
+  },
+);
 
 test('a delay keeps every chunk, in order', async () => {
   proxy.setMode('delay', { delayMs: 30 });

@@ -143,7 +143,8 @@ function emulatorReachable(): boolean {
       process.execPath,
       [
         '-e',
-        `fetch(${JSON.stringify(`http://${emulatorHost()}/`)}).then(() => process.exit(0), () => process.exit(1))`,
+        `fetch(${JSON.stringify(`http://${emulatorHost()}/`)})` +
+          '.then(() => process.exit(0), () => process.exit(1))',
       ],
       { timeout: 5000, stdio: 'ignore' },
     );
@@ -153,7 +154,8 @@ function emulatorReachable(): boolean {
 }
 
 async function wipeEmulator(): Promise<void> {
-  const url = `http://${emulatorHost()}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`;
+  const url =
+    `http://${emulatorHost()}/emulator/v1/projects/${EMULATOR_PROJECT_ID}` + '/databases/(default)/documents';
   const response = await fetch(url, { method: 'DELETE' });
   if (!response.ok) throw new Error(`Could not empty the Firestore emulator: HTTP ${response.status}`);
 }
@@ -211,7 +213,9 @@ async function wipeUnder(store: FirestoreStore): Promise<void> {
   await wipeEmulator();
 }
 
-/** Empties the store behind `db` and loads the given documents (Dates or `{"__timestamp": ISO}` for times). */
+/**
+ * Empties the store behind `db` and loads the given documents (Dates or `{"__timestamp": ISO}` for times).
+ */
 export async function resetStore(seed: SeedData = {}): Promise<void> {
   const store: DocumentStore = currentStore();
   if (store.kind === 'firestore') {
@@ -241,10 +245,13 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
     if (!skipLinePrinted) {
       skipLinePrinted = true;
       const file = (expect.getState().testPath ?? '').replace(`${process.cwd()}/`, '');
+      const host = emulatorHost()
+        ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}`
+        : 'FIRESTORE_EMULATOR_HOST not set';
       reportLine(
         onPhoneRuntime
           ? `${file}: skipped: Firestore emulator suites run in the Node project, not on the phone runtime`
-          : `${file}: skipped: Firestore emulator not reachable (${emulatorHost() ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}` : 'FIRESTORE_EMULATOR_HOST not set'})`,
+          : `${file}: skipped: Firestore emulator not reachable (${host})`,
       );
     }
     return;

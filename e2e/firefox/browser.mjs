@@ -3,7 +3,8 @@
  * BiDi (playwright's own Firefox is a patched build this project cannot fetch). A small set of helpers in
  * the words of e2e/support.mjs, for the journeys of e2e/firefox/.
  *
- *   openFirefox({ width = 390, height = 844, path = '/', stallFaces } = {}) → { browser, page, problems, close }
+ *   openFirefox({ width = 390, height = 844, path = '/', stallFaces } = {})
+ *     → { browser, page, problems, close }
  *       A fresh profile; every request that is not to 127.0.0.1/localhost is refused. `await problems()`
  *       lists the page's uncaught errors and rejections and every breach of its content security policy.
  *       With `stallFaces`, no face file is ever answered. Always `await close()`.

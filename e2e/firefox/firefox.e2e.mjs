@@ -46,36 +46,40 @@ async function expectFacesDrawn(page, where) {
 }
 
 for (const size of [PHONE, { width: 1280, height: 800 }]) {
-  test(`sign-in reaches Home with every face loaded, every icon drawn and the default face in use (${size.width} px)`, async () => {
-    await withFirefox(size, async (page) => {
-      await byPlaceholder(page, SIGN_IN.username);
-      await logIn(page, 'demo', 'demo1234');
-      const report = await expectFacesDrawn(page, 'Home');
-      const families = new Set(report.faces.map((face) => face.family));
-      for (const family of [
-        'ionicons',
-        'TiroDevanagariMarathi-Regular',
-        'Montserrat_700Bold',
-        'NotoSansDevanagari_600SemiBold',
-      ]) {
-        assert.ok(families.has(family), `${family} is among the page's faces`);
-      }
-      assert.ok(report.icons >= TAB_LABELS_MR.length, `${report.icons} icons drawn`);
-      assert.ok(report.defaultFace.texts > 0, 'texts set in the default face');
-      assert.deepEqual(report.defaultFace, {
-        texts: report.defaultFace.texts,
-        loaded: true,
-        drawnApart: true,
+  test(
+    `sign-in reaches Home with every face loaded, every icon ` +
+      `drawn and the default face in use (${size.width} px)`,
+    async () => {
+      await withFirefox(size, async (page) => {
+        await byPlaceholder(page, SIGN_IN.username);
+        await logIn(page, 'demo', 'demo1234');
+        const report = await expectFacesDrawn(page, 'Home');
+        const families = new Set(report.faces.map((face) => face.family));
+        for (const family of [
+          'ionicons',
+          'TiroDevanagariMarathi-Regular',
+          'Montserrat_700Bold',
+          'NotoSansDevanagari_600SemiBold',
+        ]) {
+          assert.ok(families.has(family), `${family} is among the page's faces`);
+        }
+        assert.ok(report.icons >= TAB_LABELS_MR.length, `${report.icons} icons drawn`);
+        assert.ok(report.defaultFace.texts > 0, 'texts set in the default face');
+        assert.deepEqual(report.defaultFace, {
+          texts: report.defaultFace.texts,
+          loaded: true,
+          drawnApart: true,
+        });
+        // The rules the app adds through the style sheet's API (its focus ring) are still in place.
+        assert.ok(
+          await page.evaluate(() => document.getElementById('app-focus-ring')?.sheet?.cssRules.length > 0),
+          "the app's focus ring rules",
+        );
+        // Small phones shorten the labels.
+        if (size.width >= 768) for (const label of TAB_LABELS_MR) await textElement(page, label);
       });
-      // The rules the app adds through the style sheet's API (its focus ring) are still in place.
-      assert.ok(
-        await page.evaluate(() => document.getElementById('app-focus-ring')?.sheet?.cssRules.length > 0),
-        "the app's focus ring rules",
-      );
-      // Small phones shorten the labels.
-      if (size.width >= 768) for (const label of TAB_LABELS_MR) await textElement(page, label);
-    });
-  });
+    },
+  );
 }
 
 test("a campaign's sheet opens with its close icon drawn, and closes", async () => {

@@ -94,81 +94,86 @@ async function opened(page, label, text) {
   return Date.now() - start;
 }
 
-test('what the device kept is read with no database: at once, with its age; damaged or another account’s entries dropped', async () => {
-  const app = await openApp({ width: 390, height: 844 });
-  const { page } = app;
-  const errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  try {
-    await waitForSignIn(page);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, keptDevice(Date.now()));
-    await page.reload();
-    await waitForHome(page);
-    const figures = [];
+test(
+  'what the device kept is read with no database: at once, ' +
+    'with its age; damaged or another account’s entries dropped',
+  async () => {
+    const app = await openApp({ width: 390, height: 844 });
+    const { page } = app;
+    const errors = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    try {
+      await waitForSignIn(page);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, keptDevice(Date.now()));
+      await page.reload();
+      await waitForHome(page);
+      const figures = [];
 
-    // Another account's list goes as the app starts for this one.
-    await page.waitForFunction((key) => localStorage.getItem(key) === null, `${KEPT}notices/${OTHER}`);
+      // Another account's list goes as the app starts for this one.
+      await page.waitForFunction((key) => localStorage.getItem(key) === null, `${KEPT}notices/${OTHER}`);
 
-    figures.push(['Campaigns', await opened(page, 'मोहिमा', 'Kept health camp')]);
-    assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
+      figures.push(['Campaigns', await opened(page, 'मोहिमा', 'Kept health camp')]);
+      assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
 
-    // A damaged entry is dropped: the tab waits for the read as before, then shows its built-in list.
-    const waited = await opened(page, 'योजना', 'Navrangi Suryavi – save and educate the girl child');
-    assert.equal(await page.getByText('Kept scheme').count(), 0);
-    assert.equal(await ageLine(page).count(), 0);
+      // A damaged entry is dropped: the tab waits for the read as before, then shows its built-in list.
+      const waited = await opened(page, 'योजना', 'Navrangi Suryavi – save and educate the girl child');
+      assert.equal(await page.getByText('Kept scheme').count(), 0);
+      assert.equal(await ageLine(page).count(), 0);
 
-    figures.push(['Notices', await opened(page, 'सूचना', 'Kept unread notice')]);
-    assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
-    await visibleText(page, 'Failed to fetch notifications').waitFor({ timeout: READ_FAILS_WITHIN });
-    assert.equal(await page.getByTestId('notice-card-read').filter({ visible: true }).count(), 1);
-    assert.equal(await page.getByText('Another account’s notice').count(), 0);
-    const keptNotices = await page.evaluate((key) => localStorage.getItem(key), `${KEPT}notices/${USER}`);
+      figures.push(['Notices', await opened(page, 'सूचना', 'Kept unread notice')]);
+      assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
+      await visibleText(page, 'Failed to fetch notifications').waitFor({ timeout: READ_FAILS_WITHIN });
+      assert.equal(await page.getByTestId('notice-card-read').filter({ visible: true }).count(), 1);
+      assert.equal(await page.getByText('Another account’s notice').count(), 0);
+      const keptNotices = await page.evaluate((key) => localStorage.getItem(key), `${KEPT}notices/${USER}`);
 
-    // A read mark needs the database: the notice stays unread, and nothing kept changes.
-    await visibleText(page, 'Kept unread notice').click();
-    const deadline = Date.now() + READ_FAILS_WITHIN;
-    while (!errors.some((line) => line.startsWith('Error marking notification as read:'))) {
-      if (Date.now() > deadline) throw new Error('the read mark did not fail');
-      await page.waitForTimeout(100);
+      // A read mark needs the database: the notice stays unread, and nothing kept changes.
+      await visibleText(page, 'Kept unread notice').click();
+      const deadline = Date.now() + READ_FAILS_WITHIN;
+      while (!errors.some((line) => line.startsWith('Error marking notification as read:'))) {
+        if (Date.now() > deadline) throw new Error('the read mark did not fail');
+        await page.waitForTimeout(100);
+      }
+      assert.equal(await page.getByTestId('notice-card-unread').filter({ visible: true }).count(), 1);
+      assert.equal(
+        await page.evaluate((key) => localStorage.getItem(key), `${KEPT}notices/${USER}`),
+        keptNotices,
+      );
+
+      await gotoTab(page, 'अभिप्राय');
+      const toList = page.getByRole('button', { name: 'अभिप्रायांची यादी पहा', exact: true });
+      await toList.waitFor();
+      const start = Date.now();
+      await toList.click();
+      await visibleText(page, 'Kept feedback of mine').waitFor({ timeout: READ_FAILS_WITHIN });
+      figures.push(['My feedback', Date.now() - start]);
+      assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
+      await visibleText(page, 'Failed to load feedback').waitFor({ timeout: READ_FAILS_WITHIN });
+      await visibleText(page, 'Kept feedback of mine').waitFor();
+
+      console.log(
+        `# kept answers, no database: ${figures.map(([name, ms]) => `${name} ${ms} ms`).join(', ')}; ` +
+          `Schemes, nothing usable kept: ${waited} ms`,
+      );
+      for (const [name, ms] of figures)
+        assert.ok(ms < DRAWN_WITHIN, `${name} drew its kept list in ${ms} ms`);
+
+      assert.deepEqual(await keptKeys(page), [
+        `${KEPT}campaigns`,
+        `${KEPT}myFeedback/${USER}`,
+        `${KEPT}notices/${USER}`,
+      ]);
+      assert.deepEqual(
+        app.pageErrors.map((error) => error.message),
+        [],
+        'the page raised no uncaught error',
+      );
+    } finally {
+      await app.close();
     }
-    assert.equal(await page.getByTestId('notice-card-unread').filter({ visible: true }).count(), 1);
-    assert.equal(
-      await page.evaluate((key) => localStorage.getItem(key), `${KEPT}notices/${USER}`),
-      keptNotices,
-    );
-
-    await gotoTab(page, 'अभिप्राय');
-    const toList = page.getByRole('button', { name: 'अभिप्रायांची यादी पहा', exact: true });
-    await toList.waitFor();
-    const start = Date.now();
-    await toList.click();
-    await visibleText(page, 'Kept feedback of mine').waitFor({ timeout: READ_FAILS_WITHIN });
-    figures.push(['My feedback', Date.now() - start]);
-    assert.equal(await ageLine(page).innerText(), 'शेवटचे अद्ययावत: 2h ago');
-    await visibleText(page, 'Failed to load feedback').waitFor({ timeout: READ_FAILS_WITHIN });
-    await visibleText(page, 'Kept feedback of mine').waitFor();
-
-    console.log(
-      `# kept answers, no database: ${figures.map(([name, ms]) => `${name} ${ms} ms`).join(', ')}; ` +
-        `Schemes, nothing usable kept: ${waited} ms`,
-    );
-    for (const [name, ms] of figures) assert.ok(ms < DRAWN_WITHIN, `${name} drew its kept list in ${ms} ms`);
-
-    assert.deepEqual(await keptKeys(page), [
-      `${KEPT}campaigns`,
-      `${KEPT}myFeedback/${USER}`,
-      `${KEPT}notices/${USER}`,
-    ]);
-    assert.deepEqual(
-      app.pageErrors.map((error) => error.message),
-      [],
-      'the page raised no uncaught error',
-    );
-  } finally {
-    await app.close();
-  }
-});
+  },
+);

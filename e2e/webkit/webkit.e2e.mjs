@@ -128,7 +128,8 @@ test('in WebKit, sign-in reaches Home with every face loaded and every icon draw
     });
     await waitFor(
       session,
-      `() => document.querySelector('[aria-label="${SIGN_IN.login}"]').getAttribute('aria-disabled') !== 'true'`,
+      `() => document.querySelector('[aria-label="${SIGN_IN.login}"]')` +
+        ".getAttribute('aria-disabled') !== 'true'",
       'the login button to be enabled',
     );
     await session('POST', `/element/${Object.values(submit)[0]}/click`, {});

@@ -86,7 +86,9 @@ describe('the engine checks', () => {
     const entry = phoneFiles({
       'entry.ts': `
         import { runChecks } from ${JSON.stringify(HARNESS)};
-        void runChecks([['engine', () => 'made on ' + (typeof HermesInternal === 'object' ? 'Hermes' : 'Node')]]);
+        void runChecks([
+          ['engine', () => 'made on ' + (typeof HermesInternal === 'object' ? 'Hermes' : 'Node')],
+        ]);
       `,
     });
 

@@ -21,7 +21,10 @@ const PHONE_EXTENSIONS = ['.android', '.native', ''].flatMap((platform) =>
   ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'].map((ext) => `${platform}${ext}`),
 );
 
-/** Native packages (and any module inside them) and the stand-ins that take their place in the engine's bundle. */
+/**
+ * Native packages (and any module inside them) and the stand-ins that take their place in the engine's
+ * bundle.
+ */
 const STAND_INS: Record<string, string> = {
   'react-native-quick-crypto': path.join(__dirname, 'standIns', 'quickCrypto.ts'),
   'expo-crypto': path.join(__dirname, 'standIns', 'expoCrypto.ts'),
@@ -205,7 +208,9 @@ export function judge(
       verdicts.push({
         name: `${name} ran every check`,
         ok: false,
-        detail: `stopped early (exit ${output.status}): ${clip(output.log.split('\n').slice(0, 3).join(' | '))}`,
+        detail:
+          `stopped early (exit ${output.status}): ` +
+          `${clip(output.log.split('\n').slice(0, 3).join(' | '))}`,
       });
     }
   }

@@ -80,14 +80,17 @@ async function figures(line: Line, dir: string): Promise<void> {
     const firstMs = first < 1 ? 'under 1 ms' : ms(first);
     line(
       `Hermes, native scrypt stood in ${name} (keys at once): all but the derivation`,
-      `sign-in check ${ms(known)} (mean of ${runs}; the first ${firstMs}), unknown name ${ms(unknown)}, sign-up hash ${ms(signUp)}`,
+      `sign-in check ${ms(known)} (mean of ${runs}; the first ` +
+        `${firstMs}), unknown name ${ms(unknown)}, sign-up hash ${ms(signUp)}`,
     );
   }
 
   const js = await engine(bundle, 'none', 1);
   line(
     'Hermes, JS scrypt (no native module, as in Expo Go): password check at sign-in',
-    `${ms(figureOf(js, 'sign-in, known name, first')[0])} then ${ms(figureOf(js, 'sign-in, known name')[0])}; unknown name ${ms(figureOf(js, 'sign-in, unknown name')[0])}; sign-up hash ${ms(figureOf(js, 'sign-up hash')[0])}`,
+    `${ms(figureOf(js, 'sign-in, known name, first')[0])} then ` +
+      `${ms(figureOf(js, 'sign-in, known name')[0])}; unknown name ` +
+      `${ms(figureOf(js, 'sign-in, unknown name')[0])}; sign-up hash ${ms(figureOf(js, 'sign-up hash')[0])}`,
   );
 
   const stored = await hashPassword('bench-password-1');

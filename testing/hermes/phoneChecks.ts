@@ -276,7 +276,8 @@ async function guardRound() {
 
 // What may lie under the session key on a device: a record, damaged text, values of other kinds.
 const SESSION_TEXTS = [
-  `{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210","key":"${'k'.repeat(43)}="}`,
+  '{"id":"u1","username":"asha","email":"asha@example.com",' +
+    `"mobileNumber":"9876543210","key":"${'k'.repeat(43)}="}`,
   `{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210","key":"short"}`,
   '{"id":"u1","username":"asha","email":"asha@example.com","mobileNumber":"9876543210"}',
   '{"id":7,"username":["x"],"email":null,"mobileNumber":9876543210}',

@@ -30,7 +30,9 @@ scope.__randomBytes = (length: number) => {
 const calls: NativeCall[] = [];
 scope.__nativeScryptCalls = calls;
 
-/** What the native side derives: a key Node computed beforehand, zero bytes (`instant`), or JS scrypt's key. */
+/**
+ * What the native side derives: a key Node computed beforehand, zero bytes (`instant`), or JS scrypt's key.
+ */
 function nativeKey(
   password: Uint8Array,
   salt: Uint8Array,
