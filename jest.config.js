@@ -41,6 +41,8 @@ module.exports = {
   // may wait for real hashing more than once (see testing/jest/slowWaits.js): on a machine whose every core is
   // busy that can take many times what it takes at rest.
   testTimeout: 60_000,
+  // Jest's reporter, quiet about passing files' logs and with skip reasons summed up; then the summary.
+  reporters: ['<rootDir>/testing/jest/quietReporter.js', 'summary'],
   projects: [
     {
       displayName: 'services',

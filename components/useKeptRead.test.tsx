@@ -21,8 +21,14 @@ const AGE = /^शेवटचे अद्ययावत: /;
 
 const campaign = (title: string) => ({ title, brief: 'b', details: 'd', helpline: '1', order: 1 });
 
+// Reads left hanging when a test ends, failed then: none may wait out its deadline after the test.
+const hanging: ((error: StoreError) => void)[] = [];
+
 function linkDown(how: 'fails' | 'hangs') {
-  const unanswered = () => (how === 'fails' ? Promise.reject(OFFLINE) : new Promise<never>(() => {}));
+  const unanswered = () =>
+    how === 'fails'
+      ? Promise.reject(OFFLINE)
+      : new Promise<never>((_answer, fail) => void hanging.push(fail));
   jest.spyOn(db, 'query').mockImplementation(unanswered);
   jest.spyOn(db, 'get').mockImplementation(unanswered);
 }
@@ -52,7 +58,10 @@ beforeEach(async () => {
   await resetStore({ campaigns: { c1: campaign('Kept campaign') } });
   replaceStore(asFirestore(embedded));
 });
-afterEach(() => replaceStore(embedded));
+afterEach(async () => {
+  await act(async () => hanging.splice(0).forEach((fail) => fail(OFFLINE)));
+  replaceStore(embedded);
+});
 
 describe('a content list', () => {
   test('is drawn from the device at once with its age, and the fresh answer takes its place', async () => {

@@ -2,6 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { checkDatabase, checkKeyFile, parseArgs, StartError } from './main';
 
 describe('start-up arguments', () => {
@@ -65,23 +67,29 @@ describe('the key file', () => {
 });
 
 describe('the database check', () => {
-  test('a database that does not answer stops the start with a clear message', async () => {
-    const previous = process.env.FIRESTORE_EMULATOR_HOST;
-    // Port 9 (discard) has no listener here: the client keeps trying and never gets an answer.
-    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:9';
-    const { initializeApp, deleteApp } = await import('firebase-admin/app');
-    const { getFirestore } = await import('firebase-admin/firestore');
-    const app = initializeApp({ projectId: 'demo-unreachable' }, 'unreachable');
-    try {
-      await expect(
-        checkDatabase(getFirestore(app), { project: 'demo-unreachable', emulator: '127.0.0.1:9' }, 300),
-      ).rejects.toThrow(
-        /^cannot work on project "demo-unreachable" at the emulator 127\.0\.0\.1:9: the database (cannot be reached|did not answer in time)$/,
-      );
-    } finally {
-      await deleteApp(app);
-      if (previous === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-      else process.env.FIRESTORE_EMULATOR_HOST = previous;
-    }
+  // A database that answers as told. The admin SDK's own client cannot be used for "never answers": its
+  // read keeps retrying for most of a minute after the check has given up, and no call stops it.
+  const answering = (get: () => Promise<unknown>) =>
+    ({ collection: () => ({ limit: () => ({ get }) }) }) as unknown as Firestore;
+  const where = { project: 'demo-unreachable', emulator: '127.0.0.1:9' };
+  const refusing = (code: number) => () => Promise.reject(Object.assign(new Error('refused'), { code }));
+
+  test('a database that answers lets the start go on', async () => {
+    const db = answering(async () => ({ empty: true }));
+    await expect(checkDatabase(db, where, 300)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['does not answer', () => new Promise<never>(() => {}), 'the database did not answer in time'],
+    ['cannot be reached', refusing(14), 'the database cannot be reached'],
+    ['refuses the key', refusing(16), 'the key was refused'],
+    ['fails in a way of its own', () => Promise.reject(new Error('disk on fire')), 'disk on fire'],
+  ])('a database that %s stops the start with a clear message', async (_name, get, why) => {
+    const check = checkDatabase(answering(get), where, 300);
+    await expect(check).rejects.toThrow(StartError);
+    await expect(check).rejects.toHaveProperty(
+      'message',
+      `cannot work on project "demo-unreachable" at the emulator 127.0.0.1:9: ${why}`,
+    );
   });
 });

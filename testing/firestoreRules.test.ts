@@ -1157,8 +1157,10 @@ const ATTACKS: Attack[] = [
 describe('attacks of a hostile client', () => {
   const results: [string, Expected, string][] = [];
 
+  // The whole table, each attack with what it should and did get, prints only when one got what it should
+  // not: a passing run shows the count alone.
   afterAll(() => {
-    if (results.length === 0) return;
+    if (results.every(([, expected, result]) => result === expected)) return;
     const width = Math.max(...results.map(([attack]) => attack.length));
     const lines = results.map(
       ([attack, expected, result]) => `${attack.padEnd(width)} | ${expected.padEnd(8)} | ${result}`,

@@ -18,7 +18,7 @@ import {
 import type { FirestoreStore } from '../services/store/firestore';
 import { StoreError, type DocumentStore } from '../services/store/types';
 import { decodeSeed, type SeedData } from '../services/store/values';
-import { captureConsole, reportLine, type CapturedConsole } from './console';
+import { captureConsole, type CapturedConsole } from './console';
 
 export type { SeedData };
 export type BackendName = 'embedded' | 'firestore';
@@ -226,8 +226,6 @@ export async function resetStore(seed: SeedData = {}): Promise<void> {
   await (store as EmbeddedStore).reset(seed);
 }
 
-let skipLinePrinted = false;
-
 /**
  * Declares the suite once per backend. `body` gets the backend's name, for the few checks that only one
  * backend can make (the emulator does not enforce composite indexes).
@@ -239,21 +237,15 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
   });
 
   if (!emulatorHost() || !emulatorReachable()) {
+    // The reason is the skipped test's title; the run sums such titles up (testing/jest/quietReporter.js).
+    const host = emulatorHost();
+    const setting = host ? `FIRESTORE_EMULATOR_HOST=${host}` : 'FIRESTORE_EMULATOR_HOST not set';
+    const reason = onPhoneRuntime
+      ? 'Firestore emulator suites run in the Node project, not on the phone runtime'
+      : `Firestore emulator not reachable (${setting})`;
     describe(`${title} [firestore emulator]`, () => {
-      test.skip('skipped: Firestore emulator not reachable', () => {});
+      test.skip(`skipped: ${reason}`, () => {});
     });
-    if (!skipLinePrinted) {
-      skipLinePrinted = true;
-      const file = (expect.getState().testPath ?? '').replace(`${process.cwd()}/`, '');
-      const host = emulatorHost()
-        ? `FIRESTORE_EMULATOR_HOST=${emulatorHost()}`
-        : 'FIRESTORE_EMULATOR_HOST not set';
-      reportLine(
-        onPhoneRuntime
-          ? `${file}: skipped: Firestore emulator suites run in the Node project, not on the phone runtime`
-          : `${file}: skipped: Firestore emulator not reachable (${host})`,
-      );
-    }
     return;
   }
 

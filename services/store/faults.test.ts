@@ -12,7 +12,7 @@ import { generateId } from './ids';
 import { connectFirestore, type FirestoreStore } from './firestore';
 import { startFaultProxy, type FaultProxy } from '../../testing/faultProxy.mjs';
 import { EMULATOR_PROJECT_ID } from '../../testing/store';
-import { captureConsole, reportLine } from '../../testing/console';
+import { captureConsole } from '../../testing/console';
 import { StoreError } from './types';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -51,8 +51,7 @@ const form = (email: string, message = 'Please hold a health camp at the school.
   buildFeedbackDocument({ name: 'Asha Patil', email, phone: '', category: 'सूचना', message });
 
 if (!emulatorHost) {
-  test.skip('skipped: Firestore emulator not reachable', () => {});
-  reportLine('services/store/faults.test.ts: skipped: FIRESTORE_EMULATOR_HOST not set');
+  test.skip('skipped: Firestore emulator not reachable (FIRESTORE_EMULATOR_HOST not set)', () => {});
 } else {
   describe('Firestore behind a faulty link', () => {
     let proxy: FaultProxy;
