@@ -38,8 +38,8 @@ const phone = {
 
 module.exports = {
   // The first test of a screen file pays for compiling the native preset and its fonts, and a screen test
-  // may wait for real hashing more than once (see testing/jest/slowWaits.js): on a machine whose every core is
-  // busy that can take many times what it takes at rest.
+  // may wait for real hashing more than once (see testing/jest/slowWaits.js): on a machine whose every
+  // core is busy that can take many times what it takes at rest.
   testTimeout: 60_000,
   // Jest's reporter, quiet about passing files' logs and with skip reasons summed up; then the summary.
   reporters: ['<rootDir>/testing/jest/quietReporter.js', 'summary'],

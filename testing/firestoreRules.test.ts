@@ -56,7 +56,8 @@ beforeAll(async () => {
   emulator = await startEmulator({ projectId: 'demo-rules' });
   if (!emulator) {
     reportLine(
-      'testing/firestoreRules.test.ts: skipped: security rules tests need the Firestore emulator, which is not installed here',
+      'testing/firestoreRules.test.ts: skipped: security rules tests need the Firestore emulator, ' +
+        'which is not installed here',
     );
     return;
   }

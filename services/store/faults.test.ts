@@ -80,23 +80,27 @@ if (!emulatorHost) {
     });
     afterAll(() => jest.restoreAllMocks());
 
-    test('after a hang heals, the next feedback is sent without a new start, and the one that hung is stored once', async () => {
-      const email = `hang-${generateId().toLowerCase()}@example.in`;
-      await addFeedback(form(email, 'Sent before the link hung'));
+    test(
+      'after a hang heals, the next feedback is sent without a new start, ' +
+        'and the one that hung is stored once',
+      async () => {
+        const email = `hang-${generateId().toLowerCase()}@example.in`;
+        await addFeedback(form(email, 'Sent before the link hung'));
 
-      proxy.setMode('hang');
-      const attempt = { id: generateId(), retry: false };
-      expect(await codeOf(addFeedback(form(email), attempt))).toBe('unavailable');
+        proxy.setMode('hang');
+        const attempt = { id: generateId(), retry: false };
+        expect(await codeOf(addFeedback(form(email), attempt))).toBe('unavailable');
 
-      proxy.setMode('pass');
-      await expect(addFeedback(form(email), { ...attempt, retry: true })).resolves.toBe(attempt.id);
-      await expect(addFeedback(form(email, 'Sent after the link healed'))).resolves.toHaveLength(20);
-      expect((await stored(email)).sort()).toEqual([
-        'Please hold a health camp at the school.',
-        'Sent after the link healed',
-        'Sent before the link hung',
-      ]);
-    });
+        proxy.setMode('pass');
+        await expect(addFeedback(form(email), { ...attempt, retry: true })).resolves.toBe(attempt.id);
+        await expect(addFeedback(form(email, 'Sent after the link healed'))).resolves.toHaveLength(20);
+        expect((await stored(email)).sort()).toEqual([
+          'Please hold a health camp at the school.',
+          'Sent after the link healed',
+          'Sent before the link hung',
+        ]);
+      },
+    );
 
     test('a feedback sent while the database is unreachable and again after is stored once', async () => {
       const email = `refused-${generateId().toLowerCase()}@example.in`;
@@ -111,31 +115,36 @@ if (!emulatorHost) {
       expect(await stored(email)).toEqual(['Please hold a health camp at the school.']);
     });
 
-    test('a listener carries on after the store moved to a fresh client: it hears what lands after the hang', async () => {
-      const email = `listen-${generateId().toLowerCase()}@example.in`;
-      const heard: string[][] = [];
-      const stop = store.listen('feedbacks', { where: [['email', email]] }, (docs) =>
-        heard.push(docs.map((doc) => String(doc.data.message))),
-      );
-      try {
-        const next = async (count: number) => {
-          for (let i = 0; i < 1000 && heard.length < count; i++) await new Promise((r) => setTimeout(r, 20));
-          return heard[count - 1];
-        };
-        expect(await next(1)).toEqual([]);
-        proxy.setMode('hang');
-        expect(await codeOf(store.get('feedbacks', generateId()))).toBe('unavailable');
-        proxy.setMode('pass');
-        await direct.create('feedbacks', generateId(), { ...form(email, 'Landed after the hang') });
-        // The fresh client's first answer may come before the write or after it; the last one holds it.
-        await next(2);
-        for (let i = 0; i < 1000 && heard.at(-1)?.length !== 1; i++)
-          await new Promise((r) => setTimeout(r, 20));
-        expect(heard.at(-1)).toEqual(['Landed after the hang']);
-      } finally {
-        stop();
-      }
-    });
+    test(
+      'a listener carries on after the store moved to a fresh client: ' +
+        'it hears what lands after the hang',
+      async () => {
+        const email = `listen-${generateId().toLowerCase()}@example.in`;
+        const heard: string[][] = [];
+        const stop = store.listen('feedbacks', { where: [['email', email]] }, (docs) =>
+          heard.push(docs.map((doc) => String(doc.data.message))),
+        );
+        try {
+          const next = async (count: number) => {
+            for (let i = 0; i < 1000 && heard.length < count; i++)
+              await new Promise((r) => setTimeout(r, 20));
+            return heard[count - 1];
+          };
+          expect(await next(1)).toEqual([]);
+          proxy.setMode('hang');
+          expect(await codeOf(store.get('feedbacks', generateId()))).toBe('unavailable');
+          proxy.setMode('pass');
+          await direct.create('feedbacks', generateId(), { ...form(email, 'Landed after the hang') });
+          // The fresh client's first answer may come before the write or after it; the last one holds it.
+          await next(2);
+          for (let i = 0; i < 1000 && heard.at(-1)?.length !== 1; i++)
+            await new Promise((r) => setTimeout(r, 20));
+          expect(heard.at(-1)).toEqual(['Landed after the hang']);
+        } finally {
+          stop();
+        }
+      },
+    );
 
     test.each([
       ['refused', 'refuse'],
