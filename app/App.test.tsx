@@ -169,19 +169,22 @@ test('start-up holds the native splash', () => {
 });
 
 // Kept before any test that opens the main area: once evaluated, a module stays loaded for the file.
-test('the first frame comes up without the main area, which is fetched once the first frames are drawn', async () => {
-  mocked.login.mockResolvedValue({ success: true, user: ASHA });
-  render(<App />);
-  expect(splashShown()).toBe(true);
-  expect(tabsLoaded()).toBe(false);
-  await advance(50);
-  expect(tabsLoaded()).toBe(true);
-  expect(signInShown()).toBe(false);
-  act(() => mockFonts.finish());
-  await advance(2600);
-  await act(async () => fireEvent.press(screen.getByText('log in')));
-  expect(homeShown()).toBe(true);
-});
+test(
+  'the first frame comes up without the main area, ' + 'which is fetched once the first frames are drawn',
+  async () => {
+    mocked.login.mockResolvedValue({ success: true, user: ASHA });
+    render(<App />);
+    expect(splashShown()).toBe(true);
+    expect(tabsLoaded()).toBe(false);
+    await advance(50);
+    expect(tabsLoaded()).toBe(true);
+    expect(signInShown()).toBe(false);
+    act(() => mockFonts.finish());
+    await advance(2600);
+    await act(async () => fireEvent.press(screen.getByText('log in')));
+    expect(homeShown()).toBe(true);
+  },
+);
 
 /** The root started with a stored session, past the splash, on Home. */
 async function startSignedIn() {
@@ -228,15 +231,19 @@ describe('the session gate', () => {
     expect(homeShown()).toBe(true);
   });
 
-  test('fonts loading after the splash finished: the native splash stays up and the gate opens with its hiding', async () => {
-    render(<App />);
-    await advance(6000);
-    expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
-    expect(splashShown()).toBe(true);
-    act(() => mockFonts.finish());
-    expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
-    expect(signInShown()).toBe(true);
-  });
+  test(
+    'fonts loading after the splash finished: the native ' +
+      'splash stays up and the gate opens with its hiding',
+    async () => {
+      render(<App />);
+      await advance(6000);
+      expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
+      expect(splashShown()).toBe(true);
+      act(() => mockFonts.finish());
+      expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+      expect(signInShown()).toBe(true);
+    },
+  );
 
   test('the native splash is hidden as soon as the fonts load, without waiting for the gate', async () => {
     render(<App />);
@@ -289,14 +296,17 @@ describe('a session changed elsewhere', () => {
     expect(signInShown()).toBe(true);
   });
 
-  test('a key the database refused ends the session at once, without waiting for the foreground', async () => {
-    await startSignedIn();
-    const [[onSignedOut]] = (auth.watchSignOut as jest.Mock).mock.calls.slice(-1);
-    mocked.getCurrentUser.mockResolvedValue(null);
-    await act(async () => onSignedOut());
-    expect(signInShown()).toBe(true);
-    expect(homeShown()).toBe(false);
-  });
+  test(
+    'a key the database refused ends the session ' + 'at once, without waiting for the foreground',
+    async () => {
+      await startSignedIn();
+      const [[onSignedOut]] = (auth.watchSignOut as jest.Mock).mock.calls.slice(-1);
+      mocked.getCurrentUser.mockResolvedValue(null);
+      await act(async () => onSignedOut());
+      expect(signInShown()).toBe(true);
+      expect(homeShown()).toBe(false);
+    },
+  );
 
   test('the same record found again changes nothing', async () => {
     await startSignedIn();
@@ -314,23 +324,26 @@ describe('a session changed elsewhere', () => {
 });
 
 describe('sign-in', () => {
-  test('a failed login shows the service message in the Error alert; a second, successful one opens Home', async () => {
-    await startSignedOut();
-    mocked.login.mockResolvedValueOnce({ success: false, error: 'Invalid username or password' });
-    await act(async () => fireEvent.press(screen.getByText('log in')));
-    expect(mocked.login).toHaveBeenCalledWith({ username: 'asha', password: 'secret1' });
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText('Invalid username or password')).toBeTruthy();
-    expect(signInShown()).toBe(true);
+  test(
+    'a failed login shows the service message in the ' + 'Error alert; a second, successful one opens Home',
+    async () => {
+      await startSignedOut();
+      mocked.login.mockResolvedValueOnce({ success: false, error: 'Invalid username or password' });
+      await act(async () => fireEvent.press(screen.getByText('log in')));
+      expect(mocked.login).toHaveBeenCalledWith({ username: 'asha', password: 'secret1' });
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByText('Invalid username or password')).toBeTruthy();
+      expect(signInShown()).toBe(true);
 
-    await act(async () => fireEvent.press(screen.getByText('OK')));
-    expect(screen.queryByText('Invalid username or password')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('OK')));
+      expect(screen.queryByText('Invalid username or password')).toBeNull();
 
-    mocked.login.mockResolvedValueOnce({ success: true, user: ASHA });
-    await act(async () => fireEvent.press(screen.getByText('log in')));
-    expect(homeShown()).toBe(true);
-    expect(signInShown()).toBe(false);
-  });
+      mocked.login.mockResolvedValueOnce({ success: true, user: ASHA });
+      await act(async () => fireEvent.press(screen.getByText('log in')));
+      expect(homeShown()).toBe(true);
+      expect(signInShown()).toBe(false);
+    },
+  );
 
   test('a sign-up request goes to signUp with all four fields', async () => {
     await startSignedOut();

@@ -52,7 +52,8 @@ test.each([
   [5000, true, 550],
   [300, false, 2250],
 ])(
-  "a splash already up for %i ms (the web page's) is taken over where it stands: bar full at once %s, done by %i ms",
+  "a splash already up for %i ms (the web page's) is taken " +
+    'over where it stands: bar full at once %s, done by %i ms',
   (shownFor, fullAtOnce, doneBy) => {
     jest.mocked(splashShownFor).mockReturnValueOnce(shownFor);
     const onFinish = jest.fn();

@@ -330,44 +330,51 @@ describe('header and routes', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
-  test('the main area opens on Home; the Profile stack hands onLogout to its first page and opens EditProfile', async () => {
-    const navigationWarnings = captureConsoleInTest(
-      'warn',
-      /^Non-serializable values were found in the navigation state/,
-    );
-    await act(() => i18n.changeLanguage('en'));
-    setWindow(375);
-    const { onLogout } = await renderTabs();
-    expect(screen.getByText('home screen')).toBeTruthy();
+  test(
+    'the main area opens on Home; the Profile stack hands ' +
+      'onLogout to its first page and opens EditProfile',
+    async () => {
+      const navigationWarnings = captureConsoleInTest(
+        'warn',
+        /^Non-serializable values were found in the navigation state/,
+      );
+      await act(() => i18n.changeLanguage('en'));
+      setWindow(375);
+      const { onLogout } = await renderTabs();
+      expect(screen.getByText('home screen')).toBeTruthy();
 
-    await pressTab('प्रोफाइल');
-    expect(screen.getByText('profile screen')).toBeTruthy();
-    // The profile tab draws its own top area: no tab header with the logout button.
-    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
-    fireEvent.press(screen.getByText('profile logout'));
-    expect(onLogout).toHaveBeenCalledTimes(1);
-    // Handing a function through route params is how the stack reaches the root's logout; React
-    // Navigation warns that such a state cannot be persisted, which this app never does.
-    expect(navigationWarnings.lines).toEqual([
-      expect.stringContaining('Profile > ProfileMain > params.onLogout (Function)'),
-    ]);
+      await pressTab('प्रोफाइल');
+      expect(screen.getByText('profile screen')).toBeTruthy();
+      // The profile tab draws its own top area: no tab header with the logout button.
+      expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+      fireEvent.press(screen.getByText('profile logout'));
+      expect(onLogout).toHaveBeenCalledTimes(1);
+      // Handing a function through route params is how the stack reaches the root's logout; React
+      // Navigation warns that such a state cannot be persisted, which this app never does.
+      expect(navigationWarnings.lines).toEqual([
+        expect.stringContaining('Profile > ProfileMain > params.onLogout (Function)'),
+      ]);
 
-    await act(async () => fireEvent.press(screen.getByText('edit profile')));
-    expect(screen.getByText('edit profile screen')).toBeTruthy();
-    expect(stackHeader('प्रोफाइल अपडेट करा')).toMatchObject(STACK_HEADER);
-  });
+      await act(async () => fireEvent.press(screen.getByText('edit profile')));
+      expect(screen.getByText('edit profile screen')).toBeTruthy();
+      expect(stackHeader('प्रोफाइल अपडेट करा')).toMatchObject(STACK_HEADER);
+    },
+  );
 
-  test('the Feedback stack opens on the form without a header and shows MyFeedback under its fixed title', async () => {
-    await act(() => i18n.changeLanguage('en'));
-    setWindow(375);
-    await renderTabs();
-    await pressTab('Feedback');
-    expect(screen.getByText('feedback screen')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByText('my feedback')));
-    expect(screen.getByText('my feedback screen')).toBeTruthy();
-    expect(stackHeader('अभिप्राय')).toMatchObject(STACK_HEADER);
-  });
+  test(
+    'the Feedback stack opens on the form without a ' + 'header and shows MyFeedback under its fixed title',
+    async () => {
+      await act(() => i18n.changeLanguage('en'));
+      setWindow(375);
+      await renderTabs();
+      await pressTab('Feedback');
+      expect(screen.getByText('feedback screen')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('my feedback')));
+      expect(screen.getByText('my feedback screen')).toBeTruthy();
+      expect(stackHeader('अभिप्राय')).toMatchObject(STACK_HEADER);
+    },
+  );
 
   // The screen below has no header title of its own: the back button is named by its tab's label, as the
   // tab bar shows it at that width and in that language, never by a route name.

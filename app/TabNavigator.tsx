@@ -102,7 +102,10 @@ const getNotifications = () =>
 const getFeedbackStack = () =>
   (require('./FeedbackStackNavigator') as typeof import('./FeedbackStackNavigator')).FeedbackStackNavigator;
 
-/** @public Evaluates the first tab's code ahead of need, so opening the main area does not wait on it (called through the main area's require, which knip does not follow). */
+/**
+ * @public Evaluates the first tab's code ahead of need, so opening the main area does not wait on it (called
+ * through the main area's require, which knip does not follow).
+ */
 export function prepareFirstTab(): void {
   getHome();
 }

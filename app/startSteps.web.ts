@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-/** The web's styling and animation layers, evaluated each in a task of its own before the screens need them. */
+/**
+ * The web's styling and animation layers, evaluated each in a task of its own before the screens need them.
+ */
 export const libraryWarmUp: (() => void)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/Animated'),

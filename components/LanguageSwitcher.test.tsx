@@ -57,20 +57,23 @@ test('first start: the button names Marathi and the Marathi option is active', a
   expect(activeOptions()).toEqual(['मराठी (Marathi)']);
 });
 
-test('choosing English switches the app, stores the code and closes; reopened it shows English active', async () => {
-  render(<LanguageSwitcher />);
-  await press('मराठी');
-  await choose('English');
-  expect(i18n.language).toBe('en');
-  expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('en');
-  expect(isOpen()).toBe(false);
-  expect(screen.getByText('English')).toBeTruthy();
+test(
+  'choosing English switches the app, stores the ' + 'code and closes; reopened it shows English active',
+  async () => {
+    render(<LanguageSwitcher />);
+    await press('मराठी');
+    await choose('English');
+    expect(i18n.language).toBe('en');
+    expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('en');
+    expect(isOpen()).toBe(false);
+    expect(screen.getByText('English')).toBeTruthy();
 
-  await press('English');
-  expect(isOpen()).toBe(true);
-  expect(screen.getByText('Select Language')).toBeTruthy();
-  expect(activeOptions()).toEqual(['English']);
-});
+    await press('English');
+    expect(isOpen()).toBe(true);
+    expect(screen.getByText('Select Language')).toBeTruthy();
+    expect(activeOptions()).toEqual(['English']);
+  },
+);
 
 test('choosing the active option closes the dialog and leaves the language as it was', async () => {
   render(<LanguageSwitcher />);
@@ -82,16 +85,19 @@ test('choosing the active option closes the dialog and leaves the language as it
   expect(screen.getByText('मराठी')).toBeTruthy();
 });
 
-test('a code other than en and mr: the button says English, no option is active, a choice replaces it', async () => {
-  await act(() => i18n.changeLanguage('en-US'));
-  render(<LanguageSwitcher />);
-  await press('English');
-  expect(activeOptions()).toEqual([]);
-  await choose('मराठी (Marathi)');
-  expect(i18n.language).toBe('mr');
-  expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('mr');
-  expect(screen.getByText('मराठी')).toBeTruthy();
-});
+test(
+  'a code other than en and mr: the button says ' + 'English, no option is active, a choice replaces it',
+  async () => {
+    await act(() => i18n.changeLanguage('en-US'));
+    render(<LanguageSwitcher />);
+    await press('English');
+    expect(activeOptions()).toEqual([]);
+    await choose('मराठी (Marathi)');
+    expect(i18n.language).toBe('mr');
+    expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('mr');
+    expect(screen.getByText('मराठी')).toBeTruthy();
+  },
+);
 
 test.each([
   ['the close control', () => fireEvent.press(screen.getByRole('button', { name: 'बंद करा' }))],

@@ -10,7 +10,9 @@ const EMBED_BASE = 'https://www.youtube-nocookie.com/embed/';
 // A frame's load failure cannot be seen from outside it, so the address is tried first.
 const PROBE_TIMEOUT_MS = 15_000;
 
-/** The player's address; it starts at once but muted, as browsers allow, and the viewer turns the sound on. */
+/**
+ * The player's address; it starts at once but muted, as browsers allow, and the viewer turns the sound on.
+ */
 export function embedUrlOf(videoId: string): string {
   return `${EMBED_BASE}${encodeURIComponent(videoId)}?autoplay=1&mute=1&playsinline=1&rel=0`;
 }

@@ -28,7 +28,9 @@ const CONTROL_NAMES = {
 
 export type ControlNames = (typeof CONTROL_NAMES)[keyof typeof CONTROL_NAMES];
 
-/** Props that name a Modal's dialog for screen readers (react-native-web hands them to the dialog element). */
+/**
+ * Props that name a Modal's dialog for screen readers (react-native-web hands them to the dialog element).
+ */
 export function dialogName(name: string) {
   return { 'aria-label': name } as Record<string, string>;
 }

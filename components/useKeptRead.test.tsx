@@ -82,37 +82,45 @@ describe('a content list', () => {
     expect(screen.queryByText(AGE)).toBeNull();
   });
 
-  test('stays, with its age, when the read fails, in place of the built-in list; a pull reads again', async () => {
-    render(<CampaignsScreen />).unmount();
-    await waitFor(async () => expect(await AsyncStorage.getItem('@navrangi_kept/campaigns')).not.toBeNull());
+  test(
+    'stays, with its age, when the read fails, in ' + 'place of the built-in list; a pull reads again',
+    async () => {
+      render(<CampaignsScreen />).unmount();
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem('@navrangi_kept/campaigns')).not.toBeNull(),
+      );
 
-    linkDown('fails');
-    render(<CampaignsScreen />);
-    await screen.findByText('Kept campaign');
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading campaigns:', OFFLINE));
-    expect(screen.getByText(AGE)).toBeTruthy();
-    expect(screen.queryByText(BUILT_IN_CAMPAIGNS[0].title)).toBeNull();
+      linkDown('fails');
+      render(<CampaignsScreen />);
+      await screen.findByText('Kept campaign');
+      await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error loading campaigns:', OFFLINE));
+      expect(screen.getByText(AGE)).toBeTruthy();
+      expect(screen.queryByText(BUILT_IN_CAMPAIGNS[0].title)).toBeNull();
 
-    await pull('campaigns-list');
-    expect(screen.getByText('Kept campaign')).toBeTruthy();
-    expect(screen.getByText(AGE)).toBeTruthy();
+      await pull('campaigns-list');
+      expect(screen.getByText('Kept campaign')).toBeTruthy();
+      expect(screen.getByText(AGE)).toBeTruthy();
 
-    jest.restoreAllMocks();
-    await db.update('campaigns', 'c1', { title: 'Back online' });
-    await pull('campaigns-list');
-    await screen.findByText('Back online');
-    expect(screen.queryByText(AGE)).toBeNull();
-  });
+      jest.restoreAllMocks();
+      await db.update('campaigns', 'c1', { title: 'Back online' });
+      await pull('campaigns-list');
+      await screen.findByText('Back online');
+      expect(screen.queryByText(AGE)).toBeNull();
+    },
+  );
 
-  test('with the embedded store nothing is kept, and a failed read shows the built-in list as before', async () => {
-    replaceStore(embedded);
-    render(<CampaignsScreen />).unmount();
-    linkDown('fails');
-    render(<CampaignsScreen />);
-    await screen.findByText(BUILT_IN_CAMPAIGNS[0].title);
-    expect(screen.queryByText('Kept campaign')).toBeNull();
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@navrangi_kept'))).toEqual([]);
-  });
+  test(
+    'with the embedded store nothing is kept, and ' + 'a failed read shows the built-in list as before',
+    async () => {
+      replaceStore(embedded);
+      render(<CampaignsScreen />).unmount();
+      linkDown('fails');
+      render(<CampaignsScreen />);
+      await screen.findByText(BUILT_IN_CAMPAIGNS[0].title);
+      expect(screen.queryByText('Kept campaign')).toBeNull();
+      expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@navrangi_kept'))).toEqual([]);
+    },
+  );
 });
 
 describe('the user’s own lists', () => {
@@ -174,24 +182,27 @@ describe('the user’s own lists', () => {
     expect(screen.getByText(AGE)).toBeTruthy();
   });
 
-  test('another account signed in on the device sees none of the first one’s notices or feedback', async () => {
-    const asha = await newAccount('asha');
-    await readBoth('asha');
-    const meena = await newAccount('meena', '9876543210');
+  test(
+    'another account signed in on the device sees ' + 'none of the first one’s notices or feedback',
+    async () => {
+      const asha = await newAccount('asha');
+      await readBoth('asha');
+      const meena = await newAccount('meena', '9876543210');
 
-    linkDown('hangs');
-    const notices = render(<NotificationsScreen />);
-    await screen.findByText('Loading notifications...');
-    expect(screen.queryByText('For asha')).toBeNull();
-    notices.unmount();
-    render(<MyFeedbackScreen />);
-    await screen.findByText('Loading your feedback...');
-    expect(screen.queryByText('Feedback of asha')).toBeNull();
+      linkDown('hangs');
+      const notices = render(<NotificationsScreen />);
+      await screen.findByText('Loading notifications...');
+      expect(screen.queryByText('For asha')).toBeNull();
+      notices.unmount();
+      render(<MyFeedbackScreen />);
+      await screen.findByText('Loading your feedback...');
+      expect(screen.queryByText('Feedback of asha')).toBeNull();
 
-    const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@navrangi_kept/'));
-    expect(kept.filter((key) => key.includes(asha.id))).toEqual([]);
-    expect(meena.id).not.toBe(asha.id);
-  });
+      const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('@navrangi_kept/'));
+      expect(kept.filter((key) => key.includes(asha.id))).toEqual([]);
+      expect(meena.id).not.toBe(asha.id);
+    },
+  );
 
   test('on the demo build a failed pull keeps the notices shown, with no age, as before', async () => {
     replaceStore(embedded);

@@ -35,65 +35,71 @@ async function summaryValue(page, label) {
 }
 
 for (const width of [360, 768]) {
-  test(`feedback at ${width} px: every message, then success, an empty form and a pending entry`, async () => {
-    await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
-      const dialogs = collectDialogs(page);
-      const account = newAccount('fb');
-      const { username, email } = account;
-      await signUp(page, account);
-      await gotoTab(page, feedbackTab(width));
-      await visibleText(page, 'अभिप्राय आणि संपर्क').waitFor();
+  test(
+    `feedback at ${width} px: every message, then ` + `success, an empty form and a pending entry`,
+    async () => {
+      await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
+        const dialogs = collectDialogs(page);
+        const account = newAccount('fb');
+        const { username, email } = account;
+        await signUp(page, account);
+        await gotoTab(page, feedbackTab(width));
+        await visibleText(page, 'अभिप्राय आणि संपर्क').waitFor();
 
-      await page.getByPlaceholder(FORM.name, { exact: true }).fill('A');
-      await page.getByPlaceholder(FORM.email, { exact: true }).fill('not-an-address');
-      await page.getByPlaceholder(FORM.phone, { exact: true }).fill('12345');
-      await page.getByPlaceholder(FORM.message, { exact: true }).fill('short');
-      await page.getByRole('button', { name: SUBMIT, exact: true }).click();
-      for (const message of [
-        'Name must be at least 2 characters',
-        'Please enter a valid email address',
-        'Please enter a valid 10-digit phone number',
-        'Please select a category',
-        'Message must be at least 10 characters',
-      ]) {
-        await visibleText(page, message).waitFor();
-      }
-      await waitUntil(async () => dialogs.length === 1, 'the validation alert');
-      assert.match(dialogs[0], /^Validation Error\n\nPlease fix the errors in the form before submitting\.$/);
-      await screenshot(page, `feedback-errors-${width}`);
-
-      await page.getByPlaceholder(FORM.name, { exact: true }).fill('Asha Patil');
-      await page.getByPlaceholder(FORM.email, { exact: true }).fill(email.toUpperCase());
-      await page.getByPlaceholder(FORM.phone, { exact: true }).fill('98765 43210');
-      await page.getByRole('button', { name: 'सूचना', exact: true }).click();
-      const message = `Please hold a health camp at the school (${username}).`;
-      await page.getByPlaceholder(FORM.message, { exact: true }).fill(message);
-      assert.equal(await page.getByText('Please select a category', { exact: true }).count(), 0);
-      await screenshot(page, `feedback-filled-${width}`);
-      await page.getByRole('button', { name: SUBMIT, exact: true }).click();
-
-      await waitUntil(async () => dialogs.length === 2, 'the success alert');
-      assert.equal(dialogs[1], 'Success!\n\nThank you for your feedback! We will get back to you soon.');
-      for (const placeholder of Object.values(FORM)) {
-        await waitUntil(
-          async () => (await page.getByPlaceholder(placeholder, { exact: true }).inputValue()) === '',
-          `the field "${placeholder}" to be emptied`,
+        await page.getByPlaceholder(FORM.name, { exact: true }).fill('A');
+        await page.getByPlaceholder(FORM.email, { exact: true }).fill('not-an-address');
+        await page.getByPlaceholder(FORM.phone, { exact: true }).fill('12345');
+        await page.getByPlaceholder(FORM.message, { exact: true }).fill('short');
+        await page.getByRole('button', { name: SUBMIT, exact: true }).click();
+        for (const message of [
+          'Name must be at least 2 characters',
+          'Please enter a valid email address',
+          'Please enter a valid 10-digit phone number',
+          'Please select a category',
+          'Message must be at least 10 characters',
+        ]) {
+          await visibleText(page, message).waitFor();
+        }
+        await waitUntil(async () => dialogs.length === 1, 'the validation alert');
+        assert.match(
+          dialogs[0],
+          /^Validation Error\n\nPlease fix the errors in the form before submitting\.$/,
         );
-      }
+        await screenshot(page, `feedback-errors-${width}`);
 
-      await page.getByRole('button', { name: TO_LIST, exact: true }).click();
-      await visibleText(page, message).waitFor();
-      await visibleText(page, 'Pending').waitFor();
-      assert.equal(await summaryValue(page, 'Total'), 1);
-      assert.equal(await summaryValue(page, 'Replied'), 0);
-      await screenshot(page, `my-feedback-${width}`);
+        await page.getByPlaceholder(FORM.name, { exact: true }).fill('Asha Patil');
+        await page.getByPlaceholder(FORM.email, { exact: true }).fill(email.toUpperCase());
+        await page.getByPlaceholder(FORM.phone, { exact: true }).fill('98765 43210');
+        await page.getByRole('button', { name: 'सूचना', exact: true }).click();
+        const message = `Please hold a health camp at the school (${username}).`;
+        await page.getByPlaceholder(FORM.message, { exact: true }).fill(message);
+        assert.equal(await page.getByText('Please select a category', { exact: true }).count(), 0);
+        await screenshot(page, `feedback-filled-${width}`);
+        await page.getByRole('button', { name: SUBMIT, exact: true }).click();
 
-      await visibleText(page, message).click();
-      await visibleText(page, 'Waiting for Reply').waitFor();
-      await page.waitForTimeout(SHEET_SLIDE_MS);
-      await screenshot(page, `my-feedback-details-${width}`);
-    });
-  });
+        await waitUntil(async () => dialogs.length === 2, 'the success alert');
+        assert.equal(dialogs[1], 'Success!\n\nThank you for your feedback! We will get back to you soon.');
+        for (const placeholder of Object.values(FORM)) {
+          await waitUntil(
+            async () => (await page.getByPlaceholder(placeholder, { exact: true }).inputValue()) === '',
+            `the field "${placeholder}" to be emptied`,
+          );
+        }
+
+        await page.getByRole('button', { name: TO_LIST, exact: true }).click();
+        await visibleText(page, message).waitFor();
+        await visibleText(page, 'Pending').waitFor();
+        assert.equal(await summaryValue(page, 'Total'), 1);
+        assert.equal(await summaryValue(page, 'Replied'), 0);
+        await screenshot(page, `my-feedback-${width}`);
+
+        await visibleText(page, message).click();
+        await visibleText(page, 'Waiting for Reply').waitFor();
+        await page.waitForTimeout(SHEET_SLIDE_MS);
+        await screenshot(page, `my-feedback-details-${width}`);
+      });
+    },
+  );
 }
 
 test('the demo account sees its replies in the details sheet', async () => {
@@ -114,28 +120,35 @@ test('the demo account sees its replies in the details sheet', async () => {
 });
 
 // Each width opens its own notice, so the two journeys also hold on a database they share.
-const NOTICE_TO_OPEN = { 360: 'आपल्या अभिप्रायाला उत्तर दिले आहे', 768: 'सुकन्या समृद्धी योजना नोंदणी शिबिर' };
+const NOTICE_TO_OPEN = {
+  360: 'आपल्या अभिप्रायाला उत्तर दिले आहे',
+  768: 'सुकन्या समृद्धी योजना नोंदणी शिबिर',
+};
 
 for (const width of [360, 768]) {
-  test(`notices at ${width} px: opening an unread one lowers "Unread" by one, and it stays read after a reload`, async () => {
-    await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
-      await logIn(page, 'demo', 'demo1234');
-      await gotoTab(page, noticesTab(width));
-      await visibleText(page, 'Private Message').waitFor();
-      const unread = await summaryValue(page, 'Unread');
-      const total = await summaryValue(page, 'Total');
-      assert.ok(unread > 0, 'the demo account starts with unread notices');
-      await screenshot(page, `notifications-${width}`);
+  test(
+    `notices at ${width} px: opening an unread one lowers ` +
+      `"Unread" by one, and it stays read after a reload`,
+    async () => {
+      await withApp({ width, height: width < 768 ? 780 : 1024 }, async (page) => {
+        await logIn(page, 'demo', 'demo1234');
+        await gotoTab(page, noticesTab(width));
+        await visibleText(page, 'Private Message').waitFor();
+        const unread = await summaryValue(page, 'Unread');
+        const total = await summaryValue(page, 'Total');
+        assert.ok(unread > 0, 'the demo account starts with unread notices');
+        await screenshot(page, `notifications-${width}`);
 
-      await visibleText(page, NOTICE_TO_OPEN[width]).click();
-      await waitUntil(async () => (await summaryValue(page, 'Unread')) === unread - 1, '"Unread" to drop');
-      assert.equal(await summaryValue(page, 'Read'), total - unread + 1);
+        await visibleText(page, NOTICE_TO_OPEN[width]).click();
+        await waitUntil(async () => (await summaryValue(page, 'Unread')) === unread - 1, '"Unread" to drop');
+        assert.equal(await summaryValue(page, 'Read'), total - unread + 1);
 
-      await page.reload();
-      await gotoTab(page, noticesTab(width));
-      await visibleText(page, 'Private Message').waitFor();
-      assert.equal(await summaryValue(page, 'Unread'), unread - 1);
-      await screenshot(page, `notifications-after-reload-${width}`);
-    });
-  });
+        await page.reload();
+        await gotoTab(page, noticesTab(width));
+        await visibleText(page, 'Private Message').waitFor();
+        assert.equal(await summaryValue(page, 'Unread'), unread - 1);
+        await screenshot(page, `notifications-after-reload-${width}`);
+      });
+    },
+  );
 }

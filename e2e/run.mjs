@@ -157,7 +157,8 @@ async function startFirestore() {
   }
   const link = await startFaultControl(host);
   console.log(
-    `# e2e: Firestore emulator with the app's rules at ${host}, reached through the fault proxy at ${link.proxy.address}`,
+    `# e2e: Firestore emulator with the app's rules at ${host}, ` +
+      `reached through the fault proxy at ${link.proxy.address}`,
   );
   return {
     settings: firebaseSettings(EMULATOR_PROJECT, link.proxy.address),

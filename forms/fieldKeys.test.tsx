@@ -44,10 +44,13 @@ describe('the action key of each field', () => {
     expect(focused).toEqual([]);
   });
 
-  test('without a submit the last field keeps its own key, so a multi-line one keeps Enter for new lines', () => {
-    const { keys } = setUp(['name', 'message']);
-    expect(keys('message')).toEqual({ inputRef: expect.any(Function) });
-  });
+  test(
+    'without a submit the last field keeps its own ' + 'key, so a multi-line one keeps Enter for new lines',
+    () => {
+      const { keys } = setUp(['name', 'message']);
+      expect(keys('message')).toEqual({ inputRef: expect.any(Function) });
+    },
+  );
 
   test('a field the order leaves out (hidden in this mode) neither moves on nor submits', () => {
     const submit = jest.fn();

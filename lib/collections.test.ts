@@ -109,7 +109,8 @@ test.each([
     'youtubeUrl',
     'https://www.youtube.com/feed/trending',
     [
-      'should be a YouTube video link (youtube.com/watch?v=…, youtu.be/… or youtube.com/embed/…), is "https://www.youtube.com/feed/trending"',
+      'should be a YouTube video link (youtube.com/watch?v=…, youtu.be/… ' +
+        'or youtube.com/embed/…), is "https://www.youtube.com/feed/trending"',
     ],
   ],
 ])('%s', (_name, collection, field, stored, expected) => {

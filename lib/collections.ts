@@ -89,7 +89,8 @@ const KINDS = {
   // A web address, or "asset:<name>" for a picture that ships with the app.
   image: drawn(
     pictureOf,
-    `start with http:// or https://, or name a bundled picture (asset:${BUNDLED_IMAGE_NAMES.join(', asset:')})`,
+    `start with http:// or https://, or name a bundled ` +
+      `picture (asset:${BUNDLED_IMAGE_NAMES.join(', asset:')})`,
     'a web address',
   ),
   // ISO-8601 text in UTC with milliseconds.

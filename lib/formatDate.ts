@@ -28,7 +28,10 @@ const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-/** A notice's age ("Just now", "5m ago", "3h ago", "2d ago", then its date); empty when it has no readable time. */
+/**
+ * A notice's age ("Just now", "5m ago", "3h ago", "2d ago", then its date); empty when it has no readable
+ * time.
+ */
 export function formatNoticeAge(value: unknown, now: number = Date.now()): string {
   const date = toDate(value);
   if (!date) return '';

@@ -49,7 +49,8 @@ export function parseArgs(args: string[]): StartArgs {
 export function checkKeyFile(file: string | undefined, project: string): void {
   if (!file) {
     throw new StartError(
-      'GOOGLE_APPLICATION_CREDENTIALS is not set: point it at the service-account key (a JSON file) of the project',
+      'GOOGLE_APPLICATION_CREDENTIALS is not set: point it ' +
+        'at the service-account key (a JSON file) of the project',
     );
   }
   if (!existsSync(file)) throw new StartError(`the key file ${file} does not exist`);

@@ -141,7 +141,9 @@ export async function readersOf(
   return { marks: counted.data().count, olderOnly };
 }
 
-/** Where a notice is kept: its own copy that wins (an older tool's, in `notifications`, while it is there). */
+/**
+ * Where a notice is kept: its own copy that wins (an older tool's, in `notifications`, while it is there).
+ */
 async function homeOf(db: Firestore, id: string): Promise<DocumentReference | null> {
   const refs = [db.collection(NOTIFICATIONS).doc(id), db.collection(PERSONAL_NOTICES).doc(id)];
   const docs = await db.getAll(...refs);
@@ -216,11 +218,11 @@ const addresseesOf = (data: DocumentData | undefined): string[] =>
 
 /**
  * Writes a notice as it is to be, in the places the app reads: a notice for everybody in `notifications`;
- * one for chosen users in `personalNotices` with an entry in each addressee's private index (`{ createdAt }`),
- * the entries of users no longer addressed removed. A copy an older tool left in `notifications` is kept
- * up to date, and a new notice for users of whom one has no private id yet gets one there too, for the
- * app versions that still look there (`secure-accounts --finish` removes them). `null` withdraws it
- * everywhere. Reads first, as a transaction must.
+ * one for chosen users in `personalNotices` with an entry in each addressee's private index
+ * (`{ createdAt }`), the entries of users no longer addressed removed. A copy an older tool left in
+ * `notifications` is kept up to date, and a new notice for users of whom one has no private id yet gets
+ * one there too, for the app versions that still look there (`secure-accounts --finish` removes them).
+ * `null` withdraws it everywhere. Reads first, as a transaction must.
  */
 async function placeNotice(
   db: Firestore,

@@ -123,6 +123,12 @@ export function refusalPage(lang: Lang, message: string): string {
  * open the printed address again. What a form sent from the console's own page carried is shown, so
  * nothing typed is lost.
  */
+/** One field's text as it was typed, shown read-only so that it can be copied. */
+function typedField([name, value]: [string, string]): Html {
+  const rows = Math.min(12, value.split('\n').length + 1);
+  return markup`<label>${name}<textarea readonly rows="${rows}">${value}</textarea></label>`;
+}
+
 export function sessionEndedPage(typed: [string, string][] | null): string {
   const both = (pick: (t: Labels) => string) => LANGS.map((lang) => pick(labelsFor(lang)));
   return markup`<!doctype html>
@@ -146,10 +152,7 @@ export function sessionEndedPage(typed: [string, string][] | null): string {
           ${
             typed && typed.length > 0
               ? markup`<div class="stack typed">
-                  ${typed.map(
-                    ([name, value]) =>
-                      markup`<label>${name}<textarea readonly rows="${Math.min(12, value.split('\n').length + 1)}">${value}</textarea></label>`,
-                  )}
+                  ${typed.map(typedField)}
                 </div>`
               : ''
           }
@@ -213,10 +216,10 @@ function nameIn(names: Record<string, string>, value: unknown): string {
 /** Beside a name: the account's id and when the database created it, which no account can choose. */
 function identity(person: Person, lang: Lang): Html {
   const a = labelsFor(lang).accounts;
+  const created = person.createTime;
+  const time = (at: string) => markup`<time datetime="${at}" title="${at}">${when(at, lang)}</time>`;
   return markup`<span class="identity">${a.account} <code>${person.id}</code>${
-    person.createTime
-      ? markup` · ${a.inDatabaseSince} <time datetime="${person.createTime}" title="${person.createTime}">${when(person.createTime, lang)}</time>`
-      : ''
+    created ? markup` · ${a.inDatabaseSince} ${time(created)}` : ''
   }</span>`;
 }
 
@@ -321,6 +324,22 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
   const found = (state.found ?? []).filter((person) => !chosenIds.has(person.id));
   const option = (value: string, label: string, selected: string) =>
     markup`<option value="${value}" ${value === selected ? raw(' selected') : ''}>${label}</option>`;
+  const readersLine = ({ marks, olderOnly }: { marks: number; olderOnly: number }) => {
+    const count = markup`<span class="count">${marks + olderOnly}</span>`;
+    const detail = n.readersDetail(marks, olderOnly);
+    const created = when(state.createdAt, ctx.lang);
+    return markup`<p>${n.readers}: ${count} (${detail}) · ${n.created}: ${created}</p>`;
+  };
+  const keyField =
+    state.mode === 'new'
+      ? markup`<input type="hidden" name="noticeId" value="${state.id}" />`
+      : markup`<input type="hidden" name="version" value="${state.version ?? ''}" />`;
+  const messageBox = (value: string) =>
+    markup`<textarea name="message" rows="5" maxlength="${NOTICE_LIMITS.message}">${value}</textarea>`;
+  const personBox = (person: Person, checked: boolean) =>
+    markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" ${
+      checked ? raw('checked ') : ''
+    }/> ${personLabel(person, ctx.lang)}</label>`;
   const body = markup`${
     state.problems.length > 0
       ? markup`<ul class="problem" role="alert">
@@ -328,15 +347,15 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
           </ul>`
       : ''
   }
-    ${state.readers ? markup`<p>${n.readers}: <span class="count">${state.readers.marks + state.readers.olderOnly}</span> (${n.readersDetail(state.readers.marks, state.readers.olderOnly)}) · ${n.created}: ${when(state.createdAt, ctx.lang)}</p>` : ''}
+    ${state.readers ? readersLine(state.readers) : ''}
     <form method="post" action="${action}" class="stack">
       ${csrfField(ctx)}
-      ${state.mode === 'new' ? markup`<input type="hidden" name="noticeId" value="${state.id}" />` : markup`<input type="hidden" name="version" value="${state.version ?? ''}" />`}
+      ${keyField}
       <label
         >${n.fieldTitle}<input name="title" value="${state.title}" maxlength="${NOTICE_LIMITS.title}"
       /></label>
       <label
-        >${n.fieldMessage}<textarea name="message" rows="5" maxlength="${NOTICE_LIMITS.message}">${state.message}</textarea>
+        >${n.fieldMessage}${messageBox(state.message)}
       </label>
       <div class="row">
         <label
@@ -371,7 +390,11 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
           ${n.toChosen}</label
         >
         <p>${n.chosenUsers}:</p>
-        ${state.chosen.length === 0 ? markup`<p class="muted">${n.noChosen}</p>` : state.chosen.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" checked /> ${personLabel(person, ctx.lang)}</label>`)}
+        ${
+          state.chosen.length === 0
+            ? markup`<p class="muted">${n.noChosen}</p>`
+            : state.chosen.map((person) => personBox(person, true))
+        }
         <label>${n.findUsers}<input name="q" value="${state.query}" /></label>
         <button type="submit" name="action" value="find">${n.find}</button>
         ${
@@ -380,7 +403,7 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
             : found.length === 0
               ? markup`<p class="muted">${n.nothingFound}</p>`
               : markup`<p>${n.found}:</p>
-                  ${found.map((person) => markup`<label class="inline person"><input type="checkbox" name="targetUsers" value="${person.id}" /> ${personLabel(person, ctx.lang)}</label>`)}`
+                  ${found.map((person) => personBox(person, false))}`
         }
       </fieldset>
       <button
@@ -394,7 +417,7 @@ export function noticeFormPage(ctx: PageContext, state: NoticeFormState, notice?
     </form>
     ${
       state.mode === 'edit'
-        ? markup`<form method="post" action="/notices/${encodeURIComponent(state.id)}/withdraw" class="danger">
+        ? markup`<form method="post" action="${action}/withdraw" class="danger">
             ${csrfField(ctx)}<input type="hidden" name="version" value="${state.version ?? ''}" />
             <p>${n.withdrawConfirm}</p>
             <button type="submit">${n.withdraw}</button>
@@ -418,11 +441,15 @@ export function feedbackListPage(
     (FEEDBACK_STATUSES as readonly unknown[]).includes(value)
       ? f.statuses[value as keyof typeof f.statuses]
       : text(value);
+  const statusOption = (s: (typeof FEEDBACK_STATUSES)[number]) =>
+    markup`<option value="${s}" ${filter.status === s ? raw(' selected') : ''}>${f.statuses[s]}</option>`;
+  const pages = { status: filter.status, category: filter.category, after: filter.after };
+  const next = more ? rows[rows.length - 1]?.id : undefined;
   const body = markup`<form method="get" action="/feedback" class="row filters">
       <label
         >${f.status}<select name="status">
           <option value="">${t.all}</option>
-          ${FEEDBACK_STATUSES.map((s) => markup`<option value="${s}" ${filter.status === s ? raw(' selected') : ''}>${f.statuses[s]}</option>`)}
+          ${FEEDBACK_STATUSES.map(statusOption)}
         </select></label
       >
       <label
@@ -456,7 +483,7 @@ export function feedbackListPage(
       { heading: f.reply, cell: (row) => (text(row.data.adminReply).trim() !== '' ? '✓' : '') },
       { heading: '', cell: (row) => markup`<a href="/feedback/${encodeURIComponent(row.id)}">${f.open}</a>` },
     ])}
-    ${pager('/feedback', { status: filter.status, category: filter.category, after: filter.after }, more ? rows[rows.length - 1]?.id : undefined, t)}`;
+    ${pager('/feedback', pages, next, t)}`;
   return layout(ctx, f.title, body);
 }
 
@@ -464,6 +491,11 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
   const t = labelsFor(ctx.lang);
   const f = t.feedback;
   const d = row.data;
+  const statusChoice = (s: (typeof FEEDBACK_STATUSES)[number]) => {
+    const on = d.status === s || (s === 'pending' && !FEEDBACK_STATUSES.includes(d.status));
+    const input = markup`<input type="radio" name="status" value="${s}" ${on ? raw(' checked') : ''} />`;
+    return markup`<label class="inline">${input} ${f.statuses[s]}</label>`;
+  };
   const body = markup`${problem ? markup`<p class="problem" role="alert">${problem}</p>` : ''}
     <dl class="fields">
       <dt>${f.from}</dt>
@@ -489,7 +521,7 @@ export function feedbackPage(ctx: PageContext, row: FeedbackRow, notice?: string
       <p class="muted">${f.replyHint}</p>
       <fieldset>
         <legend>${f.status}</legend>
-        ${FEEDBACK_STATUSES.map((s) => markup`<label class="inline"><input type="radio" name="status" value="${s}" ${d.status === s || (s === 'pending' && !FEEDBACK_STATUSES.includes(d.status)) ? raw(' checked') : ''} /> ${f.statuses[s]}</label>`)}
+        ${FEEDBACK_STATUSES.map(statusChoice)}
       </fieldset>
       <button type="submit" class="primary">${f.save}</button>
     </form>
@@ -588,13 +620,16 @@ export function temporaryPasswordConfirmPage(
 ): string {
   const t = labelsFor(ctx.lang);
   const a = t.accounts;
+  const name = markup`<strong>${showName(person.username)}</strong>`;
+  const button = markup`<button type="submit" class="primary">${a.tempPassword}</button>`;
+  const confirm = markup`<input type="hidden" name="confirm" value="yes" />${button}`;
   return layout(
     ctx,
     a.tempPassword,
-    markup`<p>${a.username}: <strong>${showName(person.username)}</strong> · ${showName(person.email)} · ${showName(person.mobileNumber)}</p>
+    markup`<p>${a.username}: ${name} · ${showName(person.email)} · ${showName(person.mobileNumber)}</p>
 <p class="muted">${identity(person, ctx.lang)}</p>
 <p>${a.tempPasswordConfirm}</p>
-${accountForm(ctx, person.id, 'password', version, query, markup`<input type="hidden" name="confirm" value="yes" /><button type="submit" class="primary">${a.tempPassword}</button>`)}
+${accountForm(ctx, person.id, 'password', version, query, confirm)}
 <p><a href="/accounts?q=${encodeURIComponent(query)}">${t.back}</a></p>`,
   );
 }

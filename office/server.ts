@@ -69,7 +69,10 @@ const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const HEADER_LIMIT = 1024 * 1024;
 /** Requests answered at once; the rest wait their turn, so a burst cannot pile up database reads. */
 const AT_ONCE = 8;
-/** The address parameter of the one-time check, after a visit of the printed address, that the cookie came back. */
+/**
+ * The address parameter of the one-time check, after a visit of the printed address, that the cookie came
+ * back.
+ */
 const COOKIE_CHECK = 'cookie-check';
 /** Fields of the console's forms that the office does not type. */
 const NOT_TYPED = new Set(['csrf', 'version', 'noticeId', 'importId', 'back', 'confirm', 'action']);

@@ -342,7 +342,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.blackStrip,
   },
   posterCaption: { color: colors.white, fontSize: fontSizes.body, lineHeight: 22 },
-  // Each dot sits in a finger-sized target; the row is pulled up so the dots keep their place under the poster.
+  // Each dot sits in a finger-sized target; the row is pulled up so the dots keep their place under the
+  // poster.
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -218,32 +218,35 @@ describe('changing', () => {
     expect(batch).toHaveBeenCalledTimes(1);
   });
 
-  test('"done" in the confirmation changes the password as the button does; a busy form ignores it', async () => {
-    await openChangePassword();
-    const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
-    expect(screen.getByLabelText(CURRENT)).toHaveProp('returnKeyType', 'next');
-    expect(screen.getByLabelText(NEW)).toHaveProp('returnKeyType', 'next');
-    expect(screen.getByLabelText(CONFIRM)).toHaveProp('returnKeyType', 'done');
+  test(
+    '"done" in the confirmation changes the password ' + 'as the button does; a busy form ignores it',
+    async () => {
+      await openChangePassword();
+      const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+      expect(screen.getByLabelText(CURRENT)).toHaveProp('returnKeyType', 'next');
+      expect(screen.getByLabelText(NEW)).toHaveProp('returnKeyType', 'next');
+      expect(screen.getByLabelText(CONFIRM)).toHaveProp('returnKeyType', 'done');
 
-    enter(CURRENT);
-    enter(NEW);
-    expect(shownFieldMessages()).toEqual([]);
-    enter(CONFIRM);
-    expect(await screen.findByText('Validation Error')).toBeTruthy();
-    expect(shownFieldMessages()).toEqual([
-      'Current password is required',
-      'New password is required',
-      'Please confirm your new password',
-    ]);
-    fireEvent.press(screen.getByText('OK'));
+      enter(CURRENT);
+      enter(NEW);
+      expect(shownFieldMessages()).toEqual([]);
+      enter(CONFIRM);
+      expect(await screen.findByText('Validation Error')).toBeTruthy();
+      expect(shownFieldMessages()).toEqual([
+        'Current password is required',
+        'New password is required',
+        'Please confirm your new password',
+      ]);
+      fireEvent.press(screen.getByText('OK'));
 
-    const { batch, release } = holdStoreBatches();
-    fill('secret1', 'newpass1', 'newpass1');
-    enter(CONFIRM);
-    expect(await screen.findByText('पासवर्ड बदलत आहे...')).toBeTruthy();
-    enter(CONFIRM);
-    await act(async () => release());
-    expect(await screen.findByText('Success')).toBeTruthy();
-    expect(batch).toHaveBeenCalledTimes(1);
-  });
+      const { batch, release } = holdStoreBatches();
+      fill('secret1', 'newpass1', 'newpass1');
+      enter(CONFIRM);
+      expect(await screen.findByText('पासवर्ड बदलत आहे...')).toBeTruthy();
+      enter(CONFIRM);
+      await act(async () => release());
+      expect(await screen.findByText('Success')).toBeTruthy();
+      expect(batch).toHaveBeenCalledTimes(1);
+    },
+  );
 });

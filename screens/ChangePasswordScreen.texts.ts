@@ -1,6 +1,7 @@
 /**
  * The password-change screen's fixed texts, the same in both languages: Marathi labels, placeholders, hint
- * and button, English alerts. The messages under the fields are the profile forms' (forms/profileForms.texts.ts).
+ * and button, English alerts. The messages under the fields are the profile forms'
+ * (forms/profileForms.texts.ts).
  */
 export const texts = {
   title: 'पासवर्ड बदला',

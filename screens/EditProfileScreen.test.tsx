@@ -255,7 +255,8 @@ describe('saving', () => {
   });
 
   test.each(['full', 'unavailable'] as const)(
-    'a storage that is %s: the failure text, and a restart finds the old values in the database and the session record',
+    'a storage that is %s: the failure text, and a restart ' +
+      'finds the old values in the database and the session record',
     async (fault) => {
       await openEditScreen();
       const before = await reloadedStore().get('users', 'u1');
@@ -321,30 +322,34 @@ describe('saving', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
-  test('"done" in the last field saves as the button does; the earlier fields move on; a busy form ignores it', async () => {
-    await openEditScreen();
-    const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
-    expect(screen.getByLabelText('युजरनेम')).toHaveProp('returnKeyType', 'next');
-    expect(screen.getByLabelText('ई-मेल')).toHaveProp('returnKeyType', 'next');
-    expect(screen.getByLabelText('संपर्क क्रमांक')).toHaveProp('returnKeyType', 'done');
+  test(
+    '"done" in the last field saves as the button does; ' +
+      'the earlier fields move on; a busy form ignores it',
+    async () => {
+      await openEditScreen();
+      const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+      expect(screen.getByLabelText('युजरनेम')).toHaveProp('returnKeyType', 'next');
+      expect(screen.getByLabelText('ई-मेल')).toHaveProp('returnKeyType', 'next');
+      expect(screen.getByLabelText('संपर्क क्रमांक')).toHaveProp('returnKeyType', 'done');
 
-    fill({ username: 'pr' });
-    enter('युजरनेम');
-    enter('ई-मेल');
-    expect(screen.queryByText('Validation Error')).toBeNull();
-    enter('संपर्क क्रमांक');
-    expect(await screen.findByText('Validation Error')).toBeTruthy();
-    expect(shownFieldMessages()).toEqual(['Username must be at least 3 characters']);
-    fireEvent.press(screen.getByText('OK'));
+      fill({ username: 'pr' });
+      enter('युजरनेम');
+      enter('ई-मेल');
+      expect(screen.queryByText('Validation Error')).toBeNull();
+      enter('संपर्क क्रमांक');
+      expect(await screen.findByText('Validation Error')).toBeTruthy();
+      expect(shownFieldMessages()).toEqual(['Username must be at least 3 characters']);
+      fireEvent.press(screen.getByText('OK'));
 
-    const { batch, release } = holdStoreBatches();
-    fill({ username: 'priya d' });
-    enter('संपर्क क्रमांक');
-    expect(await screen.findByText('माहिती जतन केली जात आहे…')).toBeTruthy();
-    enter('संपर्क क्रमांक');
-    fireEvent.press(screen.getByText('माहिती जतन केली जात आहे…'));
-    await act(async () => release());
-    expect(await screen.findByText('Success')).toBeTruthy();
-    expect(batch).toHaveBeenCalledTimes(1);
-  });
+      const { batch, release } = holdStoreBatches();
+      fill({ username: 'priya d' });
+      enter('संपर्क क्रमांक');
+      expect(await screen.findByText('माहिती जतन केली जात आहे…')).toBeTruthy();
+      enter('संपर्क क्रमांक');
+      fireEvent.press(screen.getByText('माहिती जतन केली जात आहे…'));
+      await act(async () => release());
+      expect(await screen.findByText('Success')).toBeTruthy();
+      expect(batch).toHaveBeenCalledTimes(1);
+    },
+  );
 });

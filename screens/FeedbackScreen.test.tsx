@@ -247,19 +247,23 @@ test('the green button opens the feedback list', async () => {
   expect(navigate).toHaveBeenCalledWith('MyFeedback');
 });
 
-test('the single-line fields move on with the action key and send nothing; the message keeps Enter for new lines', async () => {
-  const add = jest.spyOn(db, 'add');
-  await renderForm();
-  fillValid();
-  for (const field of ['name', 'email', 'phone'] as const) {
-    const input = screen.getByPlaceholderText(PLACEHOLDERS[field]);
-    expect(input).toHaveProp('returnKeyType', 'next');
-    fireEvent(input, 'submitEditing');
-  }
-  const message = screen.getByPlaceholderText(PLACEHOLDERS.message);
-  expect(message.props.onSubmitEditing).toBeUndefined();
-  expect(message.props.returnKeyType).toBeUndefined();
-  await act(async () => {});
-  expect(alertSpy).not.toHaveBeenCalled();
-  expect(add).not.toHaveBeenCalled();
-});
+test(
+  'the single-line fields move on with the action key ' +
+    'and send nothing; the message keeps Enter for new lines',
+  async () => {
+    const add = jest.spyOn(db, 'add');
+    await renderForm();
+    fillValid();
+    for (const field of ['name', 'email', 'phone'] as const) {
+      const input = screen.getByPlaceholderText(PLACEHOLDERS[field]);
+      expect(input).toHaveProp('returnKeyType', 'next');
+      fireEvent(input, 'submitEditing');
+    }
+    const message = screen.getByPlaceholderText(PLACEHOLDERS.message);
+    expect(message.props.onSubmitEditing).toBeUndefined();
+    expect(message.props.returnKeyType).toBeUndefined();
+    await act(async () => {});
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(add).not.toHaveBeenCalled();
+  },
+);

@@ -264,38 +264,42 @@ describe('language', () => {
 });
 
 describe('hand-edited documents', () => {
-  test('odd fields get a sensible display: numbers as text, other types as nothing, bad colours as the brand', async () => {
-    await resetStore({
-      photoSlides: { p1: { order: 1, imageUrl: 42, caption: 2026 }, p2: { order: 2, caption: ['x'] } },
-      womenInitiatives: {
-        c1: {
-          order: 1,
-          level: 'central',
-          title: 181,
-          description: { text: 'x' },
-          color: 'red',
-          icon: 'nope',
+  test(
+    'odd fields get a sensible display: numbers as text, ' +
+      'other types as nothing, bad colours as the brand',
+    async () => {
+      await resetStore({
+        photoSlides: { p1: { order: 1, imageUrl: 42, caption: 2026 }, p2: { order: 2, caption: ['x'] } },
+        womenInitiatives: {
+          c1: {
+            order: 1,
+            level: 'central',
+            title: 181,
+            description: { text: 'x' },
+            color: 'red',
+            icon: 'nope',
+          },
+          c2: {
+            order: 2,
+            level: 'central',
+            title: 'Short colour',
+            color: '#FFF',
+            url: ['https://wcd.gov.in/'],
+          },
+          c3: { order: 3, level: 'central', title: 'Good colour', color: ' #12ab9f ' },
         },
-        c2: {
-          order: 2,
-          level: 'central',
-          title: 'Short colour',
-          color: '#FFF',
-          url: ['https://wcd.gov.in/'],
-        },
-        c3: { order: 3, level: 'central', title: 'Good colour', color: ' #12ab9f ' },
-      },
-    });
-    await showHome();
-    expect(screen.getByText('2026')).toBeTruthy();
-    expect(screen.getByText('181')).toBeTruthy();
-    expect(screen.queryByText('Learn More')).toBeNull();
-    const [first, second, third] = screen.getAllByTestId('initiative-number');
-    // White numbers lie on them: the colour, or the shade of it dark enough for white.
-    expect(first).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
-    expect(second).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
-    expect(third).toHaveStyle({ backgroundColor: groundUnderWhite('#12ab9f') });
-  });
+      });
+      await showHome();
+      expect(screen.getByText('2026')).toBeTruthy();
+      expect(screen.getByText('181')).toBeTruthy();
+      expect(screen.queryByText('Learn More')).toBeNull();
+      const [first, second, third] = screen.getAllByTestId('initiative-number');
+      // White numbers lie on them: the colour, or the shade of it dark enough for white.
+      expect(first).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
+      expect(second).toHaveStyle({ backgroundColor: groundUnderWhite('#FF1493') });
+      expect(third).toHaveStyle({ backgroundColor: groundUnderWhite('#12ab9f') });
+    },
+  );
 
   const doc = fc.record(
     {

@@ -201,18 +201,21 @@ describe('sizes by the window', () => {
   const nameSize = () => StyleSheet.flatten(screen.getByText('महिला 1').props.style).fontSize;
   const portraitSize = () => StyleSheet.flatten(screen.getByTestId('portrait-placeholder').props.style).width;
 
-  test('the page takes the sizes of each new window class while shown: phone, tablet, small phone', async () => {
-    await resetStore({ inspirationalWomen: { a: profile(1) } });
-    setWindow(400, 800);
-    await showScreen();
-    expect([nameSize(), portraitSize()]).toEqual([19, 100]);
+  test(
+    'the page takes the sizes of each new window ' + 'class while shown: phone, tablet, small phone',
+    async () => {
+      await resetStore({ inspirationalWomen: { a: profile(1) } });
+      setWindow(400, 800);
+      await showScreen();
+      expect([nameSize(), portraitSize()]).toEqual([19, 100]);
 
-    setWindow(1024, 768);
-    expect([nameSize(), portraitSize()]).toEqual([24, 120]);
+      setWindow(1024, 768);
+      expect([nameSize(), portraitSize()]).toEqual([24, 120]);
 
-    setWindow(360, 640);
-    expect([nameSize(), portraitSize()]).toEqual([17, 90]);
-  });
+      setWindow(360, 640);
+      expect([nameSize(), portraitSize()]).toEqual([17, 90]);
+    },
+  );
 });
 
 describe('odd profiles', () => {

@@ -218,49 +218,55 @@ describe('validation', () => {
 });
 
 describe('busy wait', () => {
-  test('hands over the texts of the moment of the press, 800 ms later, and stays busy until the outcome', async () => {
-    const onLogin = await renderScreen();
-    let finish: () => void = () => {};
-    onLogin.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    type('username', ' asha');
-    type('password', 'secret1');
-    fireEvent.press(submitButton('लॉगिन'));
+  test(
+    'hands over the texts of the moment of the press, ' + '800 ms later, and stays busy until the outcome',
+    async () => {
+      const onLogin = await renderScreen();
+      let finish: () => void = () => {};
+      onLogin.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      type('username', ' asha');
+      type('password', 'secret1');
+      fireEvent.press(submitButton('लॉगिन'));
 
-    expect(screen.getByText('कृपया वाट पहा...')).toBeTruthy();
-    expect(submitButton('कृपया वाट पहा...')).toBeDisabled();
+      expect(screen.getByText('कृपया वाट पहा...')).toBeTruthy();
+      expect(submitButton('कृपया वाट पहा...')).toBeDisabled();
 
-    // Typing and a second tap during the wait change nothing about the request under way.
-    type('username', 'someone-else');
-    type('password', 'other-password');
-    fireEvent.press(submitButton('कृपया वाट पहा...'));
-    await act(async () => jest.advanceTimersByTime(799));
-    expect(onLogin).not.toHaveBeenCalled();
+      // Typing and a second tap during the wait change nothing about the request under way.
+      type('username', 'someone-else');
+      type('password', 'other-password');
+      fireEvent.press(submitButton('कृपया वाट पहा...'));
+      await act(async () => jest.advanceTimersByTime(799));
+      expect(onLogin).not.toHaveBeenCalled();
 
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(onLogin).toHaveBeenCalledTimes(1);
-    expect(onLogin).toHaveBeenCalledWith({
-      username: ' asha',
-      email: null,
-      password: 'secret1',
-      mobileNumber: null,
-      isSignUp: false,
-    });
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(onLogin).toHaveBeenCalledTimes(1);
+      expect(onLogin).toHaveBeenCalledWith({
+        username: ' asha',
+        email: null,
+        password: 'secret1',
+        mobileNumber: null,
+        isSignUp: false,
+      });
 
-    // However long the root works on it, the button stays busy and a tap starts nothing.
-    await act(async () => jest.advanceTimersByTime(60_000));
-    expect(submitButton('कृपया वाट पहा...')).toBeDisabled();
-    fireEvent.press(submitButton('कृपया वाट पहा...'));
-    await act(async () => jest.advanceTimersByTime(800));
-    expect(onLogin).toHaveBeenCalledTimes(1);
+      // However long the root works on it, the button stays busy and a tap starts nothing.
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(submitButton('कृपया वाट पहा...')).toBeDisabled();
+      fireEvent.press(submitButton('कृपया वाट पहा...'));
+      await act(async () => jest.advanceTimersByTime(800));
+      expect(onLogin).toHaveBeenCalledTimes(1);
 
-    // The root told the outcome (a failure: the screen stays): a new press sends the new texts.
-    await act(async () => finish());
-    expect(submitButton('लॉगिन')).toBeEnabled();
-    fireEvent.press(submitButton('लॉगिन'));
-    await act(async () => jest.advanceTimersByTime(800));
-    expect(onLogin).toHaveBeenCalledTimes(2);
-    expect(onLogin.mock.calls[1][0]).toMatchObject({ username: 'someone-else', password: 'other-password' });
-  });
+      // The root told the outcome (a failure: the screen stays): a new press sends the new texts.
+      await act(async () => finish());
+      expect(submitButton('लॉगिन')).toBeEnabled();
+      fireEvent.press(submitButton('लॉगिन'));
+      await act(async () => jest.advanceTimersByTime(800));
+      expect(onLogin).toHaveBeenCalledTimes(2);
+      expect(onLogin.mock.calls[1][0]).toMatchObject({
+        username: 'someone-else',
+        password: 'other-password',
+      });
+    },
+  );
 
   test('a mode switch during the wait does not change the request under way', async () => {
     const onLogin = await renderScreen();
@@ -294,36 +300,39 @@ describe('busy wait', () => {
 });
 
 describe('mode switch', () => {
-  test('shows the create fields, clears the messages and keeps every text, hidden ones included', async () => {
-    await renderScreen();
-    expect(screen.getByText('परत स्वागत आहे')).toBeTruthy();
-    expect(screen.queryByPlaceholderText(PLACEHOLDERS.email)).toBeNull();
-    expect(screen.queryByPlaceholderText(PLACEHOLDERS.mobileNumber)).toBeNull();
+  test(
+    'shows the create fields, clears the messages ' + 'and keeps every text, hidden ones included',
+    async () => {
+      await renderScreen();
+      expect(screen.getByText('परत स्वागत आहे')).toBeTruthy();
+      expect(screen.queryByPlaceholderText(PLACEHOLDERS.email)).toBeNull();
+      expect(screen.queryByPlaceholderText(PLACEHOLDERS.mobileNumber)).toBeNull();
 
-    type('username', 'asha');
-    type('password', '123');
-    switchToCreate();
-    expect(screen.getAllByText('नवीन खाते तयार करा').length).toBeGreaterThan(0);
-    type('email', 'asha@');
-    type('mobileNumber', '98765');
-    fireEvent.press(submitButton('नवीन खाते तयार करा'));
-    expect(shownMessages()).toEqual([
-      'Please enter a valid email address',
-      'Password must be at least 6 characters',
-      'Please enter a valid 10-digit mobile number',
-    ]);
+      type('username', 'asha');
+      type('password', '123');
+      switchToCreate();
+      expect(screen.getAllByText('नवीन खाते तयार करा').length).toBeGreaterThan(0);
+      type('email', 'asha@');
+      type('mobileNumber', '98765');
+      fireEvent.press(submitButton('नवीन खाते तयार करा'));
+      expect(shownMessages()).toEqual([
+        'Please enter a valid email address',
+        'Password must be at least 6 characters',
+        'Please enter a valid 10-digit mobile number',
+      ]);
 
-    switchToLogin();
-    expect(shownMessages()).toEqual([]);
-    expect(screen.getByText('परत स्वागत आहे')).toBeTruthy();
-    expect(screen.queryByPlaceholderText(PLACEHOLDERS.email)).toBeNull();
-    expect(screen.getByPlaceholderText(PLACEHOLDERS.username).props.value).toBe('asha');
-    expect(screen.getByPlaceholderText(PLACEHOLDERS.password).props.value).toBe('123');
+      switchToLogin();
+      expect(shownMessages()).toEqual([]);
+      expect(screen.getByText('परत स्वागत आहे')).toBeTruthy();
+      expect(screen.queryByPlaceholderText(PLACEHOLDERS.email)).toBeNull();
+      expect(screen.getByPlaceholderText(PLACEHOLDERS.username).props.value).toBe('asha');
+      expect(screen.getByPlaceholderText(PLACEHOLDERS.password).props.value).toBe('123');
 
-    switchToCreate();
-    expect(screen.getByPlaceholderText(PLACEHOLDERS.email).props.value).toBe('asha@');
-    expect(screen.getByPlaceholderText(PLACEHOLDERS.mobileNumber).props.value).toBe('98765');
-  });
+      switchToCreate();
+      expect(screen.getByPlaceholderText(PLACEHOLDERS.email).props.value).toBe('asha@');
+      expect(screen.getByPlaceholderText(PLACEHOLDERS.mobileNumber).props.value).toBe('98765');
+    },
+  );
 });
 
 test('in create mode the user name and e-mail fields take no more than an account holds', async () => {

@@ -1,6 +1,8 @@
 import { ACCOUNT_LIMITS, MIN_LENGTH } from '../forms/rules';
 
-/** The sign-in screen's fixed texts: Marathi captions in both languages, English messages under the fields. */
+/**
+ * The sign-in screen's fixed texts: Marathi captions in both languages, English messages under the fields.
+ */
 export const texts = {
   title: 'नवरंगी सूर्यवी',
   welcomeBack: 'परत स्वागत आहे',

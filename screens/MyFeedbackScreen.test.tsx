@@ -93,48 +93,54 @@ test('three feedbacks are listed newest first with counts 3, 1 and 1', async () 
   expect(screen.getByText('Dec 20, 2026, 10:00 AM')).toBeTruthy();
 });
 
-test('the details sheet shows the reply with its date, and closes by its button or the back request', async () => {
-  await resetStore({ feedbacks: THREE });
-  await signIn();
-  await renderList();
-  fireEvent.press(screen.getByText('Second message, answered'));
-  expect(screen.getByText('Feedback Details')).toBeTruthy();
-  expect(screen.getByText('Admin Reply')).toBeTruthy();
-  expect(screen.getByText('A camp is planned for January.')).toBeTruthy();
-  expect(screen.getByText('Replied on Dec 12, 2026, 11:20 AM')).toBeTruthy();
-  expect(screen.getByText('Submitted on Dec 10, 2026, 10:00 AM')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('बंद करा'));
-  expect(screen.queryByText('Feedback Details')).toBeNull();
+test(
+  'the details sheet shows the reply with its date, ' + 'and closes by its button or the back request',
+  async () => {
+    await resetStore({ feedbacks: THREE });
+    await signIn();
+    await renderList();
+    fireEvent.press(screen.getByText('Second message, answered'));
+    expect(screen.getByText('Feedback Details')).toBeTruthy();
+    expect(screen.getByText('Admin Reply')).toBeTruthy();
+    expect(screen.getByText('A camp is planned for January.')).toBeTruthy();
+    expect(screen.getByText('Replied on Dec 12, 2026, 11:20 AM')).toBeTruthy();
+    expect(screen.getByText('Submitted on Dec 10, 2026, 10:00 AM')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('बंद करा'));
+    expect(screen.queryByText('Feedback Details')).toBeNull();
 
-  fireEvent.press(screen.getByText('First message, still pending'));
-  expect(screen.getByText('Waiting for Reply')).toBeTruthy();
-  expect(
-    screen.getByText("Our team is reviewing your feedback. You'll be notified when we respond."),
-  ).toBeTruthy();
-  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-  expect(screen.queryByText('Feedback Details')).toBeNull();
-});
+    fireEvent.press(screen.getByText('First message, still pending'));
+    expect(screen.getByText('Waiting for Reply')).toBeTruthy();
+    expect(
+      screen.getByText("Our team is reviewing your feedback. You'll be notified when we respond."),
+    ).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByText('Feedback Details')).toBeNull();
+  },
+);
 
-test('a reply of spaces counts as replied and opens the reply block, but the card shows no reply', async () => {
-  await resetStore({
-    feedbacks: {
-      fb: feedback('2026-12-20T10:00:00', {
-        status: 'escalated',
-        adminReply: '   ',
-        message: 'Spaces reply',
-      }),
-    },
-  });
-  await signIn();
-  await renderList();
-  expect(summaryValue('Replied')).toBe(1);
-  expect(screen.queryByText('Reply Received')).toBeNull();
-  expect(screen.queryByText('Admin replied to your feedback')).toBeNull();
-  expect(screen.getByText('Escalated')).toBeTruthy();
-  fireEvent.press(screen.getByText('Spaces reply'));
-  expect(screen.getByText('Admin Reply')).toBeTruthy();
-  expect(screen.getByText('Replied on N/A')).toBeTruthy();
-});
+test(
+  'a reply of spaces counts as replied and opens ' + 'the reply block, but the card shows no reply',
+  async () => {
+    await resetStore({
+      feedbacks: {
+        fb: feedback('2026-12-20T10:00:00', {
+          status: 'escalated',
+          adminReply: '   ',
+          message: 'Spaces reply',
+        }),
+      },
+    });
+    await signIn();
+    await renderList();
+    expect(summaryValue('Replied')).toBe(1);
+    expect(screen.queryByText('Reply Received')).toBeNull();
+    expect(screen.queryByText('Admin replied to your feedback')).toBeNull();
+    expect(screen.getByText('Escalated')).toBeTruthy();
+    fireEvent.press(screen.getByText('Spaces reply'));
+    expect(screen.getByText('Admin Reply')).toBeTruthy();
+    expect(screen.getByText('Replied on N/A')).toBeTruthy();
+  },
+);
 
 test.each([
   ['a missing index', new StoreError('failed-precondition', 'The query requires an index.'), true],

@@ -129,20 +129,23 @@ test('pressing a read notice writes nothing', async () => {
   expect(counts()).toEqual([3, 2, 1]);
 });
 
-test('a read mark the database did not take leaves the notice unread, on screen and after a pull', async () => {
-  await signIn();
-  await renderNotices();
-  jest.spyOn(db, 'batch').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
-  await act(async () => fireEvent.press(screen.getByText('Registration camp')));
-  expect(cardOf('Registration camp').props.testID).toBe('notice-card-unread');
-  expect(counts()).toEqual([3, 2, 1]);
-  act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
-  await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
-  expect(await db.query('notificationReads')).toEqual([]);
-  // Pressed again once the database answers, it is marked.
-  await act(async () => fireEvent.press(screen.getByText('Registration camp')));
-  expect(cardOf('Registration camp').props.testID).toBe('notice-card-read');
-});
+test(
+  'a read mark the database did not take leaves ' + 'the notice unread, on screen and after a pull',
+  async () => {
+    await signIn();
+    await renderNotices();
+    jest.spyOn(db, 'batch').mockRejectedValueOnce(new StoreError('unavailable', 'offline'));
+    await act(async () => fireEvent.press(screen.getByText('Registration camp')));
+    expect(cardOf('Registration camp').props.testID).toBe('notice-card-unread');
+    expect(counts()).toEqual([3, 2, 1]);
+    act(() => screen.getByTestId('notice-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(counts()).toEqual([3, 2, 1]));
+    expect(await db.query('notificationReads')).toEqual([]);
+    // Pressed again once the database answers, it is marked.
+    await act(async () => fireEvent.press(screen.getByText('Registration camp')));
+    expect(cardOf('Registration camp').props.testID).toBe('notice-card-read');
+  },
+);
 
 test.each(['full', 'unavailable'] as const)(
   'a read mark on a storage that is %s is not kept: a restart finds the notice unread',
@@ -219,26 +222,29 @@ test('without a session record the screen reads nothing and settles on the empty
   expect(query).not.toHaveBeenCalled();
 });
 
-test('with the most notices the list takes (a hundred of each kind) only the first screenfuls are mounted', async () => {
-  const many: Record<string, Record<string, unknown>> = {};
-  for (let index = 0; index < 100; index++) {
-    many[`n${String(index).padStart(19, '0')}`] = notice({
-      title: `Notice ${index}`,
-      createdAt: hoursAgo(index),
-    });
-    many[`p${String(index).padStart(19, '0')}`] = notice({
-      targetType: 'specific',
-      targetUsers: [USER],
-      title: `Private notice ${index}`,
-      createdAt: hoursAgo(index),
-    });
-  }
-  await resetStore({ notifications: many });
-  await signIn();
-  await renderNotices();
-  expect(counts()).toEqual([200, 200, 0]);
-  expectOnlyFirstScreenfulsMounted('notice-card-unread');
-});
+test(
+  'with the most notices the list takes (a hundred ' + 'of each kind) only the first screenfuls are mounted',
+  async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let index = 0; index < 100; index++) {
+      many[`n${String(index).padStart(19, '0')}`] = notice({
+        title: `Notice ${index}`,
+        createdAt: hoursAgo(index),
+      });
+      many[`p${String(index).padStart(19, '0')}`] = notice({
+        targetType: 'specific',
+        targetUsers: [USER],
+        title: `Private notice ${index}`,
+        createdAt: hoursAgo(index),
+      });
+    }
+    await resetStore({ notifications: many });
+    await signIn();
+    await renderNotices();
+    expect(counts()).toEqual([200, 200, 0]);
+    expectOnlyFirstScreenfulsMounted('notice-card-unread');
+  },
+);
 
 test('hand-edited notices of any shape are listed and pressed without crashing', async () => {
   await signIn();

@@ -157,25 +157,28 @@ describe('a scheme of a pale stored colour', () => {
   const colourOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
     String(StyleSheet.flatten(element.props.style)?.color);
 
-  test('sets its texts in a darker shade that reads at 4.5:1, and keeps the colour in its icons and tints', async () => {
-    await resetStore({ schemes: { s1: scheme({ color: PALE }) } });
-    await showScreen();
-    // On the card's pale tint of the colour over white, and the eligibility tag's second tint over it.
-    for (const [text, ground] of [
-      ['Education Department', '#FFF3F9'],
-      ['+3 अधिक वाचा', '#FFF3F9'],
-      ['तपशील पहा', '#FFF3F9'],
-      ['Girls in classes 9 to 12', '#FFE8F3'],
-    ]) {
-      const colour = colourOf(screen.getByText(text));
-      expect([text, colour]).not.toEqual([text, PALE]);
-      expect(contrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
-    }
-    expect(screen.UNSAFE_getAllByProps({ name: 'checkmark-circle' })[0].props.color).toBe(PALE);
+  test(
+    'sets its texts in a darker shade that reads at ' + '4.5:1, and keeps the colour in its icons and tints',
+    async () => {
+      await resetStore({ schemes: { s1: scheme({ color: PALE }) } });
+      await showScreen();
+      // On the card's pale tint of the colour over white, and the eligibility tag's second tint over it.
+      for (const [text, ground] of [
+        ['Education Department', '#FFF3F9'],
+        ['+3 अधिक वाचा', '#FFF3F9'],
+        ['तपशील पहा', '#FFF3F9'],
+        ['Girls in classes 9 to 12', '#FFE8F3'],
+      ]) {
+        const colour = colourOf(screen.getByText(text));
+        expect([text, colour]).not.toEqual([text, PALE]);
+        expect(contrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(screen.UNSAFE_getAllByProps({ name: 'checkmark-circle' })[0].props.color).toBe(PALE);
 
-    const sheet = openSheet('Scholarship for girls');
-    expect(contrastRatio(colourOf(sheet.getByText('योजनेचे निकष')), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-  });
+      const sheet = openSheet('Scholarship for girls');
+      expect(contrastRatio(colourOf(sheet.getByText('योजनेचे निकष')), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('generated documents', () => {

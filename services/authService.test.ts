@@ -300,32 +300,38 @@ describeBackends('account service', (backend) => {
         mobileNumber: '9333',
       };
 
-      test('after a try whose answer was lost, the same form finds its own account: one account, signed in', async () => {
-        const realBatch = db.batch;
-        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-          await realBatch(writes);
-          throw new StoreError('unavailable', 'The database did not answer');
-        });
-        const first = await signUp(form);
-        expect(first).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
+      test(
+        'after a try whose answer was lost, the same form ' + 'finds its own account: one account, signed in',
+        async () => {
+          const realBatch = db.batch;
+          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+            await realBatch(writes);
+            throw new StoreError('unavailable', 'The database did not answer');
+          });
+          const first = await signUp(form);
+          expect(first).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
 
-        const again = await signUp(form);
-        expect(again.success).toBe(true);
-        const lata = (await allUsers()).filter((d) => d.data.username === 'lata');
-        expect(lata.map((d) => d.id)).toEqual([again.user!.id]);
-        expect((await claims()).lata).toBe(again.user!.id);
-      });
+          const again = await signUp(form);
+          expect(again.success).toBe(true);
+          const lata = (await allUsers()).filter((d) => d.data.username === 'lata');
+          expect(lata.map((d) => d.id)).toEqual([again.user!.id]);
+          expect((await claims()).lata).toBe(again.user!.id);
+        },
+      );
 
-      test('a form changed after such a try is a new sign-up: the name its first try took is taken', async () => {
-        const realBatch = db.batch;
-        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-          await realBatch(writes);
-          throw new StoreError('unavailable', 'The database did not answer');
-        });
-        await signUp(form);
-        const changed = await signUp({ ...form, mobileNumber: '9334' });
-        expect(changed).toEqual({ success: false, error: 'Username already exists' });
-      });
+      test(
+        'a form changed after such a try is a new ' + 'sign-up: the name its first try took is taken',
+        async () => {
+          const realBatch = db.batch;
+          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+            await realBatch(writes);
+            throw new StoreError('unavailable', 'The database did not answer');
+          });
+          await signUp(form);
+          const changed = await signUp({ ...form, mobileNumber: '9334' });
+          expect(changed).toEqual({ success: false, error: 'Username already exists' });
+        },
+      );
 
       test('an id passed by the form is the account id', async () => {
         const accountId = 'form0000000000000042';
@@ -335,22 +341,26 @@ describeBackends('account service', (backend) => {
         expect((await allUsers()).filter((d) => d.data.username === 'lata')).toHaveLength(1);
       });
 
-      test('a name claimed by another sign-up between the check and the write: "Username already exists", nothing written', async () => {
-        const realBatch = db.batch;
-        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-          await realBatch([
-            ...anotherAccount('othr0000000000000005', 'lata'),
-            { op: 'create', collection: 'usernames', id: 'lata', data: { userId: 'othr0000000000000005' } },
+      test(
+        'a name claimed by another sign-up between the check and ' +
+          'the write: "Username already exists", nothing written',
+        async () => {
+          const realBatch = db.batch;
+          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+            await realBatch([
+              ...anotherAccount('othr0000000000000005', 'lata'),
+              { op: 'create', collection: 'usernames', id: 'lata', data: { userId: 'othr0000000000000005' } },
+            ]);
+            return realBatch(writes);
+          });
+          const result = await signUp(form);
+          expect(result).toEqual({ success: false, error: 'Username already exists' });
+          expect((await allUsers()).filter((d) => d.data.username === 'lata').map((d) => d.id)).toEqual([
+            'othr0000000000000005',
           ]);
-          return realBatch(writes);
-        });
-        const result = await signUp(form);
-        expect(result).toEqual({ success: false, error: 'Username already exists' });
-        expect((await allUsers()).filter((d) => d.data.username === 'lata').map((d) => d.id)).toEqual([
-          'othr0000000000000005',
-        ]);
-        expect(await storedSessionText()).toBeNull();
-      });
+          expect(await storedSessionText()).toBeNull();
+        },
+      );
     });
 
     test.each([
@@ -622,31 +632,38 @@ describeBackends('account service', (backend) => {
         }
       });
 
-      test('the one account of a name from before claims signs in, and its sign-in writes the claim', async () => {
-        const seed = accounts();
-        delete (seed.usernames as Record<string, unknown>).asha;
-        await resetStore(seed);
-        const result = await login({ username: 'Asha', password: 'Asha#Pass1' });
-        expect(result.user?.id).toBe(ASHA);
-        expect((await claims()).asha).toBe(ASHA);
-        expect((await userDoc(ASHA))!.lastLogin).not.toBe(OLD_LOGIN);
-        // From then on it is an account like any other, and its name is taken.
-        const query = jest.spyOn(db, 'query');
-        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(true);
-        expect(query).not.toHaveBeenCalled();
-      });
+      test(
+        'the one account of a name from before claims ' + 'signs in, and its sign-in writes the claim',
+        async () => {
+          const seed = accounts();
+          delete (seed.usernames as Record<string, unknown>).asha;
+          await resetStore(seed);
+          const result = await login({ username: 'Asha', password: 'Asha#Pass1' });
+          expect(result.user?.id).toBe(ASHA);
+          expect((await claims()).asha).toBe(ASHA);
+          expect((await userDoc(ASHA))!.lastLogin).not.toBe(OLD_LOGIN);
+          // From then on it is an account like any other, and its name is taken.
+          const query = jest.spyOn(db, 'query');
+          expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(true);
+          expect(query).not.toHaveBeenCalled();
+        },
+      );
 
-      test('an account from before claims whose name was kept as typed signs in as typed, and takes the folded name with its claim', async () => {
-        const seed = accounts();
-        delete (seed.usernames as Record<string, unknown>).asha;
-        seed.users[ASHA].username = 'asha ';
-        await resetStore(seed);
-        const result = await login({ username: 'Asha ', password: 'Asha#Pass1' });
-        expect(result.user).toMatchObject({ id: ASHA, username: 'asha' });
-        expect((await claims()).asha).toBe(ASHA);
-        expect((await userDoc(ASHA))!.username).toBe('asha');
-        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
-      });
+      test(
+        'an account from before claims whose name was kept as typed ' +
+          'signs in as typed, and takes the folded name with its claim',
+        async () => {
+          const seed = accounts();
+          delete (seed.usernames as Record<string, unknown>).asha;
+          seed.users[ASHA].username = 'asha ';
+          await resetStore(seed);
+          const result = await login({ username: 'Asha ', password: 'Asha#Pass1' });
+          expect(result.user).toMatchObject({ id: ASHA, username: 'asha' });
+          expect((await claims()).asha).toBe(ASHA);
+          expect((await userDoc(ASHA))!.username).toBe('asha');
+          expect((await login({ username: 'asha', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
+        },
+      );
 
       test.each([
         [
@@ -891,23 +908,26 @@ describeBackends('account service', (backend) => {
     );
 
     describe('a new name moves the claim with it', () => {
-      test('the old claim is given up and the new one names the account; the old name is free again', async () => {
-        const result = await updateProfile({ username: 'Asha.K' });
-        expect(result.user?.username).toBe('asha.k');
-        const held = await claims();
-        expect(held['asha.k']).toBe(ASHA);
-        expect(held).not.toHaveProperty('asha');
-        await logout();
-        expect((await login({ username: 'asha.k', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
-        expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(false);
-        const newcomer = await signUp({
-          username: 'asha',
-          email: '',
-          password: 'n3w-pass',
-          mobileNumber: '9123',
-        });
-        expect(newcomer.success).toBe(true);
-      });
+      test(
+        'the old claim is given up and the new one ' + 'names the account; the old name is free again',
+        async () => {
+          const result = await updateProfile({ username: 'Asha.K' });
+          expect(result.user?.username).toBe('asha.k');
+          const held = await claims();
+          expect(held['asha.k']).toBe(ASHA);
+          expect(held).not.toHaveProperty('asha');
+          await logout();
+          expect((await login({ username: 'asha.k', password: 'Asha#Pass1' })).user?.id).toBe(ASHA);
+          expect((await login({ username: 'asha', password: 'Asha#Pass1' })).success).toBe(false);
+          const newcomer = await signUp({
+            username: 'asha',
+            email: '',
+            password: 'n3w-pass',
+            mobileNumber: '9123',
+          });
+          expect(newcomer.success).toBe(true);
+        },
+      );
 
       test.each([
         ["a look-alike of another account's name", { username: 'ＲＡＶＩ' }, 'Username already taken'],
@@ -928,29 +948,37 @@ describeBackends('account service', (backend) => {
         expect((await userDoc(ASHA))!.username).toBe('asha');
       });
 
-      test('a name claimed by another between the check and the write is refused, and nothing moves', async () => {
-        const realBatch = db.batch;
-        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-          await realBatch([{ op: 'create', collection: 'usernames', id: 'asha.k', data: { userId: RAVI } }]);
-          return realBatch(writes);
-        });
-        expect(await updateProfile({ username: 'asha.k', mobileNumber: '9555' })).toEqual({
-          success: false,
-          error: 'Username already taken',
-        });
-        expect(await userDoc(ASHA)).toMatchObject({ username: 'asha', mobileNumber: '9000000001' });
-        expect((await claims()).asha).toBe(ASHA);
-      });
+      test(
+        'a name claimed by another between the check ' + 'and the write is refused, and nothing moves',
+        async () => {
+          const realBatch = db.batch;
+          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+            await realBatch([
+              { op: 'create', collection: 'usernames', id: 'asha.k', data: { userId: RAVI } },
+            ]);
+            return realBatch(writes);
+          });
+          expect(await updateProfile({ username: 'asha.k', mobileNumber: '9555' })).toEqual({
+            success: false,
+            error: 'Username already taken',
+          });
+          expect(await userDoc(ASHA)).toMatchObject({ username: 'asha', mobileNumber: '9000000001' });
+          expect((await claims()).asha).toBe(ASHA);
+        },
+      );
     });
 
-    test('a failing session write reports failure while the document already holds the new values', async () => {
-      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
-      const result = await updateProfile({ mobileNumber: '9777' });
-      expect(result).toEqual({ success: false, error: 'Failed to update profile' });
-      expect((await userDoc(ASHA))!.mobileNumber).toBe('9777');
-      expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
-      expect(errorLog).toHaveBeenCalledWith('Error updating profile:', expect.any(Error));
-    });
+    test(
+      'a failing session write reports failure while ' + 'the document already holds the new values',
+      async () => {
+        jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+        const result = await updateProfile({ mobileNumber: '9777' });
+        expect(result).toEqual({ success: false, error: 'Failed to update profile' });
+        expect((await userDoc(ASHA))!.mobileNumber).toBe('9777');
+        expect(await storedSessionText()).toBe(JSON.stringify(ashaSession));
+        expect(errorLog).toHaveBeenCalledWith('Error updating profile:', expect.any(Error));
+      },
+    );
 
     test('an account removed meanwhile makes the update fail', async () => {
       const seed = accounts();

@@ -187,7 +187,10 @@ async function commitUnlessRefused(store: DocumentStore, writes: BatchWrite[]): 
   }
 }
 
-/** Whether the database takes this key as the account's password, on its own in a commit that changes nothing else. */
+/**
+ * Whether the database takes this key as the account's password, on its own in a commit that changes nothing
+ * else.
+ */
 const isKeyAccepted = (store: DocumentStore, userId: string, key: string) =>
   commitUnlessRefused(store, [proofWrite(userId, key, store.serverTimestamp())]);
 

@@ -23,7 +23,8 @@ function connect(): DocumentStore {
     );
     console.log(
       FIRESTORE_EMULATOR_HOST
-        ? `Document store: Firestore emulator at ${FIRESTORE_EMULATOR_HOST} (project ${FIREBASE_CONFIG.projectId})`
+        ? `Document store: Firestore emulator at ` +
+            `${FIRESTORE_EMULATOR_HOST} (project ${FIREBASE_CONFIG.projectId})`
         : `Document store: Cloud Firestore (project ${FIREBASE_CONFIG.projectId})`,
     );
     return store;

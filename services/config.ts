@@ -28,7 +28,9 @@ const firebaseSettings: FirebaseSettings = {
   measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID ?? '',
 };
 
-/** The Firebase project's settings, or null when not all seven are supplied (the embedded store is used then). */
+/**
+ * The Firebase project's settings, or null when not all seven are supplied (the embedded store is used then).
+ */
 export const FIREBASE_CONFIG: FirebaseSettings | null = Object.values(firebaseSettings).every((v) => v !== '')
   ? firebaseSettings
   : null;

@@ -9,7 +9,8 @@ const PASSWORD = 'password';
 const SALT = utf8ToBytes('NaCl');
 const PARAMS = { N: 1024, r: 8, p: 16, dkLen: 64 };
 const EXPECTED =
-  'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640';
+  'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b373162' +
+  '2eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640';
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** A stand-in for the browser's Worker that runs the worker's handler, or fails to start when asked to. */

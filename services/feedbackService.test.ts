@@ -52,30 +52,36 @@ describeBackends('feedback of an account with a private document', () => {
       })
     ).user!;
 
-  test('My feedback lists the account’s own, with the office’s reply, never one written under its address by another', async () => {
-    const asha = await signUpAsha();
-    const first = await addFeedback(buildFeedbackDocument({ ...FORM, message: 'The first message here' }));
-    // Someone else writes under Asha's address, as anyone may type it into the form.
-    await db.create(
-      'feedbacks',
-      'forgedAAAAAAAAAAAAAA',
-      stored('asha@example.com', '2026-12-30T10:00:00.000Z'),
-    );
-    await db.update('feedbacks', first, { status: 'resolved', adminReply: 'Done' });
-    const stamp = (await db.get('privates', asha.privateId))!.data.sentAt;
-    // A minute later (the counter allows one a minute), the second.
-    await db.update('privates', asha.privateId, { sentAt: new Date(Date.now() - 61_000) });
-    const second = await addFeedback(buildFeedbackDocument({ ...FORM, message: 'The second message here' }));
+  test(
+    'My feedback lists the account’s own, with the office’s ' +
+      'reply, never one written under its address by another',
+    async () => {
+      const asha = await signUpAsha();
+      const first = await addFeedback(buildFeedbackDocument({ ...FORM, message: 'The first message here' }));
+      // Someone else writes under Asha's address, as anyone may type it into the form.
+      await db.create(
+        'feedbacks',
+        'forgedAAAAAAAAAAAAAA',
+        stored('asha@example.com', '2026-12-30T10:00:00.000Z'),
+      );
+      await db.update('feedbacks', first, { status: 'resolved', adminReply: 'Done' });
+      const stamp = (await db.get('privates', asha.privateId))!.data.sentAt;
+      // A minute later (the counter allows one a minute), the second.
+      await db.update('privates', asha.privateId, { sentAt: new Date(Date.now() - 61_000) });
+      const second = await addFeedback(
+        buildFeedbackDocument({ ...FORM, message: 'The second message here' }),
+      );
 
-    const mine = await getMyFeedbacks(asha);
-    expect(mine.map((item) => item.id)).toEqual([second, first]);
-    expect(mine[1]).toMatchObject({ status: 'resolved', adminReply: 'Done', userId: asha.id });
-    expect(stamp).toBeInstanceOf(Date);
-    expect((await db.get('privates', asha.privateId))!.data).toMatchObject({
-      sentCount: 2,
-      feedbackIds: [first, second],
-    });
-  });
+      const mine = await getMyFeedbacks(asha);
+      expect(mine.map((item) => item.id)).toEqual([second, first]);
+      expect(mine[1]).toMatchObject({ status: 'resolved', adminReply: 'Done', userId: asha.id });
+      expect(stamp).toBeInstanceOf(Date);
+      expect((await db.get('privates', asha.privateId))!.data).toMatchObject({
+        sentCount: 2,
+        feedbackIds: [first, second],
+      });
+    },
+  );
 
   test('after the day’s twenty the form is told so before anything is sent', async () => {
     const asha = await signUpAsha();

@@ -8,7 +8,9 @@ import { timeOf } from '../lib/fields';
 
 const FEEDBACKS = 'feedbacks';
 
-/** How many feedbacks one account sends in a UTC day, and how long it waits between two; the rules hold both. */
+/**
+ * How many feedbacks one account sends in a UTC day, and how long it waits between two; the rules hold both.
+ */
 const FEEDBACK_DAILY_LIMIT = 20;
 const FEEDBACK_GAP_MS = 60_000;
 

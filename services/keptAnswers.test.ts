@@ -100,23 +100,27 @@ describe('private lists', () => {
     expect((await answers.recall(shared('schemes')))?.docs).toEqual([{ id: 's' }]);
   });
 
-  test('once the app says who is signed in, no other account’s list is kept: a read ending after a logout leaves none', async () => {
-    const { answers } = keptAt();
-    const keeping = answers.keep(own('notices', 'u1'), [{ id: 'late' }]);
-    const loggingOut = answers.keepOnlyAccount(null);
-    await Promise.all([keeping, loggingOut]);
-    await answers.keep(own('myFeedback', 'u1'), [{ id: 'later' }]);
-    await answers.keep(shared('schemes'), [{ id: 's' }]);
-    expect(await answers.recall(own('notices', 'u1'))).toBeNull();
-    expect(await answers.recall(own('myFeedback', 'u1'))).toBeNull();
-    expect((await answers.recall(shared('schemes')))?.docs).toEqual([{ id: 's' }]);
+  test(
+    'once the app says who is signed in, no other account’s ' +
+      'list is kept: a read ending after a logout leaves none',
+    async () => {
+      const { answers } = keptAt();
+      const keeping = answers.keep(own('notices', 'u1'), [{ id: 'late' }]);
+      const loggingOut = answers.keepOnlyAccount(null);
+      await Promise.all([keeping, loggingOut]);
+      await answers.keep(own('myFeedback', 'u1'), [{ id: 'later' }]);
+      await answers.keep(shared('schemes'), [{ id: 's' }]);
+      expect(await answers.recall(own('notices', 'u1'))).toBeNull();
+      expect(await answers.recall(own('myFeedback', 'u1'))).toBeNull();
+      expect((await answers.recall(shared('schemes')))?.docs).toEqual([{ id: 's' }]);
 
-    await answers.keepOnlyAccount('u2');
-    await answers.keep(own('notices', 'u1'), [{ id: 'n1' }]);
-    await answers.keep(own('notices', 'u2'), [{ id: 'n2' }]);
-    expect(await answers.recall(own('notices', 'u1'))).toBeNull();
-    expect((await answers.recall(own('notices', 'u2')))?.docs).toEqual([{ id: 'n2' }]);
-  });
+      await answers.keepOnlyAccount('u2');
+      await answers.keep(own('notices', 'u1'), [{ id: 'n1' }]);
+      await answers.keep(own('notices', 'u2'), [{ id: 'n2' }]);
+      expect(await answers.recall(own('notices', 'u1'))).toBeNull();
+      expect((await answers.recall(own('notices', 'u2')))?.docs).toEqual([{ id: 'n2' }]);
+    },
+  );
 
   test.each([
     ['a', 'a/b'],
@@ -270,15 +274,18 @@ describe('reads through the device’s kept answers', () => {
     expect(onKept).toHaveBeenCalledWith([[{ id: 's' }]], expect.any(Date));
   });
 
-  test('a read that succeeds first is not followed by the kept answer; a list kept only in part is none', async () => {
-    replaceStore(posingAsFirestore());
-    await readKeeping([shared('photoSlides')], async () => [[{ id: 'old' }]] as const);
-    const onKept = jest.fn();
-    await readKeeping([shared('photoSlides')], async () => [[{ id: 'new' }]] as const, onKept);
-    await readKeeping(LISTS, async () => null, onKept);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(onKept).not.toHaveBeenCalled();
-  });
+  test(
+    'a read that succeeds first is not followed by ' + 'the kept answer; a list kept only in part is none',
+    async () => {
+      replaceStore(posingAsFirestore());
+      await readKeeping([shared('photoSlides')], async () => [[{ id: 'old' }]] as const);
+      const onKept = jest.fn();
+      await readKeeping([shared('photoSlides')], async () => [[{ id: 'new' }]] as const, onKept);
+      await readKeeping(LISTS, async () => null, onKept);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(onKept).not.toHaveBeenCalled();
+    },
+  );
 
   test('with the embedded store nothing is kept', async () => {
     await readKeeping([shared('schemes')], async () => [[{ id: 's' }]] as const);

@@ -275,9 +275,9 @@ export async function amendKept(lists: readonly KeptList[], docs: readonly KeptD
 
 /**
  * Reads the lists from the database with `read` (one value per list; null, or an error, when the read
- * failed) and keeps a successful answer. With `onKept`, what was kept of every list is looked up meanwhile and given to
- * `onKept` (with the oldest of their times) while the read has not succeeded; when the read fails, this
- * settles only after that, so the caller knows by then whether it was given a kept answer.
+ * failed) and keeps a successful answer. With `onKept`, what was kept of every list is looked up meanwhile
+ * and given to `onKept` (with the oldest of their times) while the read has not succeeded; when the read
+ * fails, this settles only after that, so the caller knows by then whether it was given a kept answer.
  */
 export async function readKeeping<T extends readonly KeptDocs[]>(
   lists: readonly KeptList[],

@@ -341,32 +341,35 @@ describeBackends('notice service', () => {
       return { deliveries, onChange, until };
     };
 
-    test('delivers the sorted list at once and again when a general notice changes, until stopped', async () => {
-      const { deliveries, onChange, until } = collect();
-      const stop = subscribeToNotifications('u1', onChange);
-      await until(1);
-      expect(ids(deliveries[0])).toEqual([
-        'generalNew',
-        'personalMid',
-        'generalTie',
-        'aPersonalTie',
-        'generalOld',
-      ]);
+    test(
+      'delivers the sorted list at once and again ' + 'when a general notice changes, until stopped',
+      async () => {
+        const { deliveries, onChange, until } = collect();
+        const stop = subscribeToNotifications('u1', onChange);
+        await until(1);
+        expect(ids(deliveries[0])).toEqual([
+          'generalNew',
+          'personalMid',
+          'generalTie',
+          'aPersonalTie',
+          'generalOld',
+        ]);
 
-      // The user's own mark is not a change of the notices; the next change delivers it.
-      await markNotificationAsRead('generalTie', 'u1');
-      await db.update('notifications', 'generalNew', { title: 'Corrected' });
-      await until(2);
-      const latest = deliveries[deliveries.length - 1];
-      expect(latest.find((item) => item.id === 'generalNew')?.title).toBe('Corrected');
-      expect(latest.find((item) => item.id === 'generalTie')?.readBy).toEqual({ u1: expect.any(String) });
+        // The user's own mark is not a change of the notices; the next change delivers it.
+        await markNotificationAsRead('generalTie', 'u1');
+        await db.update('notifications', 'generalNew', { title: 'Corrected' });
+        await until(2);
+        const latest = deliveries[deliveries.length - 1];
+        expect(latest.find((item) => item.id === 'generalNew')?.title).toBe('Corrected');
+        expect(latest.find((item) => item.id === 'generalTie')?.readBy).toEqual({ u1: expect.any(String) });
 
-      stop();
-      const count = deliveries.length;
-      await db.update('notifications', 'generalOld', { title: 'Corrected' });
-      await new Promise((wake) => setTimeout(wake, 300));
-      expect(deliveries.length).toBe(count);
-    });
+        stop();
+        const count = deliveries.length;
+        await db.update('notifications', 'generalOld', { title: 'Corrected' });
+        await new Promise((wake) => setTimeout(wake, 300));
+        expect(deliveries.length).toBe(count);
+      },
+    );
 
     test('a delivery whose personal read fails is not handed on', async () => {
       failPersonalReads();
@@ -502,19 +505,22 @@ describeBackends('notice service, for an account with a private document', (back
     });
   beforeEach(() => seed());
 
-  test('the personal notices come from the own index, joined with the general ones exactly as before', async () => {
-    for (const [reader, expected] of [
-      [U1, ['generalNew', 'personalMid', 'generalTie', 'aPersonalTie', 'generalOld']],
-      [U2, ['personalOther', 'generalNew', 'personalMid', 'generalTie', 'generalOld']],
-    ] as const) {
-      const result = await getUserNotifications(reader);
-      expect(ids(result.notifications)).toEqual(expected);
-      expect(result.notifications.find((item) => item.id === 'personalMid')).toEqual({
-        ...NOTICES.personalMid,
-        id: 'personalMid',
-      });
-    }
-  });
+  test(
+    'the personal notices come from the own index, ' + 'joined with the general ones exactly as before',
+    async () => {
+      for (const [reader, expected] of [
+        [U1, ['generalNew', 'personalMid', 'generalTie', 'aPersonalTie', 'generalOld']],
+        [U2, ['personalOther', 'generalNew', 'personalMid', 'generalTie', 'generalOld']],
+      ] as const) {
+        const result = await getUserNotifications(reader);
+        expect(ids(result.notifications)).toEqual(expected);
+        expect(result.notifications.find((item) => item.id === 'personalMid')).toEqual({
+          ...NOTICES.personalMid,
+          id: 'personalMid',
+        });
+      }
+    },
+  );
 
   test.each<[string, Record<string, Record<string, Record<string, unknown>>>, string[]]>([
     [
@@ -601,30 +607,33 @@ describeBackends('notice service, for an account with a private document', (back
     },
   );
 
-  test('while the database still refuses private documents, the places of older versions are used', async () => {
-    await seed({ notificationReads: readMarks(['u1', 'generalNew']) });
-    const original = { query: db.query.bind(db), batch: db.batch.bind(db) };
-    const refused = (collection: string) => collection.startsWith('privates/');
-    jest
-      .spyOn(db, 'query')
-      .mockImplementation((collection, spec) =>
-        refused(collection)
-          ? Promise.reject(new StoreError('permission-denied', 'old rules'))
-          : original.query(collection, spec),
-      );
-    jest
-      .spyOn(db, 'batch')
-      .mockImplementation((writes) =>
-        writes.some((write) => refused(write.collection))
-          ? Promise.reject(new StoreError('permission-denied', 'old rules'))
-          : original.batch(writes),
-      );
-    const result = await getUserNotifications(U1);
-    expect(ids(result.notifications)).toEqual(['leftBehind', 'generalNew', 'generalTie', 'generalOld']);
-    expect(result.notifications.find((item) => item.id === 'generalNew')?.readBy).toEqual({ u1: READ_AT });
-    await expect(markNotificationAsRead('generalOld', U1)).resolves.toEqual({ success: true });
-    expect((await storedMarks()).map((mark) => mark.id).sort()).toEqual(['u1_generalNew', 'u1_generalOld']);
-  });
+  test(
+    'while the database still refuses private ' + 'documents, the places of older versions are used',
+    async () => {
+      await seed({ notificationReads: readMarks(['u1', 'generalNew']) });
+      const original = { query: db.query.bind(db), batch: db.batch.bind(db) };
+      const refused = (collection: string) => collection.startsWith('privates/');
+      jest
+        .spyOn(db, 'query')
+        .mockImplementation((collection, spec) =>
+          refused(collection)
+            ? Promise.reject(new StoreError('permission-denied', 'old rules'))
+            : original.query(collection, spec),
+        );
+      jest
+        .spyOn(db, 'batch')
+        .mockImplementation((writes) =>
+          writes.some((write) => refused(write.collection))
+            ? Promise.reject(new StoreError('permission-denied', 'old rules'))
+            : original.batch(writes),
+        );
+      const result = await getUserNotifications(U1);
+      expect(ids(result.notifications)).toEqual(['leftBehind', 'generalNew', 'generalTie', 'generalOld']);
+      expect(result.notifications.find((item) => item.id === 'generalNew')?.readBy).toEqual({ u1: READ_AT });
+      await expect(markNotificationAsRead('generalOld', U1)).resolves.toEqual({ success: true });
+      expect((await storedMarks()).map((mark) => mark.id).sort()).toEqual(['u1_generalNew', 'u1_generalOld']);
+    },
+  );
 
   test(`the newest ${NOTICES_PER_KIND} entries of the index are read`, async () => {
     const many: Record<string, Record<string, unknown>> = {};

@@ -108,7 +108,9 @@ export function isUnreadFor(notice: Notice, userId: string): boolean {
 
 const markTime = (time: unknown) => (time == null || time === '' ? undefined : time);
 
-/** The time the user's older mark on a notice holds, or nothing; a mark filed under the wrong id is no mark. */
+/**
+ * The time the user's older mark on a notice holds, or nothing; a mark filed under the wrong id is no mark.
+ */
 async function readMarkOf(store: DocumentStore, userId: string, noticeId: string): Promise<unknown> {
   const stored = await store.get(NOTIFICATION_READS, readMarkId(userId, noticeId));
   if (!stored || stored.data.userId !== userId || stored.data.notificationId !== noticeId) {

@@ -29,16 +29,19 @@ describe('hashPassword', () => {
     expect(isPlainPassword(hash)).toBe(false);
   });
 
-  test('the key is standard scrypt over the UTF-8 password, as an independent implementation computes it', () => {
-    const [, salt, key] = HASH_SHAPE.exec(hash)!;
-    const expected = scryptSync(Buffer.from('सूर्य Secret 123', 'utf8'), Buffer.from(salt, 'base64'), 32, {
-      N: 32768,
-      r: 8,
-      p: 1,
-      maxmem: 64 * 1024 * 1024,
-    });
-    expect(Buffer.from(key, 'base64').equals(expected)).toBe(true);
-  });
+  test(
+    'the key is standard scrypt over the UTF-8 password, ' + 'as an independent implementation computes it',
+    () => {
+      const [, salt, key] = HASH_SHAPE.exec(hash)!;
+      const expected = scryptSync(Buffer.from('सूर्य Secret 123', 'utf8'), Buffer.from(salt, 'base64'), 32, {
+        N: 32768,
+        r: 8,
+        p: 1,
+        maxmem: 64 * 1024 * 1024,
+      });
+      expect(Buffer.from(key, 'base64').equals(expected)).toBe(true);
+    },
+  );
 
   test('a fresh salt every time: the same password never hashes alike', async () => {
     const again = await hashPassword('सूर्य Secret 123');

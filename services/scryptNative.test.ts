@@ -46,7 +46,10 @@ interface Call {
   options: NodeScryptOptions;
 }
 
-/** A stand-in for the native module at its JS interface, deriving with Node's own scrypt and recording the calls. */
+/**
+ * A stand-in for the native module at its JS interface, deriving with Node's own scrypt and recording the
+ * calls.
+ */
 function recordingModule(): NodeStyleScrypt & { calls: Call[] } {
   const calls: Call[] = [];
   return {
@@ -124,7 +127,10 @@ describe('without a working native module the JS hash runs', () => {
       () => {
         throw new Error('NitroModules are not supported in Expo Go!\nUse a development build.');
       },
-      /^Password hashing: JavaScript scrypt \(no native crypto module: Error: NitroModules are not supported in Expo Go!\)$/,
+      new RegExp(
+        '^Password hashing: JavaScript scrypt \\(no native crypto module: ' +
+          'Error: NitroModules are not supported in Expo Go!\\)$',
+      ),
     ],
     ['a module without scrypt', () => ({ randomBytes() {} }), /no native crypto module: .*no scrypt/],
     ['nothing at all', () => undefined, /no native crypto module/],
@@ -207,24 +213,28 @@ describe('the phone build’s own wiring', () => {
     expect(readFileSync(require.resolve(loaded), 'utf8')).toMatch(/export function scrypt\(/);
   });
 
-  test('in Node the native package cannot load, so the phone twin falls back and still derives the standard key', async () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    try {
-      let deriveKey!: typeof import('./deriveKey.native').deriveKey;
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        deriveKey = require('./deriveKey.native').deriveKey;
-      });
-      const params = { N: 1024, r: 8, p: 16, dkLen: 64 };
-      expect(hex(await deriveKey('password', salt('NaCl'), params))).toBe(
-        nodeKey('password', salt('NaCl'), params),
-      );
-      expect(info).toHaveBeenCalledTimes(1);
-      expect(String(info.mock.calls[0][0])).toMatch(
-        /^Password hashing: JavaScript scrypt \(no native crypto module: /,
-      );
-    } finally {
-      info.mockRestore();
-    }
-  });
+  test(
+    'in Node the native package cannot load, so the phone ' +
+      'twin falls back and still derives the standard key',
+    async () => {
+      const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+      try {
+        let deriveKey!: typeof import('./deriveKey.native').deriveKey;
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          deriveKey = require('./deriveKey.native').deriveKey;
+        });
+        const params = { N: 1024, r: 8, p: 16, dkLen: 64 };
+        expect(hex(await deriveKey('password', salt('NaCl'), params))).toBe(
+          nodeKey('password', salt('NaCl'), params),
+        );
+        expect(info).toHaveBeenCalledTimes(1);
+        expect(String(info.mock.calls[0][0])).toMatch(
+          /^Password hashing: JavaScript scrypt \(no native crypto module: /,
+        );
+      } finally {
+        info.mockRestore();
+      }
+    },
+  );
 });

@@ -25,7 +25,10 @@ export function foldUsername(name: string): string {
   return name.normalize('NFKC').toLowerCase().normalize('NFKC').trim();
 }
 
-/** True when the name may be an account's: no invisible characters, no letters mixed from look-alike scripts, a usable key. */
+/**
+ * True when the name may be an account's: no invisible characters, no letters mixed from look-alike scripts,
+ * a usable key.
+ */
 export function isAllowedUsername(name: string): boolean {
   const key = foldUsername(name);
   if (!isUsableKey(key)) return false;

@@ -18,7 +18,10 @@ export function isTenDigitNumber(text: string): boolean {
   return PHONE_PATTERN.test(text);
 }
 
-/** The longest text the database's rules accept in each field the forms write; the rules hold the same figures. */
+/**
+ * The longest text the database's rules accept in each field the forms write; the rules hold the same
+ * figures.
+ */
 export const FEEDBACK_LIMITS = { name: 200, email: 254, phone: 30, message: 5000 } as const;
 export const ACCOUNT_LIMITS = { username: 100, email: 254, mobileNumber: 30 } as const;
 

@@ -41,28 +41,34 @@ describe.each(STORED)('texts in a stored %s', (stored) => {
   const readable = (text: string, ground: string) =>
     expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
 
-  test('read at 4.5:1 or more on white, on its card, on its tag, and white on its badges and sheet header', () => {
-    readable(textOn(stored), '#FFFFFF');
-    const card = over(stored, 0x15 / 0xff);
-    const { onCard, onTag } = cardTextColours(stored);
-    readable(onCard, card);
-    readable(onTag, over(stored, 0x15 / 0xff, card));
-    readable('#FFFFFF', groundUnderWhite(stored));
-    readable('#FFFFFF', over(sheetHeaderGround(stored), 0xdd / 0xff));
-  });
+  test(
+    'read at 4.5:1 or more on white, on its card, on ' + 'its tag, and white on its badges and sheet header',
+    () => {
+      readable(textOn(stored), '#FFFFFF');
+      const card = over(stored, 0x15 / 0xff);
+      const { onCard, onTag } = cardTextColours(stored);
+      readable(onCard, card);
+      readable(onTag, over(stored, 0x15 / 0xff, card));
+      readable('#FFFFFF', groundUnderWhite(stored));
+      readable('#FFFFFF', over(sheetHeaderGround(stored), 0xdd / 0xff));
+    },
+  );
 
-  test('keep the stored colour when it reads, else a darker shade of the same hue, no darker than needed', () => {
-    const shade = textOn(stored);
-    if (contrastRatio(stored, '#FFFFFF') >= 4.5) {
-      expect(shade).toBe(stored);
-      expect(needsDarkerText(stored)).toBe(false);
-    } else {
-      expect(needsDarkerText(stored)).toBe(true);
-      expect(Math.abs(hueOf(shade) - hueOf(stored))).toBeLessThan(3);
-      // Only just dark enough: a shade a little lighter would not read.
-      expect(contrastRatio(shade, '#FFFFFF')).toBeLessThan(4.7);
-    }
-  });
+  test(
+    'keep the stored colour when it reads, else a ' + 'darker shade of the same hue, no darker than needed',
+    () => {
+      const shade = textOn(stored);
+      if (contrastRatio(stored, '#FFFFFF') >= 4.5) {
+        expect(shade).toBe(stored);
+        expect(needsDarkerText(stored)).toBe(false);
+      } else {
+        expect(needsDarkerText(stored)).toBe(true);
+        expect(Math.abs(hueOf(shade) - hueOf(stored))).toBeLessThan(3);
+        // Only just dark enough: a shade a little lighter would not read.
+        expect(contrastRatio(shade, '#FFFFFF')).toBeLessThan(4.7);
+      }
+    },
+  );
 });
 
 test('a pale pink scheme sets its texts darker and keeps nothing under 4.5:1', () => {

@@ -71,7 +71,9 @@ export function textOn(colour: string, ground: string = WHITE): string {
   return shadeWhere(colour, (shade) => contrastRatio(shade, ground) >= MIN_TEXT_CONTRAST);
 }
 
-/** The colour to lay under white text in place of `colour` (at `alpha` over white): itself, or a darker shade. */
+/**
+ * The colour to lay under white text in place of `colour` (at `alpha` over white): itself, or a darker shade.
+ */
 export function groundUnderWhite(colour: string, alpha = 1): string {
   return shadeWhere(colour, (shade) => contrastRatio(WHITE, over(shade, alpha)) >= MIN_TEXT_CONTRAST);
 }

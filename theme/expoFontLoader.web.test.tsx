@@ -48,18 +48,21 @@ afterEach(() => {
 });
 
 describe("the web build's font loader, as the icon component calls it", () => {
-  test("the icons' family comes from the web build's own file, not from the address the library asks with", async () => {
-    const loader = freshLoader();
-    expect(loader.isLoaded('ionicons')).toBe(false);
-    await loader.loadAsync('ionicons', { uri: '/assets/Ionicons.b4eb097d.ttf' });
-    expect(made).toEqual([{ family: 'ionicons', source: `url("${WEB_FONT_FILES.ionicons}")` }]);
-    // Declared in the document's font set, not as a rule of some style sheet.
-    expect([...(document.fonts as unknown as Set<FakeFontFace>)].map((face) => face.family)).toEqual([
-      'ionicons',
-    ]);
-    expect(loader.isLoaded('ionicons')).toBe(true);
-    expect(loader.getLoadedFonts()).toEqual(['ionicons']);
-  });
+  test(
+    "the icons' family comes from the web build's own " + 'file, not from the address the library asks with',
+    async () => {
+      const loader = freshLoader();
+      expect(loader.isLoaded('ionicons')).toBe(false);
+      await loader.loadAsync('ionicons', { uri: '/assets/Ionicons.b4eb097d.ttf' });
+      expect(made).toEqual([{ family: 'ionicons', source: `url("${WEB_FONT_FILES.ionicons}")` }]);
+      // Declared in the document's font set, not as a rule of some style sheet.
+      expect([...(document.fonts as unknown as Set<FakeFontFace>)].map((face) => face.family)).toEqual([
+        'ionicons',
+      ]);
+      expect(loader.isLoaded('ionicons')).toBe(true);
+      expect(loader.getLoadedFonts()).toEqual(['ionicons']);
+    },
+  );
 
   test('a family the app does not know comes from the address it is asked with, once', async () => {
     const loader = freshLoader();
@@ -70,39 +73,42 @@ describe("the web build's font loader, as the icon component calls it", () => {
     expect(made).toEqual([{ family: 'Other', source: 'url("/assets/other.ttf")' }]);
   });
 
-  test('the families of the variable face share its files, fetched once, each face at its own weight', async () => {
-    const files = new Map<string, ArrayBuffer>();
-    const fetch = jest.fn(async (url: string) => {
-      files.set(url, new ArrayBuffer(8));
-      return { ok: true, arrayBuffer: async () => files.get(url) };
-    });
-    Object.assign(globalThis, { fetch });
-    const loader = freshLoader();
-    const families = ['NotoSansDevanagari_500Medium', 'NotoSansDevanagari_600SemiBold'] as const;
-    await Promise.all(families.map((family) => loader.loadAsync(family, { uri: '/assets/other.ttf' })));
-    const parts = WEB_VARIABLE_FAMILIES.NotoSansDevanagari_500Medium.parts;
-    expect(fetch.mock.calls.map(([url]) => url).sort()).toEqual(parts.map(({ url }) => url).sort());
-    const faces = [...(document.fonts as unknown as Set<FakeFontFace>)].map((face) => ({
-      family: face.family,
-      weight: face.descriptors.weight,
-      unicodeRange: face.descriptors.unicodeRange,
-      file: [...files].find(([, buffer]) => buffer === face.source)?.[0],
-    }));
-    expect(faces).toEqual(
-      expect.arrayContaining(
-        families.flatMap((family) =>
-          WEB_VARIABLE_FAMILIES[family].parts.map(({ url, unicodeRange }) => ({
-            family,
-            weight: String(WEB_VARIABLE_FAMILIES[family].weight),
-            unicodeRange,
-            file: url,
-          })),
+  test(
+    'the families of the variable face share its ' + 'files, fetched once, each face at its own weight',
+    async () => {
+      const files = new Map<string, ArrayBuffer>();
+      const fetch = jest.fn(async (url: string) => {
+        files.set(url, new ArrayBuffer(8));
+        return { ok: true, arrayBuffer: async () => files.get(url) };
+      });
+      Object.assign(globalThis, { fetch });
+      const loader = freshLoader();
+      const families = ['NotoSansDevanagari_500Medium', 'NotoSansDevanagari_600SemiBold'] as const;
+      await Promise.all(families.map((family) => loader.loadAsync(family, { uri: '/assets/other.ttf' })));
+      const parts = WEB_VARIABLE_FAMILIES.NotoSansDevanagari_500Medium.parts;
+      expect(fetch.mock.calls.map(([url]) => url).sort()).toEqual(parts.map(({ url }) => url).sort());
+      const faces = [...(document.fonts as unknown as Set<FakeFontFace>)].map((face) => ({
+        family: face.family,
+        weight: face.descriptors.weight,
+        unicodeRange: face.descriptors.unicodeRange,
+        file: [...files].find(([, buffer]) => buffer === face.source)?.[0],
+      }));
+      expect(faces).toEqual(
+        expect.arrayContaining(
+          families.flatMap((family) =>
+            WEB_VARIABLE_FAMILIES[family].parts.map(({ url, unicodeRange }) => ({
+              family,
+              weight: String(WEB_VARIABLE_FAMILIES[family].weight),
+              unicodeRange,
+              file: url,
+            })),
+          ),
         ),
-      ),
-    );
-    expect(faces).toHaveLength(2 * parts.length);
-    expect(families.every((family) => loader.isLoaded(family))).toBe(true);
-  });
+      );
+      expect(faces).toHaveLength(2 * parts.length);
+      expect(families.every((family) => loader.isLoaded(family))).toBe(true);
+    },
+  );
 
   test.each<[Load, number]>([
     ['fails', 0],

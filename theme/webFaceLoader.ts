@@ -96,7 +96,9 @@ export function loadFace(family: string, source: string | VariableFamily): Promi
   return loading;
 }
 
-/** Loads every face of `faces`; resolves (never rejects) to the first failure, or null, once all have settled. */
+/**
+ * Loads every face of `faces`; resolves (never rejects) to the first failure, or null, once all have settled.
+ */
 export function loadFaces(faces: WebFaces): Promise<Error | null> {
   return Promise.all(Object.entries(faces).map(([family, source]) => loadFace(family, source))).then(
     (errors) => errors.find((error) => error != null) ?? null,

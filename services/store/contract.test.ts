@@ -56,23 +56,27 @@ describeBackends('document store', (backend) => {
       expect((doc!.data.meta as { when: unknown }).when).toBeInstanceOf(Date);
     });
 
-    test('a subcollection is named by its path: its documents are read, listed and written apart from its parent', async () => {
-      await resetStore({ 'owners/o1/items': { b: { at: 2 } }, 'owners/o2/items': { c: { at: 3 } } });
-      await db.batch([{ op: 'set', collection: 'owners/o1/items', id: 'a', data: { at: 1 } }]);
-      expect(ids(await db.query('owners/o1/items', { orderBy: { field: 'at', direction: 'desc' } }))).toEqual(
-        ['b', 'a'],
-      );
-      expect(await db.get('owners/o2/items', 'c')).toEqual({ id: 'c', data: { at: 3 } });
-      expect(await db.get('owners', 'o1')).toBeNull();
-      expect(await db.query('items')).toEqual([]);
-      if (backend === 'embedded') {
-        expect(await (reloadedStore() as typeof db).get('owners/o1/items', 'a')).toEqual({
-          id: 'a',
-          data: { at: 1 },
-        });
-        expect(await codeOf(db.get('owners/o1', 'x'))).toBe('invalid-argument');
-      }
-    });
+    test(
+      'a subcollection is named by its path: its documents ' +
+        'are read, listed and written apart from its parent',
+      async () => {
+        await resetStore({ 'owners/o1/items': { b: { at: 2 } }, 'owners/o2/items': { c: { at: 3 } } });
+        await db.batch([{ op: 'set', collection: 'owners/o1/items', id: 'a', data: { at: 1 } }]);
+        expect(
+          ids(await db.query('owners/o1/items', { orderBy: { field: 'at', direction: 'desc' } })),
+        ).toEqual(['b', 'a']);
+        expect(await db.get('owners/o2/items', 'c')).toEqual({ id: 'c', data: { at: 3 } });
+        expect(await db.get('owners', 'o1')).toBeNull();
+        expect(await db.query('items')).toEqual([]);
+        if (backend === 'embedded') {
+          expect(await (reloadedStore() as typeof db).get('owners/o1/items', 'a')).toEqual({
+            id: 'a',
+            data: { at: 1 },
+          });
+          expect(await codeOf(db.get('owners/o1', 'x'))).toBe('invalid-argument');
+        }
+      },
+    );
 
     test('ids differ between adds', async () => {
       const a = await db.add('things', { n: 1 });
@@ -90,17 +94,21 @@ describeBackends('document store', (backend) => {
       expect((await db.get('things', 'one'))!.data).toEqual({ list: [1], map: { a: 1 } });
     });
 
-    test('create stores under the given id, once: a second create fails "already-exists" and changes nothing', async () => {
-      const id = generateId();
-      await db.create('things', id, { n: 1, at: db.serverTimestamp() });
-      const first = await db.get('things', id);
-      expect(first!.data).toEqual({ n: 1, at: expect.any(Date) });
-      expect(await codeOf(db.create('things', id, { n: 2, at: db.serverTimestamp() }))).toBe(
-        'already-exists',
-      );
-      expect(await db.get('things', id)).toEqual(first);
-      expect(await db.query('things')).toHaveLength(1);
-    });
+    test(
+      'create stores under the given id, once: a second ' +
+        'create fails "already-exists" and changes nothing',
+      async () => {
+        const id = generateId();
+        await db.create('things', id, { n: 1, at: db.serverTimestamp() });
+        const first = await db.get('things', id);
+        expect(first!.data).toEqual({ n: 1, at: expect.any(Date) });
+        expect(await codeOf(db.create('things', id, { n: 2, at: db.serverTimestamp() }))).toBe(
+          'already-exists',
+        );
+        expect(await db.get('things', id)).toEqual(first);
+        expect(await db.query('things')).toHaveLength(1);
+      },
+    );
 
     test('two creates of one id at once: exactly one lands', async () => {
       const id = generateId();
@@ -121,20 +129,23 @@ describeBackends('document store', (backend) => {
       await expect(db.remove('things', 'one')).resolves.toBeUndefined();
     });
 
-    test('the server-timestamp marker becomes the time of the write, at the top and inside maps', async () => {
-      const before = Date.now();
-      const id = await db.add('things', { at: db.serverTimestamp(), nested: { at: db.serverTimestamp() } });
-      const after = Date.now();
-      const { data } = (await db.get('things', id))!;
-      for (const at of [data.at, (data.nested as { at: unknown }).at]) {
-        expect(at).toBeInstanceOf(Date);
-        // The emulator's clock is this machine's; allow a little slack for its rounding.
-        expect((at as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
-        expect((at as Date).getTime()).toBeLessThanOrEqual(after + 1000);
-      }
-      await db.update('things', id, { later: db.serverTimestamp() });
-      expect((await db.get('things', id))!.data.later).toBeInstanceOf(Date);
-    });
+    test(
+      'the server-timestamp marker becomes the ' + 'time of the write, at the top and inside maps',
+      async () => {
+        const before = Date.now();
+        const id = await db.add('things', { at: db.serverTimestamp(), nested: { at: db.serverTimestamp() } });
+        const after = Date.now();
+        const { data } = (await db.get('things', id))!;
+        for (const at of [data.at, (data.nested as { at: unknown }).at]) {
+          expect(at).toBeInstanceOf(Date);
+          // The emulator's clock is this machine's; allow a little slack for its rounding.
+          expect((at as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
+          expect((at as Date).getTime()).toBeLessThanOrEqual(after + 1000);
+        }
+        await db.update('things', id, { later: db.serverTimestamp() });
+        expect((await db.get('things', id))!.data.later).toBeInstanceOf(Date);
+      },
+    );
 
     test('a seed timestamp written as {"__timestamp": ISO} is read back as a Date', async () => {
       await resetStore({ things: { one: { at: { __timestamp: '2026-01-05T10:00:00.000Z' } } } });
@@ -175,20 +186,23 @@ describeBackends('document store', (backend) => {
       });
     });
 
-    test('segments address nested map entries, keeping their siblings; a segment may hold a dot', async () => {
-      await db.update('notices', 'n1', [
-        [['readBy', 'user.with.dots'], 'R'],
-        [['flat', 'inner'], 1],
-        [['fresh', 'a', 'b'], true],
-      ]);
-      expect((await db.get('notices', 'n1'))!.data).toEqual({
-        title: 'T',
-        readBy: { u1: '2026-01-01T00:00:00.000Z', 'user.with.dots': 'R' },
-        count: 1,
-        flat: { inner: 1 },
-        fresh: { a: { b: true } },
-      });
-    });
+    test(
+      'segments address nested map entries, keeping ' + 'their siblings; a segment may hold a dot',
+      async () => {
+        await db.update('notices', 'n1', [
+          [['readBy', 'user.with.dots'], 'R'],
+          [['flat', 'inner'], 1],
+          [['fresh', 'a', 'b'], true],
+        ]);
+        expect((await db.get('notices', 'n1'))!.data).toEqual({
+          title: 'T',
+          readBy: { u1: '2026-01-01T00:00:00.000Z', 'user.with.dots': 'R' },
+          count: 1,
+          flat: { inner: 1 },
+          fresh: { a: { b: true } },
+        });
+      },
+    );
 
     test.each([
       ['a record', { count: 2 }],
@@ -234,53 +248,59 @@ describeBackends('document store', (backend) => {
       expect(ids(await db.query('values', { where: [['v', value]] }))).toEqual(expected);
     });
 
-    test('two equality filters must both hold; without orderBy the result is in document-id order', async () => {
-      await resetStore({
-        users: {
-          c: { username: 'asha', password: 'p' },
-          a: { username: 'asha', password: 'p' },
-          b: { username: 'asha', password: 'q' },
-          d: { username: 'ravi', password: 'p' },
-        },
-      });
-      expect(ids(await db.query('users', { where: [['username', 'asha']] }))).toEqual(['a', 'b', 'c']);
-      expect(
-        ids(
-          await db.query('users', {
-            where: [
-              ['username', 'asha'],
-              ['password', 'p'],
-            ],
-          }),
-        ),
-      ).toEqual(['a', 'c']);
-      expect(ids(await db.query('users'))).toEqual(['a', 'b', 'c', 'd']);
-      expect(await db.query('nobody-here')).toEqual([]);
-    });
+    test(
+      'two equality filters must both hold; without ' + 'orderBy the result is in document-id order',
+      async () => {
+        await resetStore({
+          users: {
+            c: { username: 'asha', password: 'p' },
+            a: { username: 'asha', password: 'p' },
+            b: { username: 'asha', password: 'q' },
+            d: { username: 'ravi', password: 'p' },
+          },
+        });
+        expect(ids(await db.query('users', { where: [['username', 'asha']] }))).toEqual(['a', 'b', 'c']);
+        expect(
+          ids(
+            await db.query('users', {
+              where: [
+                ['username', 'asha'],
+                ['password', 'p'],
+              ],
+            }),
+          ),
+        ).toEqual(['a', 'c']);
+        expect(ids(await db.query('users'))).toEqual(['a', 'b', 'c', 'd']);
+        expect(await db.query('nobody-here')).toEqual([]);
+      },
+    );
 
-    test('orderBy sorts mixed types in the database type order and leaves out documents without the field', async () => {
-      await resetStore({
-        mixed: {
-          map: { v: { a: 1 } },
-          arr: { v: [1] },
-          str: { v: 'b' },
-          strA: { v: 'a' },
-          time: { v: new Date(0) },
-          big: { v: 10 },
-          neg: { v: -2.5 },
-          nan: { v: NaN },
-          yes: { v: true },
-          no: { v: false },
-          nul: { v: null },
-          gone: { w: 1 },
-        },
-      });
-      const order = ['nul', 'no', 'yes', 'nan', 'neg', 'big', 'time', 'strA', 'str', 'arr', 'map'];
-      expect(ids(await db.query('mixed', { orderBy: { field: 'v', direction: 'asc' } }))).toEqual(order);
-      expect(ids(await db.query('mixed', { orderBy: { field: 'v', direction: 'desc' } }))).toEqual(
-        [...order].reverse(),
-      );
-    });
+    test(
+      'orderBy sorts mixed types in the database type ' + 'order and leaves out documents without the field',
+      async () => {
+        await resetStore({
+          mixed: {
+            map: { v: { a: 1 } },
+            arr: { v: [1] },
+            str: { v: 'b' },
+            strA: { v: 'a' },
+            time: { v: new Date(0) },
+            big: { v: 10 },
+            neg: { v: -2.5 },
+            nan: { v: NaN },
+            yes: { v: true },
+            no: { v: false },
+            nul: { v: null },
+            gone: { w: 1 },
+          },
+        });
+        const order = ['nul', 'no', 'yes', 'nan', 'neg', 'big', 'time', 'strA', 'str', 'arr', 'map'];
+        expect(ids(await db.query('mixed', { orderBy: { field: 'v', direction: 'asc' } }))).toEqual(order);
+        expect(ids(await db.query('mixed', { orderBy: { field: 'v', direction: 'desc' } }))).toEqual(
+          [...order].reverse(),
+        );
+      },
+    );
 
     test('texts sort by code point, so characters beyond U+FFFF come after U+FFFD', async () => {
       await resetStore({
@@ -310,22 +330,25 @@ describeBackends('document store', (backend) => {
       ]);
     });
 
-    test('an equality filter with an ordering on another field runs on a declared composite index', async () => {
-      await resetStore({
-        feedbacks: {
-          f1: { email: 'a@x.in', createdAt: new Date('2026-01-01T00:00:00Z') },
-          f2: { email: 'a@x.in', createdAt: new Date('2026-02-01T00:00:00Z') },
-          f3: { email: 'b@x.in', createdAt: new Date('2026-03-01T00:00:00Z') },
-          f4: { email: 'a@x.in' },
-        },
-      });
-      const docs = await db.query('feedbacks', {
-        where: [['email', 'a@x.in']],
-        orderBy: { field: 'createdAt', direction: 'desc' },
-      });
-      expect(ids(docs)).toEqual(['f2', 'f1']);
-      expect(docs[0].data.createdAt).toEqual(new Date('2026-02-01T00:00:00Z'));
-    });
+    test(
+      'an equality filter with an ordering on another ' + 'field runs on a declared composite index',
+      async () => {
+        await resetStore({
+          feedbacks: {
+            f1: { email: 'a@x.in', createdAt: new Date('2026-01-01T00:00:00Z') },
+            f2: { email: 'a@x.in', createdAt: new Date('2026-02-01T00:00:00Z') },
+            f3: { email: 'b@x.in', createdAt: new Date('2026-03-01T00:00:00Z') },
+            f4: { email: 'a@x.in' },
+          },
+        });
+        const docs = await db.query('feedbacks', {
+          where: [['email', 'a@x.in']],
+          orderBy: { field: 'createdAt', direction: 'desc' },
+        });
+        expect(ids(docs)).toEqual(['f2', 'f1']);
+        expect(docs[0].data.createdAt).toEqual(new Date('2026-02-01T00:00:00Z'));
+      },
+    );
 
     test.each([
       ['a text matches an element, not a field holding the text itself', 'a', ['s']],
@@ -567,45 +590,51 @@ describeBackends('document store', (backend) => {
   });
 
   describe('listen', () => {
-    test('delivers the current result, again after each relevant write, and nothing after stopping', async () => {
-      await resetStore({
-        notices: { n1: { targetType: 'all', order: 2 }, n2: { targetType: 'user', order: 1 } },
-      });
-      const rec = recorder();
-      const spec = { where: [['targetType', 'all']] as [string, unknown][] };
-      const live = db.listen('notices', spec, rec.onNext);
-      const first = await rec.next();
-      expect(first).toEqual([{ id: 'n1', data: { targetType: 'all', order: 2 } }]);
+    test(
+      'delivers the current result, again after each ' + 'relevant write, and nothing after stopping',
+      async () => {
+        await resetStore({
+          notices: { n1: { targetType: 'all', order: 2 }, n2: { targetType: 'user', order: 1 } },
+        });
+        const rec = recorder();
+        const spec = { where: [['targetType', 'all']] as [string, unknown][] };
+        const live = db.listen('notices', spec, rec.onNext);
+        const first = await rec.next();
+        expect(first).toEqual([{ id: 'n1', data: { targetType: 'all', order: 2 } }]);
 
-      const nextDelivery = rec.next();
-      const added = await db.add('notices', { targetType: 'all', order: 3 });
-      expect(ids(await nextDelivery).sort()).toEqual([added, 'n1'].sort());
+        const nextDelivery = rec.next();
+        const added = await db.add('notices', { targetType: 'all', order: 3 });
+        expect(ids(await nextDelivery).sort()).toEqual([added, 'n1'].sort());
 
-      const afterUpdate = rec.next();
-      await db.update('notices', 'n1', { targetType: 'user' });
-      expect(ids(await afterUpdate)).toEqual([added]);
+        const afterUpdate = rec.next();
+        await db.update('notices', 'n1', { targetType: 'user' });
+        expect(ids(await afterUpdate)).toEqual([added]);
 
-      live();
-      const count = rec.seen.length;
-      await db.update('notices', added, { targetType: 'user' });
-      await new Promise((r) => setTimeout(r, 300));
-      expect(rec.seen.length).toBe(count);
-    });
+        live();
+        const count = rec.seen.length;
+        await db.update('notices', added, { targetType: 'user' });
+        await new Promise((r) => setTimeout(r, 300));
+        expect(rec.seen.length).toBe(count);
+      },
+    );
 
     if (backend === 'embedded') {
-      test('a listen that needs a missing composite index reports failed-precondition to onError', async () => {
-        const onNext = jest.fn();
-        const error = await new Promise<StoreError>((resolve) => {
-          db.listen(
-            'things',
-            { where: [['a', 1]], orderBy: { field: 'b', direction: 'asc' } },
-            onNext,
-            resolve,
-          );
-        });
-        expect(error.code).toBe('failed-precondition');
-        expect(onNext).not.toHaveBeenCalled();
-      });
+      test(
+        'a listen that needs a missing composite ' + 'index reports failed-precondition to onError',
+        async () => {
+          const onNext = jest.fn();
+          const error = await new Promise<StoreError>((resolve) => {
+            db.listen(
+              'things',
+              { where: [['a', 1]], orderBy: { field: 'b', direction: 'asc' } },
+              onNext,
+              resolve,
+            );
+          });
+          expect(error.code).toBe('failed-precondition');
+          expect(onNext).not.toHaveBeenCalled();
+        },
+      );
     }
   });
 });

@@ -40,18 +40,21 @@ async function advance(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-test('reads made one after another share one allowance: the one that passes it fails with "unavailable"', async () => {
-  const { store, reconnect } = slowStore();
-  const view = readsWithin(store, 15_000);
-  await expect(Promise.all([view.get('users', '6000'), advance(6000)])).resolves.toBeDefined();
-  await expect(Promise.all([view.get('users', '6000'), advance(6000)])).resolves.toBeDefined();
-  const third = outcome(view.get('users', '6000'));
-  await advance(2999);
-  expect(third.value).toBeUndefined();
-  await advance(1);
-  expect(third.value).toEqual({ ok: false, code: 'unavailable' });
-  expect(reconnect).toHaveBeenCalledTimes(1);
-});
+test(
+  'reads made one after another share one allowance: ' + 'the one that passes it fails with "unavailable"',
+  async () => {
+    const { store, reconnect } = slowStore();
+    const view = readsWithin(store, 15_000);
+    await expect(Promise.all([view.get('users', '6000'), advance(6000)])).resolves.toBeDefined();
+    await expect(Promise.all([view.get('users', '6000'), advance(6000)])).resolves.toBeDefined();
+    const third = outcome(view.get('users', '6000'));
+    await advance(2999);
+    expect(third.value).toBeUndefined();
+    await advance(1);
+    expect(third.value).toEqual({ ok: false, code: 'unavailable' });
+    expect(reconnect).toHaveBeenCalledTimes(1);
+  },
+);
 
 test("the device's own work between reads does not count", async () => {
   const { store, reconnect } = slowStore();
@@ -72,20 +75,23 @@ test('reads waiting side by side count their common wait once', async () => {
   expect(both.value).toEqual({ ok: true });
 });
 
-test('once the allowance is spent, every waiting and later read fails at once, without a request', async () => {
-  const { store, calls } = slowStore();
-  const view = readsWithin(store, 15_000);
-  const waiting = [outcome(view.get('a', '20000')), outcome(view.query('b', { delay: 30_000 } as never))];
-  await advance(15_000);
-  expect(waiting.map((w) => w.value)).toEqual([
-    { ok: false, code: 'unavailable' },
-    { ok: false, code: 'unavailable' },
-  ]);
-  const later = outcome(view.get('c', '1'));
-  await advance(0);
-  expect(later.value).toEqual({ ok: false, code: 'unavailable' });
-  expect(calls).toEqual(['get a/20000', 'query b']);
-});
+test(
+  'once the allowance is spent, every waiting ' + 'and later read fails at once, without a request',
+  async () => {
+    const { store, calls } = slowStore();
+    const view = readsWithin(store, 15_000);
+    const waiting = [outcome(view.get('a', '20000')), outcome(view.query('b', { delay: 30_000 } as never))];
+    await advance(15_000);
+    expect(waiting.map((w) => w.value)).toEqual([
+      { ok: false, code: 'unavailable' },
+      { ok: false, code: 'unavailable' },
+    ]);
+    const later = outcome(view.get('c', '1'));
+    await advance(0);
+    expect(later.value).toEqual({ ok: false, code: 'unavailable' });
+    expect(calls).toEqual(['get a/20000', 'query b']);
+  },
+);
 
 test('a write is not cut short by the allowance: it may still land', async () => {
   const { store, reconnect } = slowStore();

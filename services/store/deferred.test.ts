@@ -29,50 +29,60 @@ describe('a store whose code arrives later', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  test('a reconnect before the code is here loads nothing; after it, it reaches the store, as create does', async () => {
-    const store = seeded();
-    const reconnect = jest.spyOn(store, 'reconnect');
-    const { deferred, load, release } = deferredOver(store);
-    await deferred.reconnect();
-    expect(load).not.toHaveBeenCalled();
-    release();
-    await deferred.create('notices', 'c', { title: 'C' });
-    expect((await store.get('notices', 'c'))?.data).toEqual({ title: 'C' });
-    await deferred.reconnect();
-    expect(reconnect).toHaveBeenCalledTimes(1);
-  });
+  test(
+    'a reconnect before the code is here loads nothing; ' + 'after it, it reaches the store, as create does',
+    async () => {
+      const store = seeded();
+      const reconnect = jest.spyOn(store, 'reconnect');
+      const { deferred, load, release } = deferredOver(store);
+      await deferred.reconnect();
+      expect(load).not.toHaveBeenCalled();
+      release();
+      await deferred.create('notices', 'c', { title: 'C' });
+      expect((await store.get('notices', 'c'))?.data).toEqual({ title: 'C' });
+      await deferred.reconnect();
+      expect(reconnect).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  test('a listener set up before the code is here starts with it; one stopped before never starts', async () => {
-    const { deferred, release } = deferredOver(seeded());
-    const kept = jest.fn();
-    const dropped = jest.fn();
-    deferred.listen('notices', {}, kept);
-    const stop = deferred.listen('notices', {}, dropped);
-    stop();
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(kept).toHaveBeenCalledWith([
-      expect.objectContaining({ id: 'a' }),
-      expect.objectContaining({ id: 'b' }),
-    ]);
-    expect(dropped).not.toHaveBeenCalled();
-  });
+  test(
+    'a listener set up before the code is here ' + 'starts with it; one stopped before never starts',
+    async () => {
+      const { deferred, release } = deferredOver(seeded());
+      const kept = jest.fn();
+      const dropped = jest.fn();
+      deferred.listen('notices', {}, kept);
+      const stop = deferred.listen('notices', {}, dropped);
+      stop();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(kept).toHaveBeenCalledWith([
+        expect.objectContaining({ id: 'a' }),
+        expect.objectContaining({ id: 'b' }),
+      ]);
+      expect(dropped).not.toHaveBeenCalled();
+    },
+  );
 
-  test('code that fails to load fails requests and listeners with "unavailable", and the next request tries again', async () => {
-    const store = seeded();
-    const load = jest
-      .fn<Promise<DocumentStore>, []>()
-      .mockRejectedValueOnce(new Error('Loading module firestore.js failed'))
-      .mockResolvedValue(store);
-    const deferred = createDeferredStore('firestore', load);
-    const onError = jest.fn();
-    const failed = deferred.query('notices').catch((error: unknown) => error);
-    deferred.listen('notices', {}, jest.fn(), onError);
-    const error = await failed;
-    expect(error).toBeInstanceOf(StoreError);
-    expect((error as StoreError).code).toBe('unavailable');
-    await Promise.resolve();
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
-    await expect(deferred.query('notices')).resolves.toHaveLength(2);
-  });
+  test(
+    'code that fails to load fails requests and listeners ' +
+      'with "unavailable", and the next request tries again',
+    async () => {
+      const store = seeded();
+      const load = jest
+        .fn<Promise<DocumentStore>, []>()
+        .mockRejectedValueOnce(new Error('Loading module firestore.js failed'))
+        .mockResolvedValue(store);
+      const deferred = createDeferredStore('firestore', load);
+      const onError = jest.fn();
+      const failed = deferred.query('notices').catch((error: unknown) => error);
+      deferred.listen('notices', {}, jest.fn(), onError);
+      const error = await failed;
+      expect(error).toBeInstanceOf(StoreError);
+      expect((error as StoreError).code).toBe('unavailable');
+      await Promise.resolve();
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
+      await expect(deferred.query('notices')).resolves.toHaveLength(2);
+    },
+  );
 });

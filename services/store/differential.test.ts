@@ -175,46 +175,50 @@ async function sdkAnswer(collectionName: string, q: QuerySpec): Promise<string[]
 }
 
 describe('embedded queries answer as the database does', () => {
-  test('on generated documents and queries (missing fields, null, NaN, ints and doubles, texts, arrays, ties)', async () => {
-    await fc.assert(
-      fc.asyncProperty(documents, spec, async (docs, generated) => {
-        const collectionName = `run${run++}`;
-        const q: QuerySpec = {
-          where: generated.where.map(([f, v]) => [f, v.js] as [string, unknown]),
-          ...(generated.arrayContains
-            ? {
-                arrayContains: [generated.arrayContains[0], generated.arrayContains[1].js] as [
-                  string,
-                  unknown,
-                ],
-              }
-            : {}),
-          ...(generated.orderBy ? { orderBy: generated.orderBy } : {}),
-        };
-        await loadBundle(sdk, bundle(collectionName, docs));
-        const store = createEmbeddedStore({
-          storage: memoryStorage(),
-          seed: () => ({}),
-          indexes: indexFor(collectionName, q),
-        });
-        await store.reset({
-          [collectionName]: Object.fromEntries(
-            docs.map((d) => [
-              d.id,
-              Object.fromEntries(
-                Object.entries(d.fields)
-                  .filter(([, v]) => v !== undefined)
-                  .map(([k, v]) => [k, v!.js]),
-              ),
-            ]),
-          ),
-        });
-        const mine = (await store.query(collectionName, q)).map((d) => d.id);
-        expect(mine).toEqual(await sdkAnswer(collectionName, q));
-      }),
-      { numRuns: 300 },
-    );
-  });
+  test(
+    'on generated documents and queries (missing fields, ' +
+      'null, NaN, ints and doubles, texts, arrays, ties)',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(documents, spec, async (docs, generated) => {
+          const collectionName = `run${run++}`;
+          const q: QuerySpec = {
+            where: generated.where.map(([f, v]) => [f, v.js] as [string, unknown]),
+            ...(generated.arrayContains
+              ? {
+                  arrayContains: [generated.arrayContains[0], generated.arrayContains[1].js] as [
+                    string,
+                    unknown,
+                  ],
+                }
+              : {}),
+            ...(generated.orderBy ? { orderBy: generated.orderBy } : {}),
+          };
+          await loadBundle(sdk, bundle(collectionName, docs));
+          const store = createEmbeddedStore({
+            storage: memoryStorage(),
+            seed: () => ({}),
+            indexes: indexFor(collectionName, q),
+          });
+          await store.reset({
+            [collectionName]: Object.fromEntries(
+              docs.map((d) => [
+                d.id,
+                Object.fromEntries(
+                  Object.entries(d.fields)
+                    .filter(([, v]) => v !== undefined)
+                    .map(([k, v]) => [k, v!.js]),
+                ),
+              ]),
+            ),
+          });
+          const mine = (await store.query(collectionName, q)).map((d) => d.id);
+          expect(mine).toEqual(await sdkAnswer(collectionName, q));
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 
   test('a stored double 1.0 and a stored integer 1 both match 1 and tie in the ordering', async () => {
     const docs = [

@@ -111,22 +111,25 @@ const codeOf = (promise: Promise<unknown>) =>
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('embedded store on the device', () => {
-  test('a first start loads the demo content (also from an async loader), with timestamps as Dates', async () => {
-    const seed = jest.fn(async () => SEED);
-    const storage = slowStorage();
-    const store = createEmbeddedStore({ storage, seed });
-    const docs = await store.query('campaigns', byOrder);
-    expect(docs).toEqual([
-      { id: 'c1', data: { order: 1, title: 'First', startsAt: new Date('2026-01-05T10:00:00.000Z') } },
-      { id: 'c2', data: { order: 2, title: 'Second' } },
-    ]);
-    expect(seed).toHaveBeenCalledTimes(1);
-    expect([...storage.data.keys()].sort()).toEqual([
-      `${DOC_PREFIX}campaigns/c1`,
-      `${DOC_PREFIX}campaigns/c2`,
-      SEEDED_KEY,
-    ]);
-  });
+  test(
+    'a first start loads the demo content (also ' + 'from an async loader), with timestamps as Dates',
+    async () => {
+      const seed = jest.fn(async () => SEED);
+      const storage = slowStorage();
+      const store = createEmbeddedStore({ storage, seed });
+      const docs = await store.query('campaigns', byOrder);
+      expect(docs).toEqual([
+        { id: 'c1', data: { order: 1, title: 'First', startsAt: new Date('2026-01-05T10:00:00.000Z') } },
+        { id: 'c2', data: { order: 2, title: 'Second' } },
+      ]);
+      expect(seed).toHaveBeenCalledTimes(1);
+      expect([...storage.data.keys()].sort()).toEqual([
+        `${DOC_PREFIX}campaigns/c1`,
+        `${DOC_PREFIX}campaigns/c2`,
+        SEEDED_KEY,
+      ]);
+    },
+  );
 
   describe('the demo content', () => {
     test.each([
@@ -141,13 +144,16 @@ describe('embedded store on the device', () => {
       expect((await store.get(collection, id))!.data).toEqual(JSON.parse(text));
     });
 
-    test('a store that holds some of it (saved before the marker) is left as it is, its own versions kept', async () => {
-      const storage = slowStorage();
-      await storage.setItem(`${DOC_PREFIX}campaigns/c1`, '{"order":1,"title":"Edited"}');
-      const store = createEmbeddedStore({ storage, seed: () => SEED });
-      expect(await store.query('campaigns')).toEqual([{ id: 'c1', data: { order: 1, title: 'Edited' } }]);
-      expect(await storage.getItem(SEEDED_KEY)).not.toBeNull();
-    });
+    test(
+      'a store that holds some of it (saved before the ' + 'marker) is left as it is, its own versions kept',
+      async () => {
+        const storage = slowStorage();
+        await storage.setItem(`${DOC_PREFIX}campaigns/c1`, '{"order":1,"title":"Edited"}');
+        const store = createEmbeddedStore({ storage, seed: () => SEED });
+        expect(await store.query('campaigns')).toEqual([{ id: 'c1', data: { order: 1, title: 'Edited' } }]);
+        expect(await storage.getItem(SEEDED_KEY)).not.toBeNull();
+      },
+    );
 
     test('once loaded it is not looked at again, even when every demo document is gone', async () => {
       const storage = slowStorage();
@@ -160,33 +166,36 @@ describe('embedded store on the device', () => {
     });
   });
 
-  test('writes survive a restart, odd values included, and the demo content is not loaded again', async () => {
-    const storage = slowStorage();
-    const first = createEmbeddedStore({ storage, seed: () => SEED });
-    const odd = {
-      at: new Date('2026-02-01T00:00:00.000Z'),
-      nan: NaN,
-      inf: -Infinity,
-      negZero: -0,
-      bytes: new Uint8Array([0, 255]),
-      looksTagged: { __timestamp: 'not a time' },
-      looksTaggedToo: { __map: { __number: 'x' } },
-      nested: { list: [1, 'two', null, { deep: true }] },
-    };
-    const id = await first.add('things', odd);
-    await first.update('campaigns', 'c1', [[['stats', 'views'], 3]]);
-    await first.remove('campaigns', 'c2');
+  test(
+    'writes survive a restart, odd values included, ' + 'and the demo content is not loaded again',
+    async () => {
+      const storage = slowStorage();
+      const first = createEmbeddedStore({ storage, seed: () => SEED });
+      const odd = {
+        at: new Date('2026-02-01T00:00:00.000Z'),
+        nan: NaN,
+        inf: -Infinity,
+        negZero: -0,
+        bytes: new Uint8Array([0, 255]),
+        looksTagged: { __timestamp: 'not a time' },
+        looksTaggedToo: { __map: { __number: 'x' } },
+        nested: { list: [1, 'two', null, { deep: true }] },
+      };
+      const id = await first.add('things', odd);
+      await first.update('campaigns', 'c1', [[['stats', 'views'], 3]]);
+      await first.remove('campaigns', 'c2');
 
-    const seed = jest.fn(() => SEED);
-    const second = createEmbeddedStore({ storage, seed });
-    const restored = (await second.get('things', id))!.data;
-    expect(restored).toEqual(odd);
-    expect(Object.is(restored.negZero, -0)).toBe(true);
-    expect(restored.bytes).toBeInstanceOf(Uint8Array);
-    expect((await second.get('campaigns', 'c1'))!.data.stats).toEqual({ views: 3 });
-    expect(await second.get('campaigns', 'c2')).toBeNull();
-    expect(seed).not.toHaveBeenCalled();
-  });
+      const seed = jest.fn(() => SEED);
+      const second = createEmbeddedStore({ storage, seed });
+      const restored = (await second.get('things', id))!.data;
+      expect(restored).toEqual(odd);
+      expect(Object.is(restored.negZero, -0)).toBe(true);
+      expect(restored.bytes).toBeInstanceOf(Uint8Array);
+      expect((await second.get('campaigns', 'c1'))!.data.stats).toEqual({ views: 3 });
+      expect(await second.get('campaigns', 'c2')).toBeNull();
+      expect(seed).not.toHaveBeenCalled();
+    },
+  );
 
   test('a write saves only its own entry, whatever the store holds, and a burst loses nothing', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
@@ -225,15 +234,22 @@ describe('embedded store on the device', () => {
     });
   });
 
-  test('the saved entries are read once, in one listing and one bulk read, however many requests come in', async () => {
-    const storage = slowStorage();
-    await createEmbeddedStore({ storage, seed: () => SEED }).query('campaigns');
-    storage.reads = 0;
-    const store = createEmbeddedStore({ storage, seed: () => SEED });
-    await Promise.all([store.get('campaigns', 'c1'), store.query('campaigns'), store.get('campaigns', 'c2')]);
-    await store.query('campaigns');
-    expect(storage.reads).toBe(2);
-  });
+  test(
+    'the saved entries are read once, in one listing ' + 'and one bulk read, however many requests come in',
+    async () => {
+      const storage = slowStorage();
+      await createEmbeddedStore({ storage, seed: () => SEED }).query('campaigns');
+      storage.reads = 0;
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      await Promise.all([
+        store.get('campaigns', 'c1'),
+        store.query('campaigns'),
+        store.get('campaigns', 'c2'),
+      ]);
+      await store.query('campaigns');
+      expect(storage.reads).toBe(2);
+    },
+  );
 
   describe('a save that fails', () => {
     const writes: [string, (store: ReturnType<typeof createEmbeddedStore>) => Promise<unknown>][] = [
@@ -431,22 +447,26 @@ describe('embedded store on the device', () => {
     });
   });
 
-  test("the session record and the language entry are never the store's: loads, upgrades and resets leave them", async () => {
-    const storage = faultyStorage();
-    const session = '{"id":"u1","username":"asha","email":"","mobileNumber":"9000000001"}';
-    await storage.setItem('@navrangi_user_data', session);
-    await storage.setItem('@app_language', 'en');
-    await storage.setItem(LEGACY_STORE_KEY, '{"users":{"u1":{"username":"asha"}}}');
-    const store = createEmbeddedStore({ storage, seed: () => SEED });
-    await store.add('feedbacks', { message: 'Hi' });
-    await store.reset({});
-    expect((await storage.getAllKeys()).filter((key) => key !== SEEDED_KEY)).toEqual([
-      '@navrangi_user_data',
-      '@app_language',
-    ]);
-    expect(await storage.getItem('@navrangi_user_data')).toBe(session);
-    expect(await storage.getItem('@app_language')).toBe('en');
-  });
+  test(
+    'the session record and the language entry are never ' +
+      "the store's: loads, upgrades and resets leave them",
+    async () => {
+      const storage = faultyStorage();
+      const session = '{"id":"u1","username":"asha","email":"","mobileNumber":"9000000001"}';
+      await storage.setItem('@navrangi_user_data', session);
+      await storage.setItem('@app_language', 'en');
+      await storage.setItem(LEGACY_STORE_KEY, '{"users":{"u1":{"username":"asha"}}}');
+      const store = createEmbeddedStore({ storage, seed: () => SEED });
+      await store.add('feedbacks', { message: 'Hi' });
+      await store.reset({});
+      expect((await storage.getAllKeys()).filter((key) => key !== SEEDED_KEY)).toEqual([
+        '@navrangi_user_data',
+        '@app_language',
+      ]);
+      expect(await storage.getItem('@navrangi_user_data')).toBe(session);
+      expect(await storage.getItem('@app_language')).toBe('en');
+    },
+  );
 
   test('a storage that cannot be read fails the requests with unavailable and is tried again', async () => {
     const storage = memoryStorage();

@@ -169,32 +169,35 @@ const SPEC: fc.Arbitrary<QuerySpec> = fc
     ...(limit === undefined ? {} : { limit }),
   }));
 
-test('over any sequence of writes, the listener holds what the query answers, and hears only of changes', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.dictionary(ID, DATA, { maxKeys: 6 }),
-      SPEC,
-      // Steps of one write or of several in one batch (distinct documents).
-      fc.array(fc.uniqueArray(WRITE, { minLength: 1, maxLength: 3, selector: (w) => w.id }), {
-        maxLength: 12,
-      }),
-      async (initial, spec, steps) => {
-        const { store, deliveries, last } = await listening(initial, spec);
-        let answer = await store.query('items', spec);
-        expect(last()).toEqual(answer);
-        for (const writes of steps) {
-          const count = deliveries.length;
-          if (writes.length === 1 && writes[0].op === 'remove') await store.remove('items', writes[0].id);
-          else await store.batch(writes);
-          await settle();
-          const next = await store.query('items', spec);
-          const changed = JSON.stringify(next) !== JSON.stringify(answer);
-          expect(deliveries.length).toBe(count + (changed ? 1 : 0));
-          expect(last()).toEqual(next);
-          answer = next;
-        }
-      },
-    ),
-    { numRuns: 300 },
-  );
-});
+test(
+  'over any sequence of writes, the listener holds ' + 'what the query answers, and hears only of changes',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(ID, DATA, { maxKeys: 6 }),
+        SPEC,
+        // Steps of one write or of several in one batch (distinct documents).
+        fc.array(fc.uniqueArray(WRITE, { minLength: 1, maxLength: 3, selector: (w) => w.id }), {
+          maxLength: 12,
+        }),
+        async (initial, spec, steps) => {
+          const { store, deliveries, last } = await listening(initial, spec);
+          let answer = await store.query('items', spec);
+          expect(last()).toEqual(answer);
+          for (const writes of steps) {
+            const count = deliveries.length;
+            if (writes.length === 1 && writes[0].op === 'remove') await store.remove('items', writes[0].id);
+            else await store.batch(writes);
+            await settle();
+            const next = await store.query('items', spec);
+            const changed = JSON.stringify(next) !== JSON.stringify(answer);
+            expect(deliveries.length).toBe(count + (changed ? 1 : 0));
+            expect(last()).toEqual(next);
+            answer = next;
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  },
+);

@@ -96,68 +96,75 @@ describe('saved entries read back', () => {
       },
     });
 
-    test('carries every readable document into its own entry, keeps a copy of the old entry aside for the broken one, removes it', async () => {
-      const storage = faultyStorage();
-      await storage.setItem(LEGACY_STORE_KEY, legacy);
-      const errorLog = spyOnFailureLog();
-      // The old entry held the demo account, so the demo content counts as loaded.
-      const seed = () => ({ users: { u1: { username: 'demo' } }, campaigns: { c9: { order: 9 } } });
-      const store = createEmbeddedStore({ storage, seed });
+    test(
+      'carries every readable document into its own entry, keeps ' +
+        'a copy of the old entry aside for the broken one, removes it',
+      async () => {
+        const storage = faultyStorage();
+        await storage.setItem(LEGACY_STORE_KEY, legacy);
+        const errorLog = spyOnFailureLog();
+        // The old entry held the demo account, so the demo content counts as loaded.
+        const seed = () => ({ users: { u1: { username: 'demo' } }, campaigns: { c9: { order: 9 } } });
+        const store = createEmbeddedStore({ storage, seed });
 
-      expect((await store.get('users', 'u1'))!.data).toEqual({
-        username: 'asha',
-        createdAt: new Date('2026-01-05T10:00:00.000Z'),
-      });
-      expect((await store.get('feedbacks', 'f1'))!.data).toEqual({
-        message: 'Hello',
-        score: NaN,
-        tagged: { __timestamp: 'x' },
-      });
-      expect(await store.get('feedbacks', 'f2')).toBeNull();
-      const keys = await storage.getAllKeys();
-      expect(keys).not.toContain(LEGACY_STORE_KEY);
-      expect(keys.filter((k) => k.startsWith(DOC_PREFIX)).sort()).toEqual([
-        `${DOC_PREFIX}feedbacks/f1`,
-        `${DOC_PREFIX}users/u1`,
-      ]);
-      const aside = keys.filter((k) => k.startsWith(DAMAGED_PREFIX));
-      expect(aside).toHaveLength(1);
-      expect(await storage.getItem(aside[0])).toBe(legacy);
-      expect(errorLog).toHaveBeenCalledTimes(1);
-      expect(errorLog.mock.calls[0][0]).toContain('feedbacks/f2');
+        expect((await store.get('users', 'u1'))!.data).toEqual({
+          username: 'asha',
+          createdAt: new Date('2026-01-05T10:00:00.000Z'),
+        });
+        expect((await store.get('feedbacks', 'f1'))!.data).toEqual({
+          message: 'Hello',
+          score: NaN,
+          tagged: { __timestamp: 'x' },
+        });
+        expect(await store.get('feedbacks', 'f2')).toBeNull();
+        const keys = await storage.getAllKeys();
+        expect(keys).not.toContain(LEGACY_STORE_KEY);
+        expect(keys.filter((k) => k.startsWith(DOC_PREFIX)).sort()).toEqual([
+          `${DOC_PREFIX}feedbacks/f1`,
+          `${DOC_PREFIX}users/u1`,
+        ]);
+        const aside = keys.filter((k) => k.startsWith(DAMAGED_PREFIX));
+        expect(aside).toHaveLength(1);
+        expect(await storage.getItem(aside[0])).toBe(legacy);
+        expect(errorLog).toHaveBeenCalledTimes(1);
+        expect(errorLog.mock.calls[0][0]).toContain('feedbacks/f2');
 
-      errorLog.mockClear();
-      expect((await createEmbeddedStore({ storage, seed }).get('feedbacks', 'f1'))!.data.message).toBe(
-        'Hello',
-      );
-      expect(errorLog).not.toHaveBeenCalled();
-      errorLog.mockRestore();
-    });
+        errorLog.mockClear();
+        expect((await createEmbeddedStore({ storage, seed }).get('feedbacks', 'f1'))!.data.message).toBe(
+          'Hello',
+        );
+        expect(errorLog).not.toHaveBeenCalled();
+        errorLog.mockRestore();
+      },
+    );
 
-    test('an upgrade cut short loses nothing: the next start finishes it, documents saved since win', async () => {
-      const inner = memoryStorage();
-      await inner.setItem(LEGACY_STORE_KEY, legacy);
-      // The storage fills up after the first collection is carried over.
-      let writes = 0;
-      const storage: KeyValueStorage = {
-        ...inner,
-        multiSet: async (pairs) => {
-          if (writes++ > 0) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-          await inner.multiSet(pairs);
-        },
-      };
-      const errorLog = spyOnFailureLog();
-      const first = createEmbeddedStore({ storage });
-      expect(await first.get('users', 'u1')).not.toBeNull();
-      expect(await inner.getItem(LEGACY_STORE_KEY)).not.toBeNull();
-      await first.update('users', 'u1', { username: 'asha2' });
+    test(
+      'an upgrade cut short loses nothing: the next ' + 'start finishes it, documents saved since win',
+      async () => {
+        const inner = memoryStorage();
+        await inner.setItem(LEGACY_STORE_KEY, legacy);
+        // The storage fills up after the first collection is carried over.
+        let writes = 0;
+        const storage: KeyValueStorage = {
+          ...inner,
+          multiSet: async (pairs) => {
+            if (writes++ > 0) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+            await inner.multiSet(pairs);
+          },
+        };
+        const errorLog = spyOnFailureLog();
+        const first = createEmbeddedStore({ storage });
+        expect(await first.get('users', 'u1')).not.toBeNull();
+        expect(await inner.getItem(LEGACY_STORE_KEY)).not.toBeNull();
+        await first.update('users', 'u1', { username: 'asha2' });
 
-      const second = createEmbeddedStore({ storage: inner, seed: () => SEED });
-      expect((await second.get('users', 'u1'))!.data.username).toBe('asha2');
-      expect((await second.get('feedbacks', 'f1'))!.data.message).toBe('Hello');
-      expect(await inner.getItem(LEGACY_STORE_KEY)).toBeNull();
-      errorLog.mockRestore();
-    });
+        const second = createEmbeddedStore({ storage: inner, seed: () => SEED });
+        expect((await second.get('users', 'u1'))!.data.username).toBe('asha2');
+        expect((await second.get('feedbacks', 'f1'))!.data.message).toBe('Hello');
+        expect(await inner.getItem(LEGACY_STORE_KEY)).toBeNull();
+        errorLog.mockRestore();
+      },
+    );
 
     test.each([
       ['truncated', '{"users":{"u1":{"username":"as'],

@@ -104,21 +104,24 @@ describe.each(['refused', 'silent'] as const)('Firestore on a loopback port that
     await end.close();
   });
 
-  test('every operation fails with "unavailable" within the bound, reads never from the empty cache', async () => {
-    const runs = await Promise.all([
-      failure(store.query('campaigns', { orderBy: { field: 'order', direction: 'asc' } })),
-      failure(store.get('users', 'someone')),
-      failure(store.add('feedbacks', { message: 'hello', createdAt: store.serverTimestamp() })),
-      failure(store.update('users', 'someone', { lastLogin: 'now' })),
-      failure(store.remove('campaigns', 'one')),
-    ]);
-    for (const run of runs) expect(run.code).toBe('unavailable');
-    // Offline, the SDK keeps writes waiting for ever; the store's bound, the one given here, ends them.
-    // (Reads may fail sooner, when the SDK itself gives up on a refused connection.)
-    for (const run of runs.slice(2)) expect(ENDED_BY_THE_BOUND).toContain(run.message);
-    // The write above sits in the SDK's queue; a read must still not answer with it.
-    expect((await failure(store.query('feedbacks'))).code).toBe('unavailable');
-  });
+  test(
+    'every operation fails with "unavailable" within ' + 'the bound, reads never from the empty cache',
+    async () => {
+      const runs = await Promise.all([
+        failure(store.query('campaigns', { orderBy: { field: 'order', direction: 'asc' } })),
+        failure(store.get('users', 'someone')),
+        failure(store.add('feedbacks', { message: 'hello', createdAt: store.serverTimestamp() })),
+        failure(store.update('users', 'someone', { lastLogin: 'now' })),
+        failure(store.remove('campaigns', 'one')),
+      ]);
+      for (const run of runs) expect(run.code).toBe('unavailable');
+      // Offline, the SDK keeps writes waiting for ever; the store's bound, the one given here, ends them.
+      // (Reads may fail sooner, when the SDK itself gives up on a refused connection.)
+      for (const run of runs.slice(2)) expect(ENDED_BY_THE_BOUND).toContain(run.message);
+      // The write above sits in the SDK's queue; a read must still not answer with it.
+      expect((await failure(store.query('feedbacks'))).code).toBe('unavailable');
+    },
+  );
 
   test('a listener reports "unavailable" through onError and delivers nothing from the cache', async () => {
     const { code, delivered } = await listenFailure(store);
