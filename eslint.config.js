@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's code is layered: screens use forms, components and services; services use the store; the
 // readers in lib/ stand on nothing of the app's own but the theme; the text catalogues in i18n/ use at
-// most lib/ and the theme; the theme stands on nothing of the app's own. Arrows running back up fail the lint.
+// most lib/ and the theme; the theme stands on nothing of the app's own. Arrows running back up fail the
+// lint.
 const layers = [
   { target: './services', from: ['./screens', './components', './forms', './app'] },
   { target: './components', from: ['./screens', './app'] },
@@ -30,7 +31,8 @@ const FIREBASE_ONLY_IN_THE_STORE = {
 const ADMIN_SDK_ONLY_IN_THE_OFFICE = {
   group: ['firebase-admin', 'firebase-admin/*'],
   message:
-    "The admin SDK holds the office's key: only the office's console and tools (office/, dataImport/, rollout/, scripts/) use it.",
+    "The admin SDK holds the office's key: only the office's console and tools " +
+    '(office/, dataImport/, rollout/, scripts/) use it.',
 };
 
 const BARE_TEXT = {
@@ -62,10 +64,23 @@ const APP_CODE = ['app', 'components', 'content', 'forms', 'i18n', 'lib', 'scree
   (folder) => `${folder}/**/*.{ts,tsx}`,
 );
 
+// Prettier wraps code at its print width but leaves comments, strings and template texts as written; this
+// holds them to the same width. A regular expression in a test may run past it: it cannot be split
+// without changing its form.
+const WIDTH = { code: 110, tabWidth: 2, ignoreUrls: false };
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    rules: { 'max-len': ['error', WIDTH] },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-len': ['error', { ...WIDTH, ignoreRegExpLiterals: true }] },
   },
   {
     // Tests may reach across layers to render what they check (a form inside its screen, say).
@@ -135,13 +150,15 @@ module.exports = defineConfig([
                 './validation.ts',
               ],
               message:
-                "The console uses only the app's password hash, its accounts' check and field checks from services/.",
+                "The console uses only the app's password hash, its accounts' check and field checks " +
+                'from services/.',
             },
             {
               target: './office',
               from: ['./scripts', './bench', './buildTools', './rollout', './e2e'],
               message:
-                'The console shares the import library (dataImport/) with `npm run seed`, not the commands themselves.',
+                'The console shares the import library (dataImport/) with `npm run seed`, ' +
+                'not the commands themselves.',
             },
             {
               target: './office',
@@ -197,7 +214,8 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            'ImportDeclaration[source.value=/services\\/authService$/] ImportSpecifier[imported.name=/^(getCurrentUser|isLoggedIn)$/]',
+            'ImportDeclaration[source.value=/services\\/authService$/] ' +
+            'ImportSpecifier[imported.name=/^(getCurrentUser|isLoggedIn)$/]',
           message: 'Read the session record through useSessionRecord (components/useSessionRecord).',
         },
       ],
