@@ -63,18 +63,32 @@ async function ownerOf(db: Firestore, kind: ContactKind, value: string): Promise
   return owner.exists ? textOf(owner.get('userId')) : null;
 }
 
+/** An account with its check and its last proof, read for a whole page at once. */
+interface AccountDocs {
+  account: DocumentSnapshot;
+  check: DocumentSnapshot;
+  proof: DocumentSnapshot;
+}
+
+async function withCompanions(db: Firestore, accounts: DocumentSnapshot[]): Promise<AccountDocs[]> {
+  if (accounts.length === 0) return [];
+  const read = await db.getAll(
+    ...accounts.flatMap((account) => [
+      db.collection(CHECKS).doc(account.id),
+      db.collection(PROOFS).doc(account.id),
+    ]),
+  );
+  return accounts.map((account, i) => ({ account, check: read[2 * i], proof: read[2 * i + 1] }));
+}
+
 async function planAccount(
   db: Firestore,
-  account: DocumentSnapshot,
+  { account, check, proof }: AccountDocs,
   claimedHere: Map<string, string>,
 ): Promise<{ report: ContactReport; write?: (batch: WriteBatch) => void }> {
   const { FieldValue } = await import('firebase-admin/firestore');
   const username = textOf(account.get('username'));
   const report: ContactReport = { id: account.id, username, outcome: 'unchanged', notes: [] };
-  const [check, proof] = await db.getAll(
-    db.collection(CHECKS).doc(account.id),
-    db.collection(PROOFS).doc(account.id),
-  );
   const keepsDetails = account.get('email') !== undefined || account.get('mobileNumber') !== undefined;
   const moved = typeof check.get('privateId') === 'string' && !keepsDetails;
 
@@ -161,8 +175,8 @@ export async function secureContacts(
     let page = db.collection(USERS).orderBy(FieldPath.documentId()).limit(PAGE);
     if (after) page = page.startAfter(after);
     const snapshot = await page.get();
-    for (const account of snapshot.docs) {
-      const plan = await planAccount(db, account, claimedHere);
+    for (const docs of await withCompanions(db, snapshot.docs)) {
+      const plan = await planAccount(db, docs, claimedHere);
       // An account's documents in one commit of their own (at most a handful of writes).
       if (plan.write && !options.dryRun) {
         const batch = db.batch();
