@@ -9,6 +9,7 @@ import {
   logIn,
   logoutButton,
   openApp,
+  openLanguageSheet,
   SIGN_IN,
   submitLogin,
   visibleText,
@@ -184,11 +185,7 @@ async function visitTabsAndSheets(page, width, language) {
   await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
 
   await tabs(page).nth(0).click();
-  await page
-    .getByText(/^(मराठी|English)$/)
-    .filter({ visible: true })
-    .first()
-    .click();
+  await openLanguageSheet(page);
   await page
     .getByText(/^(Select Language|भाषा निवडा)$/)
     .first()

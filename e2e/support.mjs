@@ -24,6 +24,7 @@
  *   waitForHome(page)                waits until the tab bar shows and the sign-in screen is gone.
  *   gotoTab(page, label)             presses the tab-bar entry whose visible label is `label`.
  *   tab(page, label)                 the tab-bar entry (a locator) with that visible label.
+ *   openLanguageSheet(page)          opens the header's language switcher.
  *   chooseLanguage(page, 'en' | 'mr')  opens the header's language switcher and picks the language.
  *   alertButton(page, text)          a button of the app's alert dialog (or any button) by its exact text.
  *   screenshot(page, name)           writes e2e/screenshots/<name>.png and returns its path.
@@ -83,10 +84,11 @@ export function baseUrl() {
   return url;
 }
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** The first of `names` on the PATH that can run, or the program the variable `setting` names. */
+export function findProgram(names, setting, installHint) {
+  if (process.env[setting]) return process.env[setting];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -96,10 +98,14 @@ export function findChromium() {
       }
     }
   }
-  throw new Error('Chromium not found: `apt-get install -y chromium` or set CHROMIUM_PATH');
+  throw new Error(`${names[0]} not found: \`${installHint}\` or set ${setting}`);
 }
 
-function isLoopback(url) {
+export const findChromium = () =>
+  findProgram(['chromium', 'chromium-browser'], 'CHROMIUM_PATH', 'apt-get install -y chromium');
+
+/** Whether the page may load `url`: only this computer's addresses, and data the page made itself. */
+export function isLoopback(url) {
   try {
     const { protocol, hostname } = new URL(url);
     if (protocol === 'data:' || protocol === 'blob:') return true;
@@ -244,12 +250,17 @@ export async function gotoTab(page, label) {
   await tab(page, label).click();
 }
 
-export async function chooseLanguage(page, code) {
+/** Opens the language sheet through the header's switcher. */
+export async function openLanguageSheet(page) {
   await page
     .getByText(/^(मराठी|English)$/)
     .filter({ visible: true })
     .first()
     .click();
+}
+
+export async function chooseLanguage(page, code) {
+  await openLanguageSheet(page);
   await page
     .getByText(code === 'en' ? 'English' : 'मराठी (Marathi)', { exact: true })
     .last()

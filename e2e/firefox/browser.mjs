@@ -22,41 +22,16 @@
  *   faceReport(page)                 the faces of the page and what they draw (blank icons among them).
  */
 import assert from 'node:assert/strict';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 
 import { launch } from 'puppeteer-core';
 
 import { drawnFaces } from '../drawnFaces.mjs';
-import { baseUrl, SIGN_IN } from '../support.mjs';
+import { baseUrl, findProgram, isLoopback, SIGN_IN } from '../support.mjs';
 
 const TIMEOUT = 30_000;
 
-export function findFirefox() {
-  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['firefox-esr', 'firefox']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Firefox not found: `apt-get install -y firefox-esr` or set FIREFOX_PATH');
-}
-
-function isLoopback(url) {
-  try {
-    const { protocol, hostname } = new URL(url);
-    if (protocol === 'data:' || protocol === 'blob:') return true;
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
-}
+export const findFirefox = () =>
+  findProgram(['firefox-esr', 'firefox'], 'FIREFOX_PATH', 'apt-get install -y firefox-esr');
 
 export async function openFirefox({ width = 390, height = 844, path = '/', stallFaces = false } = {}) {
   const browser = await launch({
