@@ -27,45 +27,35 @@ const MARK = /\p{M}/u;
 const SHAPING_JOINER = /[\u200C\u200D]/u;
 const VIRAMA = '\u094D';
 
-const SCRIPTS = [
-  'Latin',
-  'Devanagari',
-  'Cyrillic',
-  'Greek',
-  'Armenian',
-  'Georgian',
-  'Cherokee',
-  'Hebrew',
-  'Arabic',
-  'Bengali',
-  'Gujarati',
-  'Gurmukhi',
-  'Kannada',
-  'Malayalam',
-  'Tamil',
-  'Telugu',
-  'Thai',
-  'Han',
-  'Hiragana',
-  'Katakana',
-  'Hangul',
-].map((name) => ({ name, pattern: new RegExp(`\\p{Script=${name}}`, 'u') }));
+// The scripts named apart, and whether combining marks are part of their ordinary writing (vowel signs,
+// viramas): a mark on a letter of any other script is written out.
+const SCRIPT_TABLE: [name: string, marked: boolean][] = [
+  ['Latin', false],
+  ['Devanagari', true],
+  ['Cyrillic', false],
+  ['Greek', false],
+  ['Armenian', false],
+  ['Georgian', false],
+  ['Cherokee', false],
+  ['Hebrew', true],
+  ['Arabic', true],
+  ['Bengali', true],
+  ['Gujarati', true],
+  ['Gurmukhi', true],
+  ['Kannada', true],
+  ['Malayalam', true],
+  ['Tamil', true],
+  ['Telugu', true],
+  ['Thai', true],
+  ['Han', false],
+  ['Hiragana', false],
+  ['Katakana', false],
+  ['Hangul', false],
+];
+const SCRIPTS = SCRIPT_TABLE.map(([name]) => ({ name, pattern: new RegExp(`\\p{Script=${name}}`, 'u') }));
+const MARKED_SCRIPTS = new Set(SCRIPT_TABLE.filter(([, marked]) => marked).map(([name]) => name));
 /** The scripts the app's users write in: a name in one of them alone needs no word about its script. */
 const OWN_SCRIPTS = new Set(['Latin', 'Devanagari']);
-// Scripts whose combining marks are part of ordinary writing (vowel signs, viramas).
-const MARKED_SCRIPTS = new Set([
-  'Devanagari',
-  'Bengali',
-  'Gujarati',
-  'Gurmukhi',
-  'Kannada',
-  'Malayalam',
-  'Tamil',
-  'Telugu',
-  'Thai',
-  'Arabic',
-  'Hebrew',
-]);
 
 function scriptOf(char: string): string | undefined {
   if (!/[\p{L}\p{M}]/u.test(char)) return undefined;
