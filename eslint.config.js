@@ -64,10 +64,8 @@ const APP_CODE = ['app', 'components', 'content', 'forms', 'i18n', 'lib', 'scree
   (folder) => `${folder}/**/*.{ts,tsx}`,
 );
 
-// Prettier wraps code at its print width but leaves comments, strings and template texts as written; this
-// holds them to the same width. A regular expression in a test may run past it: it cannot be split
-// without changing its form.
-const WIDTH = { code: 110, tabWidth: 2, ignoreUrls: false };
+const house = { rules: { 'line-width': require('./testing/lint/lineWidth') } };
+const WIDTH = { width: require('./.prettierrc.json').printWidth };
 
 module.exports = defineConfig([
   expoConfig,
@@ -75,12 +73,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
   },
   {
+    // No line past the formatter's width, comments and texts included; a test's regular expression may.
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
-    rules: { 'max-len': ['error', WIDTH] },
+    plugins: { house },
+    rules: { 'house/line-width': ['error', WIDTH] },
   },
   {
     files: ['**/*.test.{ts,tsx}'],
-    rules: { 'max-len': ['error', { ...WIDTH, ignoreRegExpLiterals: true }] },
+    rules: { 'house/line-width': ['error', { ...WIDTH, ignoreRegExpLiterals: true }] },
   },
   {
     // Tests may reach across layers to render what they check (a form inside its screen, say).

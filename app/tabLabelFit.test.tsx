@@ -3,10 +3,7 @@ import { TAB_LABEL_MIN_SIZE, TAB_TARGET_WIDTH, fitTabLabels, textWidth, widenNar
 const LABELS = {
   en: {
     small: ['Home', 'Aware', 'Camp', 'Schemes', 'Women', 'Notification', 'Contact', 'Profile'],
-    // prettier-ignore
-    wide: [
-      'Home', 'Awareness', 'Campaigns', 'Schemes', 'Inspirational Women', 'सूचना', 'Feedback', 'प्रोफाइल',
-    ],
+    wide: ['Home', 'Awareness', 'Campaigns', 'Schemes', 'Inspirational Women', 'सूचना', 'Feedback', 'प्रोफाइल'],
   },
   mr: {
     small: ['मुख्यपृष्ठ', 'जागरू', 'मोहि', 'योजना', 'Women', 'Notification', 'संपर्क', 'Profile'],

@@ -188,10 +188,7 @@ test(
 test('a 374-pixel-wide window shows the small tab labels', async () => {
   await withApp({ width: 374, height: 740 }, async (page) => {
     await signUp(page, newAccount());
-    // prettier-ignore
-    const marathi = [
-      'जागरूकता'.slice(0, 5), 'मोहिमा'.slice(0, 4), 'Women', 'Notification', 'संपर्क', 'Profile',
-    ];
+    const marathi = ['जागरूकता'.slice(0, 5), 'मोहिमा'.slice(0, 4), 'Women', 'Notification', 'संपर्क', 'Profile'];
     for (const label of marathi) await tab(page, label).waitFor({ state: 'visible' });
 
     await chooseLanguage(page, 'en');

@@ -111,6 +111,13 @@ describe('validation', () => {
   });
 });
 
+test('the new password field and the hint give the shortest password the form takes', async () => {
+  await openChangePassword();
+  expect(screen.getByPlaceholderText('नवीन पासवर्ड एंटर करा (किमान ६ वर्ण)')).toBeTruthy();
+  const hint = ['तुमचा पासवर्ड कमीत कमी ६ वर्णांचा असावा.', 'तुमचे खाते सुरक्षित ठेवण्यासाठी एक मजबूत पासवर्ड निवडा.'];
+  expect(screen.getByText(hint.join(' '))).toBeTruthy();
+});
+
 test('each eye button shows its own field in clear and hides it again', async () => {
   await openChangePassword();
   fill('secret1', 'newpass1', 'newpass1');
