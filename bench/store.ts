@@ -69,7 +69,7 @@ async function browserFigures() {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-store-'));
   const root = path.join(__dirname, '..');
   await build({
-    entryPoints: [path.join(__dirname, 'benchStore.page.ts')],
+    entryPoints: [path.join(__dirname, 'store.page.ts')],
     bundle: true,
     format: 'iife',
     platform: 'browser',
