@@ -186,17 +186,7 @@ describe('content import from the page', () => {
       await env.db.collection('usernames').doc('meera').set({ userId: 'someoneElse' });
       const file = {
         schemes: { s1: scheme('A') },
-        users: {
-          u1: {
-            username: 'meera',
-            email: 'meera@example.com',
-            password: 'tempPass123',
-            mobileNumber: '9000000001',
-            isActive: true,
-            createdAt: '2026-11-01T09:00:00.000Z',
-            lastLogin: '2026-11-01T09:00:00.000Z',
-          },
-        },
+        users: { u1: account('tempPass123') },
       };
       const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
       const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
@@ -212,17 +202,7 @@ describe('content import from the page', () => {
   test('a plain password in an account is hashed on the way in and stays out of the log', async () => {
     if (!env) return;
     const file = {
-      users: {
-        u1: {
-          username: 'meera',
-          email: 'meera@example.com',
-          password: 'tempPass123',
-          mobileNumber: '9000000001',
-          isActive: true,
-          createdAt: '2026-11-01T09:00:00.000Z',
-          lastLogin: '2026-11-01T09:00:00.000Z',
-        },
-      },
+      users: { u1: account('tempPass123') },
     };
     const check = await client.upload('/import/check', 'file', 'content.json', JSON.stringify(file));
     const written = await client.post('/import/write', [['importId', hiddenField(check.body, 'importId')]]);
