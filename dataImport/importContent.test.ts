@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { checkContent, contentWarnings, formatProblem } from './contentSchema';
 import { claimNames, importContent, type AdminFirestore, type ImportOptions } from './importContent';
-import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
+import { startEmulator, wipeEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import seed from '../services/store/seed.json';
 import { keyFor, verifierOf } from '../services/accountProof';
 
@@ -451,11 +451,7 @@ describe('import into the emulator', () => {
     });
     beforeEach(async () => {
       if (!emulator) return;
-      await fetch(
-        `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}` +
-          '/databases/(default)/documents',
-        { method: 'DELETE' },
-      );
+      await wipeEmulator(`${emulator.host}:${emulator.port}`, projectId);
     });
     const db = () => admin as unknown as AdminFirestore;
     const ids = async (collection: string) =>

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
+import { startEmulator, wipeEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import { reportLine } from '../testing/console';
 import type { OfficeOptions } from './routes';
 import { startOffice, type RunningOffice } from './server';
@@ -58,11 +58,7 @@ export async function startConsoleOnEmulator(
     db,
     office,
     origin: `http://127.0.0.1:${office.port}`,
-    async wipe() {
-      const url = `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
-      const response = await fetch(url, { method: 'DELETE' });
-      if (!response.ok) throw new Error(`wiping the emulator failed: ${response.status}`);
-    },
+    wipe: () => wipeEmulator(host, projectId),
     async stop() {
       await office.close();
       await deleteApp(app);

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
+import { startEmulator, wipeEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 import { describeTotals, moveReadMarks, type NoticeReport } from './moveReadMarks';
 
 const exec = promisify(execFile);
@@ -43,11 +43,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (!emulator) return;
-  await fetch(
-    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}` +
-      '/databases/(default)/documents',
-    { method: 'DELETE' },
-  );
+  await wipeEmulator(`${emulator.host}:${emulator.port}`, projectId);
 });
 
 const run = (name: string, fn: () => Promise<unknown>, timeout?: number) =>

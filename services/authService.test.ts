@@ -299,15 +299,19 @@ describeBackends('account service', (backend) => {
         password: 'l@ta-pass',
         mobileNumber: '9333',
       };
+      /** The next commit lands, but its answer is lost on the way back. */
+      const loseNextCommitAnswer = () => {
+        const realBatch = db.batch;
+        jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
+          await realBatch(writes);
+          throw new StoreError('unavailable', 'The database did not answer');
+        });
+      };
 
       test(
         'after a try whose answer was lost, the same form ' + 'finds its own account: one account, signed in',
         async () => {
-          const realBatch = db.batch;
-          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-            await realBatch(writes);
-            throw new StoreError('unavailable', 'The database did not answer');
-          });
+          loseNextCommitAnswer();
           const first = await signUp(form);
           expect(first).toEqual({ success: false, error: 'Failed to create account. Please try again.' });
 
@@ -322,11 +326,7 @@ describeBackends('account service', (backend) => {
       test(
         'a form changed after such a try is a new ' + 'sign-up: the name its first try took is taken',
         async () => {
-          const realBatch = db.batch;
-          jest.spyOn(db, 'batch').mockImplementationOnce(async (writes: BatchWrite[]) => {
-            await realBatch(writes);
-            throw new StoreError('unavailable', 'The database did not answer');
-          });
+          loseNextCommitAnswer();
           await signUp(form);
           const changed = await signUp({ ...form, mobileNumber: '9334' });
           expect(changed).toEqual({ success: false, error: 'Username already exists' });

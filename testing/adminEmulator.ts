@@ -6,7 +6,7 @@
 import type { App } from 'firebase-admin/app';
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { startEmulator, type RunningEmulator } from './emulator.mjs';
+import { startEmulator, wipeEmulator, type RunningEmulator } from './emulator.mjs';
 
 export interface AdminEmulator {
   /** Null until the suite starts, and when the emulator is not installed. */
@@ -44,11 +44,7 @@ export function adminEmulatorSuite(projectId: string, file: string, what: string
   beforeEach(async () => {
     const running = suite.emulator;
     if (!running) return;
-    await fetch(
-      `http://${running.host}:${running.port}/emulator/v1/projects/${projectId}` +
-        '/databases/(default)/documents',
-      { method: 'DELETE' },
-    );
+    await wipeEmulator(`${running.host}:${running.port}`, projectId);
   });
 
   suite.run = (name, fn, timeout = 30_000) =>

@@ -13,6 +13,17 @@ const EMULATOR_JAR =
 const READY_LINE = 'Dev App Server is now running.';
 
 /**
+ * Removes every document of `projectId` from the emulator at `host` ("host:port"), between tests.
+ * @param {string} host
+ * @param {string} projectId
+ */
+export async function wipeEmulator(host, projectId) {
+  const url = `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Could not empty the Firestore emulator: HTTP ${response.status}`);
+}
+
+/**
  * Waits for the emulator to say it is running. Its own words, not an answer on the port: when another
  * process took the port first, that process would answer while this emulator exits.
  * @param {import('node:child_process').ChildProcess} child

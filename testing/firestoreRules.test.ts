@@ -617,6 +617,10 @@ const secured = (hash: string) => credentialsFromHash(hash)!;
 const officeSets = (path: string, data: Record<string, unknown>) =>
   env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(path).set(data));
 
+/** u1's private document as it stands after earlier feedback: its counter (and index) as given. */
+const u1HasSent = (counter: Record<string, unknown>) =>
+  officeSets(`privates/${privateIdOf('u1')}`, { userId: 'u1', ...ASHA_CONTACTS, ...counter });
+
 /** A text at the field's limit is taken, one character more is refused. */
 function limitRows(
   what: string,
@@ -1038,12 +1042,7 @@ const ATTACKS: Attack[] = [
     'flood: the twenty-first feedback of a day',
     'refused',
     async () => {
-      await officeSets(`privates/${privateIdOf('u1')}`, {
-        userId: 'u1',
-        ...ASHA_CONTACTS,
-        sentAt: new Date(Date.now() - 120_000),
-        sentCount: 20,
-      });
+      await u1HasSent({ sentAt: new Date(Date.now() - 120_000), sentCount: 20 });
       return sendFeedback({}, { sentCount: 21 });
     },
   ],
@@ -1051,12 +1050,7 @@ const ATTACKS: Attack[] = [
     'flood: the counter set back to start the day again',
     'refused',
     async () => {
-      await officeSets(`privates/${privateIdOf('u1')}`, {
-        userId: 'u1',
-        ...ASHA_CONTACTS,
-        sentAt: new Date(Date.now() - 120_000),
-        sentCount: 20,
-      });
+      await u1HasSent({ sentAt: new Date(Date.now() - 120_000), sentCount: 20 });
       return sendFeedback({}, { sentCount: 1 });
     },
   ],
@@ -1072,9 +1066,7 @@ const ATTACKS: Attack[] = [
     'the app: a feedback a minute after the last',
     'allowed',
     async () => {
-      await officeSets(`privates/${privateIdOf('u1')}`, {
-        userId: 'u1',
-        ...ASHA_CONTACTS,
+      await u1HasSent({
         sentAt: new Date(Date.now() - 61_000),
         sentCount: 3,
         feedbackIds: ['olderAAAAAAAAAAAAAAA'],

@@ -19,6 +19,7 @@ import type { FirestoreStore } from '../services/store/firestore';
 import { StoreError, type DocumentStore } from '../services/store/types';
 import { decodeSeed, type SeedData } from '../services/store/values';
 import { captureConsole, type CapturedConsole } from './console';
+import { wipeEmulator } from './emulator.mjs';
 
 export type { SeedData };
 export type BackendName = 'embedded' | 'firestore';
@@ -153,13 +154,6 @@ function emulatorReachable(): boolean {
   return reachable;
 }
 
-async function wipeEmulator(): Promise<void> {
-  const url =
-    `http://${emulatorHost()}/emulator/v1/projects/${EMULATOR_PROJECT_ID}` + '/databases/(default)/documents';
-  const response = await fetch(url, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`Could not empty the Firestore emulator: HTTP ${response.status}`);
-}
-
 // The Firebase SDK is loaded only by suites that run on the emulator; screen tests never pay for it.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const firebaseApp = () => require('firebase/app') as typeof import('firebase/app');
@@ -210,7 +204,7 @@ async function wipeUnder(store: FirestoreStore): Promise<void> {
   await firestoreSdk()
     .terminate(old)
     .catch(() => {});
-  await wipeEmulator();
+  await wipeEmulator(emulatorHost(), EMULATOR_PROJECT_ID);
 }
 
 /**
@@ -270,7 +264,7 @@ export function describeBackends(title: string, body: (backend: BackendName) => 
         await firebaseApp().deleteApp(done.firestore.app);
       }
       // The emulator keeps every project in memory for as long as it runs.
-      await wipeEmulator();
+      await wipeEmulator(emulatorHost(), EMULATOR_PROJECT_ID);
     });
     body('firestore');
   });
