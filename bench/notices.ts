@@ -7,13 +7,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  terminate,
-} from 'firebase/firestore';
+import { deleteApp } from 'firebase/app';
+import { terminate } from 'firebase/firestore';
 
 import { db, replaceStore } from '../services/backend';
 import { verifierOf } from '../services/accountProof';
@@ -23,7 +18,7 @@ import {
   markNotificationAsRead,
   type NoticeReader,
 } from '../services/noticeService';
-import { createFirestoreStore } from '../services/store/firestore';
+import { connectFirestore } from '../services/store/firestore';
 import { startEmulator, type RunningEmulator } from '../testing/emulator.mjs';
 
 type Line = (name: string, value: string) => void;
@@ -121,18 +116,20 @@ async function measured(
   fn: () => Promise<void>,
   first?: () => Promise<unknown>,
 ): Promise<{ bytes: number; ms: number }> {
-  const app = initializeApp({ projectId: PROJECT, apiKey: 'bench' }, `notices-bench-${clients++}`);
-  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(firestore, '127.0.0.1', proxy.port);
-  replaceStore(createFirestoreStore(firestore));
+  const store = connectFirestore(
+    { projectId: PROJECT, apiKey: 'bench' },
+    `127.0.0.1:${proxy.port}`,
+    `notices-bench-${clients++}`,
+  );
+  replaceStore(store);
   await first?.();
   const before = proxy.received();
   const start = performance.now();
   await fn();
   const ms = performance.now() - start;
   const bytes = proxy.received() - before;
-  await terminate(firestore);
-  await deleteApp(app);
+  await terminate(store.firestore);
+  await deleteApp(store.firestore.app);
   return { bytes, ms };
 }
 

@@ -164,10 +164,7 @@ interface Attached {
   attach(firestore: Firestore): void;
 }
 
-export function createFirestoreStore(
-  initial: Firestore,
-  options: FirestoreStoreOptions = {},
-): FirestoreStore {
+function createFirestoreStore(initial: Firestore, options: FirestoreStoreOptions = {}): FirestoreStore {
   const readTimeoutMs = options.readTimeoutMs ?? READ_TIMEOUT_MS;
   const writeTimeoutMs = options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
   let firestore = initial;
