@@ -14,7 +14,7 @@
  */
 
 import { describeNotice, describeTotals, moveReadMarks } from '../rollout/moveReadMarks';
-import { argValue } from './cli';
+import { adminFirestore, argValue } from './cli';
 
 async function main(args: string[]): Promise<number> {
   const projectId = argValue(args, '--project');
@@ -24,13 +24,7 @@ async function main(args: string[]): Promise<number> {
   }
   const dryRun = args.includes('--dry-run');
   const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId }));
+  const db = await adminFirestore(projectId, emulator);
   const report = await moveReadMarks(db, {
     dryRun,
     onNotice: (notice) => console.log(describeNotice(notice, dryRun)),

@@ -19,7 +19,7 @@
 import { describeContacts, linkFeedback, secureContacts } from '../rollout/secureContacts';
 import { describeAccount, describeTotals, secureAccounts } from '../rollout/secureAccounts';
 import { describePrivateNotices, securePrivateNotices } from '../rollout/securePrivateNotices';
-import { argValue } from './cli';
+import { adminFirestore, argValue } from './cli';
 
 async function main(args: string[]): Promise<number> {
   const projectId = argValue(args, '--project');
@@ -32,13 +32,7 @@ async function main(args: string[]): Promise<number> {
   const dryRun = args.includes('--dry-run');
   const finish = args.includes('--finish');
   const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId }));
+  const db = await adminFirestore(projectId, emulator);
   // The readable hashes go last: moving the contact details needs the keys inside them.
   const report = await secureAccounts(db, {
     dryRun,

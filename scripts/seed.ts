@@ -24,7 +24,7 @@ import { contentWarnings, formatProblem } from '../dataImport/contentSchema';
 import { linkFeedback } from '../rollout/secureContacts';
 import { describePrivateNotices, securePrivateNotices } from '../rollout/securePrivateNotices';
 import { hashPassword } from '../services/password';
-import { argValue } from './cli';
+import { adminFirestore, argValue } from './cli';
 
 function printClaimReport(report: ClaimReport): void {
   console.log(`claimed ${report.claimed.length} name(s); ${report.alreadyClaimed} already claimed`);
@@ -75,12 +75,8 @@ async function connect(args: string[]) {
   const projectId = argValue(args, '--project');
   if (!projectId) return null;
   const emulator = argValue(args, '--emulator');
-  if (emulator) process.env.FIRESTORE_EMULATOR_HOST = emulator;
-  // Without this the admin SDK probes a cloud metadata server for credentials.
-  process.env.METADATA_SERVER_DETECTION ??= 'none';
-  const { initializeApp } = await import('firebase-admin/app');
-  const { getFirestore, FieldPath, Timestamp } = await import('firebase-admin/firestore');
-  const db = getFirestore(initializeApp({ projectId })) as unknown as AdminFirestore;
+  const db = (await adminFirestore(projectId, emulator)) as unknown as AdminFirestore;
+  const { FieldPath, Timestamp } = await import('firebase-admin/firestore');
   const target = `${projectId}${emulator ? ` (emulator ${emulator})` : ''}`;
   return { db, target, documentId: FieldPath.documentId(), Timestamp };
 }
