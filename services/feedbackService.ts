@@ -91,8 +91,10 @@ export async function addFeedback(
     if (attempt.retry && (await landedAs(id, feedback))) return id;
     try {
       const user = await getCurrentUser();
-      const privateId = user ? await privateIdOf(user) : '';
-      if (user && privateId !== '') await sendOwned(user, privateId, id, feedback);
+      // One wait for the database for the whole send, the private id's read among it.
+      const store = readsWithin(db);
+      const privateId = user ? await privateIdOf(user, store) : '';
+      if (user && privateId !== '') await sendOwned(store, user, privateId, id, feedback);
       // An account whose details are still kept in the account itself writes as before.
       else await db.create(FEEDBACKS, id, { ...feedback });
     } catch (error) {
@@ -125,8 +127,13 @@ const idsOf = (value: unknown): string[] =>
  * Sends the feedback as its author's: with their proof, their account, a tick of their counter (one a
  * minute, FEEDBACK_DAILY_LIMIT a UTC day, as the rules hold) and its entry in their index, in one commit.
  */
-async function sendOwned(user: SessionUser, privateId: string, id: string, feedback: FeedbackDocument) {
-  const store = readsWithin(db);
+async function sendOwned(
+  store: DocumentStore,
+  user: SessionUser,
+  privateId: string,
+  id: string,
+  feedback: FeedbackDocument,
+) {
   const own = await store.get(PRIVATES, privateId);
   if (!own) throw new StoreError('not-found', 'The account has no private document');
   const lastSent = timeOf(own.data.sentAt);
